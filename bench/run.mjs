@@ -1,0 +1,2 @@
+// Placeholder until the first benchmark lands.
+console.log('bench: no benchmarks yet');

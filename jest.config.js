@@ -1,0 +1,29 @@
+// Two projects: plain TypeScript (records, transport, repository, notifiers) runs in Node with its
+// real fetch; components run under the Expo preset with Skia's offscreen CanvasKit.
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/plugins/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testEnvironment: '@shopify/react-native-skia/jestEnv.js',
+      resolver: 'react-native-worklets/jest/resolver.js',
+      setupFiles: [
+        ...(expoPreset.setupFiles ?? []),
+        './node_modules/react-native-gesture-handler/jestSetup.js',
+        '@shopify/react-native-skia/jestSetup.js',
+      ],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/react-native-skia|react-native-reanimated|react-native-worklets|react-native-reanimated-carousel))',
+      ],
+    },
+  ],
+};
