@@ -27,6 +27,12 @@ type Picture = {
 
 const pictures: readonly Picture[] = [
   { source: 'img_pellzo.svg', output: 'images/img_pellzo.png', width: 360 },
+  { source: 'img_scratch_here.svg', output: 'images/img_scratch_here.png', width: 520 },
+  { source: 'gifts.svg', output: 'images/gifts.png', width: 360 },
+  { source: 'scanner.svg', output: 'images/scanner.png', width: 160 },
+  { source: 'ic_otp_logo.svg', output: 'images/ic_otp_logo.png', width: 260 },
+  { source: 'gift.svg', output: 'images/gift.png', width: 40 },
+  { source: 'ticket.svg', output: 'images/ticket.png', width: 40 },
 ];
 
 function render(picture: Picture): void {
