@@ -1,0 +1,176 @@
+// The build's configuration: the only place that reads process.env. Each value is read and checked
+// when it is used, not at import, so a test can point the app at a server it started itself.
+//
+// Expo inlines EXPO_PUBLIC_* variables into the bundle only where they are written out literally as
+// `process.env.EXPO_PUBLIC_NAME`, so each one has its own literal access below.
+//
+// Both values are origins: scheme://host[:port]. One trailing "/" is accepted and dropped, since
+// callers append "/<path>" themselves; any other path, a query, a fragment or a user name is refused,
+// because it would silently be glued in front of every request path. Scheme and host are returned in
+// lower case and the port as plain digits, so the result compares and concatenates predictably.
+//
+// The URL class is not used: React Native's own implementation lacks most of its getters.
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+type Origin = {
+  scheme: 'http' | 'https';
+  host: string;
+  port: string | undefined;
+  loopback: boolean;
+};
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+// A last label that a URL parser would read as a number turns the whole host into an IPv4 address
+// ("127.1", "0x7f.0.0.1"); only the plain dotted form of four decimals is accepted for those.
+const NUMERIC_LABEL = /^(?:0x[0-9a-f]*|\d+)$/;
+
+function parseIpv4(host: string): number[] | undefined {
+  const match = IPV4.exec(host);
+  if (!match) return undefined;
+  const octets = match.slice(1).map(Number);
+  return octets.every((octet, i) => octet <= 255 && String(octet) === match[i + 1])
+    ? octets
+    : undefined;
+}
+
+/** The eight 16-bit groups of an IPv6 address, or undefined when it is not one. */
+function parseIpv6(text: string): number[] | undefined {
+  if (!/^[0-9a-f:.]+$/.test(text)) return undefined;
+  const halves = text.split('::');
+  if (halves.length > 2) return undefined;
+  const groupsOf = (part: string): number[] | undefined => {
+    if (part === '') return [];
+    const groups: number[] = [];
+    const pieces = part.split(':');
+    for (const [i, piece] of pieces.entries()) {
+      if (i === pieces.length - 1 && piece.includes('.')) {
+        const v4 = parseIpv4(piece);
+        if (!v4) return undefined;
+        groups.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);
+      } else if (/^[0-9a-f]{1,4}$/.test(piece)) {
+        groups.push(parseInt(piece, 16));
+      } else {
+        return undefined;
+      }
+    }
+    return groups;
+  };
+  const head = groupsOf(halves[0]);
+  const tail = halves.length === 2 ? groupsOf(halves[1]) : [];
+  if (!head || !tail) return undefined;
+  if (halves.length === 1) return head.length === 8 ? head : undefined;
+  const missing = 8 - head.length - tail.length;
+  if (missing < 1) return undefined;
+  return [...head, ...new Array<number>(missing).fill(0), ...tail];
+}
+
+/** Parses an origin; returns a reason for refusing it instead when it is not one. */
+function parseOrigin(value: string): Origin | string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/?)(.*)$/i.exec(value);
+  if (!match) return 'is not an address of the form scheme://host[:port]';
+  const [, rawScheme, authority, , rest] = match;
+  const scheme = rawScheme.toLowerCase();
+  if (scheme !== 'http' && scheme !== 'https') return `must use http or https, not "${scheme}"`;
+  if (rest !== '') return 'must be an origin without a path, query or fragment';
+  if (authority.includes('@')) return 'must not hold a user name or password';
+
+  const hostPort = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(authority.toLowerCase());
+  if (!hostPort) return 'has a malformed host or port';
+  const [, host, rawPort] = hostPort;
+  let port: string | undefined;
+  if (rawPort !== undefined) {
+    const number = Number(rawPort);
+    if (rawPort === '' || !Number.isInteger(number) || number < 1 || number > 65535) {
+      return 'has a port outside 1 to 65535';
+    }
+    port = String(number);
+  }
+
+  if (host.startsWith('[')) {
+    const groups = parseIpv6(host.slice(1, -1));
+    if (!groups) return 'has a malformed IPv6 address';
+    const loopback = groups.every((group, i) => group === (i === 7 ? 1 : 0));
+    return { scheme, host, port, loopback };
+  }
+  const labels = host.split('.');
+  if (host === '' || !labels.every((label) => LABEL.test(label))) {
+    return 'has a malformed host name';
+  }
+  if (NUMERIC_LABEL.test(labels[labels.length - 1])) {
+    const octets = parseIpv4(host);
+    if (!octets) return 'has a malformed IPv4 address';
+    return { scheme, host, port, loopback: octets[0] === 127 };
+  }
+  return { scheme, host, port, loopback: host === 'localhost' };
+}
+
+function originOf(
+  name: string,
+  raw: string | undefined,
+  example: string,
+  allowHttp: (origin: Origin) => boolean,
+  httpRule: string,
+): string {
+  const value = raw?.trim() ?? '';
+  if (value === '') throw new ConfigError(`${name} is not set; give an origin such as ${example}`);
+  const origin = parseOrigin(value);
+  // A value with a user name may carry a password: it is never repeated in a message.
+  const shown = value.includes('@') ? '' : ` (got "${value}")`;
+  if (typeof origin === 'string') {
+    throw new ConfigError(`${name} ${origin}; give an origin such as ${example}${shown}`);
+  }
+  if (origin.scheme === 'http' && !allowHttp(origin)) {
+    throw new ConfigError(`${name} ${httpRule}${shown}`);
+  }
+  return `${origin.scheme}://${origin.host}${origin.port === undefined ? '' : `:${origin.port}`}`;
+}
+
+// `process` itself may be missing in a bundle where the variable was never inlined.
+function serverUrlValue(): string | undefined {
+  try {
+    return process.env.EXPO_PUBLIC_SERVER_URL;
+  } catch {
+    return undefined;
+  }
+}
+
+function geolocationUrlValue(): string | undefined {
+  try {
+    return process.env.EXPO_PUBLIC_GEOLOCATION_URL;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The promotion server's origin, also the base of the prize pictures. It must be https: the agent's
+ * password and the customers' details travel over it. Plain http is accepted for a loopback host
+ * only (localhost, 127.0.0.0/8, [::1]), for a server on the same machine.
+ */
+export function getServerUrl(): string {
+  return originOf(
+    'EXPO_PUBLIC_SERVER_URL',
+    serverUrlValue(),
+    'https://promo.example.com',
+    (origin) => origin.loopback,
+    'must use https; plain http is accepted only for localhost, 127.x.x.x or [::1]',
+  );
+}
+
+/** The IP-geolocation service's origin; plain http is allowed, the public service speaks only that. */
+export function getGeolocationUrl(): string {
+  return originOf(
+    'EXPO_PUBLIC_GEOLOCATION_URL',
+    geolocationUrlValue(),
+    'http://geo.example.com',
+    () => true,
+    '',
+  );
+}
