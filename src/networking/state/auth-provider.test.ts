@@ -1,0 +1,229 @@
+import { User, UserModel } from '../../model/user-model';
+import { getBranchId, getCampaignId, getOfferType } from '../../utils/utils';
+import { AuthState, Authentication } from './auth-provider';
+import { memoryStore } from './fixtures/memory-store';
+import { UserData } from './user-data';
+
+jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
+
+const agent = new UserModel({
+  message: 'Login successful',
+  user: new User({
+    pkIntUserId: 7,
+    customerId: 'C-7',
+    vchrUserName: 'Zoë Café',
+    email: 'shop@example.com',
+    countrycode: 971,
+    mobile: '501234567',
+    vchrUserMobile: '971501234567',
+    vchrLogo: 'logos/7.png',
+    address: 'Deira, Dubai',
+  }),
+  path: 'https://cdn.example.com/',
+  status: 'success',
+});
+
+/** An `Authentication` with a record of `authState` at each notification. */
+function watched(): { auth: Authentication; heard: AuthState[] } {
+  const auth = new Authentication();
+  const heard: AuthState[] = [];
+  auth.addListener(() => heard.push(auth.authState));
+  return { auth, heard };
+}
+
+async function initAfterSplash(auth: Authentication): Promise<void> {
+  const done = auth.init();
+  await jest.advanceTimersByTimeAsync(2000);
+  await done;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memoryStore.reset();
+  new UserData().userModel = new UserModel();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('UserData', () => {
+  it('is one instance for the whole run, starting with an empty account', () => {
+    const first = new UserData();
+    first.userModel = agent;
+    expect(new UserData()).toBe(first);
+    expect(new UserData().userModel).toBe(agent);
+  });
+});
+
+describe('Authentication.init', () => {
+  it('waits 2 seconds, then finds an empty store signed out', async () => {
+    const { auth, heard } = watched();
+    expect(auth.authState).toBe(AuthState.initialize);
+    const done = auth.init();
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(memoryStore.log).toEqual([]);
+    expect(heard).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(heard).toEqual([AuthState.unauthenticated]);
+    expect(new UserData().userModel).toEqual(new UserModel());
+    expect(memoryStore.log).toEqual(['read user']);
+  });
+
+  it.each([
+    { why: 'an empty text', stored: '' },
+    { why: 'text that is not JSON', stored: '{"message": "Login succ' },
+    { why: 'a JSON array', stored: '[{"status":"success"}]' },
+    { why: 'JSON null', stored: 'null' },
+    { why: 'a JSON text', stored: '"user"' },
+    { why: 'an account id of the wrong kind', stored: '{"user":{"pk_int_user_id":"7"}}' },
+    { why: 'an account that is not an object', stored: '{"user":[7]}' },
+  ] satisfies { why: string; stored: string }[])(
+    'reads $why under "user" as nobody signed in and keeps the key',
+    async ({ stored }) => {
+      memoryStore.reset({ user: stored });
+      const { auth, heard } = watched();
+      await initAfterSplash(auth);
+      expect(heard).toEqual([AuthState.unauthenticated]);
+      expect(new UserData().userModel).toEqual(new UserModel());
+      expect(memoryStore.values.get('user')).toBe(stored);
+      expect(memoryStore.log).toEqual(['read user']);
+    },
+  );
+
+  it('reads a store that cannot be read as nobody signed in', async () => {
+    memoryStore.reset({ user: JSON.stringify(agent.toJson()) });
+    memoryStore.failOn('read', 'user');
+    const { auth, heard } = watched();
+    await expect(initAfterSplash(auth)).resolves.toBeUndefined();
+    expect(heard).toEqual([AuthState.unauthenticated]);
+  });
+
+  it('restores a stored account without asking anyone', async () => {
+    memoryStore.reset({ user: JSON.stringify(agent.toJson()) });
+    const { auth, heard } = watched();
+    await initAfterSplash(auth);
+    expect(heard).toEqual([AuthState.authenticated]);
+    expect(new UserData().userModel).toEqual(agent);
+  });
+
+  it('counts a stored record without an account inside as signed in', async () => {
+    memoryStore.reset({ user: '{"message":null,"path":null,"status":"success"}' });
+    const { auth, heard } = watched();
+    await initAfterSplash(auth);
+    expect(heard).toEqual([AuthState.authenticated]);
+    expect(new UserData().userModel.user).toBeUndefined();
+    expect(new UserData().userModel.status).toBe('success');
+  });
+});
+
+describe('Authentication.authenticate', () => {
+  it('holds the account at once, stores it, and only then reports the sign-in', async () => {
+    const { auth, heard } = watched();
+    const done = auth.authenticate(agent);
+    expect(new UserData().userModel).toBe(agent);
+    expect(heard).toEqual([]);
+    await done;
+    expect(heard).toEqual([AuthState.authenticated]);
+    expect(memoryStore.log).toEqual(['write user']);
+    expect(memoryStore.values.get('user')).toBe(
+      '{"message":"Login successful","user":{"pk_int_user_id":7,"customer_id":"C-7",' +
+        '"vchr_user_name":"Zoë Café","email":"shop@example.com","countrycode":971,' +
+        '"mobile":"501234567","vchr_user_mobile":"971501234567","vchr_logo":"logos/7.png",' +
+        '"address":"Deira, Dubai"},"path":"https://cdn.example.com/","status":"success"}',
+    );
+  });
+
+  it('stores an account record without "user" as just the three envelope keys', async () => {
+    await new Authentication().authenticate(new UserModel({ status: 'success' }));
+    expect(memoryStore.values.get('user')).toBe('{"message":null,"path":null,"status":"success"}');
+  });
+
+  it('survives a restart: the stored account is the one restored', async () => {
+    await new Authentication().authenticate(agent);
+    new UserData().userModel = new UserModel();
+    const { auth } = watched();
+    await initAfterSplash(auth);
+    expect(auth.authState).toBe(AuthState.authenticated);
+    expect(new UserData().userModel).toEqual(agent);
+  });
+
+  it('leaves the state alone when the write fails, and passes the failure on', async () => {
+    memoryStore.failOn('write', 'user');
+    const { auth, heard } = watched();
+    await expect(auth.authenticate(agent)).rejects.toThrow('store refused to write user');
+    expect(auth.authState).toBe(AuthState.initialize);
+    expect(heard).toEqual([]);
+    expect(new UserData().userModel).toBe(agent);
+  });
+
+  it('leaves the stored selections of an earlier sign-in as they were', async () => {
+    memoryStore.reset({ branch_id: '3', campaign_id: '12', offer_type: '1' });
+    await new Authentication().authenticate(agent);
+    expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual([
+      '3',
+      '12',
+      '1',
+    ]);
+  });
+});
+
+describe('Authentication.unauthenticate', () => {
+  const signedIn = {
+    user: JSON.stringify(agent.toJson()),
+    branch_id: '3',
+    campaign_id: '12',
+    offer_type: '1',
+  };
+
+  it('forgets the account at once, deletes the four keys in order, then reports it', async () => {
+    memoryStore.reset(signedIn);
+    new UserData().userModel = agent;
+    const { auth, heard } = watched();
+    const done = auth.unauthenticate();
+    expect(new UserData().userModel).toEqual(new UserModel());
+    expect(heard).toEqual([]);
+    await done;
+    expect(memoryStore.log).toEqual([
+      'delete user',
+      'delete branch_id',
+      'delete offer_type',
+      'delete campaign_id',
+    ]);
+    expect(heard).toEqual([AuthState.unauthenticated]);
+    expect([...memoryStore.values.keys()]).toEqual([]);
+    expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+  });
+
+  it('stops at a failing delete and keeps the state', async () => {
+    memoryStore.reset(signedIn);
+    memoryStore.failOn('delete', 'branch_id');
+    const { auth, heard } = watched();
+    auth.changeState(AuthState.authenticated);
+    await expect(auth.unauthenticate()).rejects.toThrow('store refused to delete branch_id');
+    expect(memoryStore.log).toEqual(['delete user', 'delete branch_id']);
+    expect(auth.authState).toBe(AuthState.authenticated);
+    expect(heard).toEqual([AuthState.authenticated]);
+    expect(memoryStore.values.get('campaign_id')).toBe('12');
+    expect(new UserData().userModel).toEqual(new UserModel());
+  });
+});
+
+describe('Authentication.changeState', () => {
+  it('notifies on every call, also with the state it already has', () => {
+    const { auth, heard } = watched();
+    auth.changeState(AuthState.unauthenticated);
+    auth.changeState(AuthState.unauthenticated);
+    auth.changeState(AuthState.authenticated);
+    expect(heard).toEqual([
+      AuthState.unauthenticated,
+      AuthState.unauthenticated,
+      AuthState.authenticated,
+    ]);
+  });
+});

@@ -1,0 +1,80 @@
+import { UserModel } from '../../model/user-model';
+import { secureStore, type KeyValueStore } from '../../platform/secure-store';
+import { ChangeNotifier } from './change-notifier';
+import { UserData } from './user-data';
+
+export enum AuthState {
+  initialize = 'initialize',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+const userKey = 'user';
+/** The selections a sign-out forgets, in the order they are deleted after "user". */
+const selectionKeys = ['branch_id', 'offer_type', 'campaign_id'] as const;
+
+const splashWaitMs = 2000;
+
+/** The sign-in store: the stored account, restored at start-up and replaced by sign-in and sign-out. */
+export class Authentication extends ChangeNotifier {
+  readonly storage: KeyValueStore = secureStore;
+  authState: AuthState = AuthState.initialize;
+
+  /** Every call notifies, also when the state does not change. */
+  changeState(state: AuthState): void {
+    this.authState = state;
+    this.notifyListeners();
+  }
+
+  /** Restores the stored sign-in at start-up; never fails: any problem reads as nobody signed in. */
+  async init(): Promise<void> {
+    await new Promise<void>((resolve) => setTimeout(resolve, splashWaitMs));
+    let stored: UserModel | undefined;
+    try {
+      stored = await this._getUser();
+    } catch {
+      // A store that cannot be read or a corrupted record leaves the key in place for the next sign-in.
+      stored = undefined;
+    }
+    if (stored === undefined) {
+      this.changeState(AuthState.unauthenticated);
+      return;
+    }
+    new UserData().userModel = stored;
+    this.changeState(AuthState.authenticated);
+  }
+
+  /** Signs `userModel` in; a failing write rejects and leaves `authState` as it was. */
+  async authenticate(userModel: UserModel): Promise<void> {
+    // Requests made from now on carry this account's id, even before the store has it.
+    new UserData().userModel = userModel;
+    await this._saveUser(userModel);
+    this.changeState(AuthState.authenticated);
+  }
+
+  /** Signs out and forgets the selections; a failing delete rejects and leaves `authState` as it was. */
+  async unauthenticate(): Promise<void> {
+    new UserData().userModel = new UserModel();
+    await this._deleteUser();
+    this.changeState(AuthState.unauthenticated);
+  }
+
+  async _getUser(): Promise<UserModel | undefined> {
+    const text = (await this.storage.read(userKey)) ?? '';
+    if (text === '') return undefined;
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('stored "user" is not a JSON object');
+    }
+    return UserModel.fromJson(json as Record<string, unknown>);
+  }
+
+  async _saveUser(userModel: UserModel): Promise<void> {
+    await this.storage.write(userKey, JSON.stringify(userModel.toJson()));
+  }
+
+  async _deleteUser(): Promise<void> {
+    await this.storage.delete(userKey);
+    for (const key of selectionKeys) await this.storage.delete(key);
+  }
+}
