@@ -1,33 +1,43 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 
-import type { ChangeNotifier } from './change-notifier';
+import { notificationCount, type ChangeNotifier } from './change-notifier';
+
+/** What a provider's create function may use: the other entries of the same container. */
+export interface ProviderRef {
+  read<U extends ChangeNotifier>(entry: Provider<U>): U;
+}
 
 /** An immutable declaration of one notifier: its name and how to create it. */
 export interface Provider<T extends ChangeNotifier> {
   readonly name: string;
-  readonly create: () => T;
+  readonly create: (ref: ProviderRef) => T;
 }
 
-export function provider<T extends ChangeNotifier>(name: string, create: () => T): Provider<T> {
+export function provider<T extends ChangeNotifier>(
+  name: string,
+  create: (ref: ProviderRef) => T,
+): Provider<T> {
   return Object.freeze({ name, create });
 }
 
 /** Creates each notifier on first access and hands out that same instance for the rest of the run. */
-export class ProviderContainer {
+export class ProviderContainer implements ProviderRef {
   private readonly _instances = new Map<Provider<ChangeNotifier>, ChangeNotifier>();
 
   read<T extends ChangeNotifier>(entry: Provider<T>): T {
     let instance = this._instances.get(entry);
     if (instance === undefined) {
-      instance = entry.create();
+      instance = entry.create(this);
       this._instances.set(entry, instance);
     }
     return instance as T;
@@ -36,6 +46,7 @@ export class ProviderContainer {
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
+/** Puts one container around its children; tests may hand in their own. */
 export function ProviderScope({
   container,
   children,
@@ -58,24 +69,16 @@ export function useRead<T extends ChangeNotifier>(entry: Provider<T>): T {
   return useContainer().read(entry);
 }
 
-// Notifiers change in place, so the snapshot React compares is a counter bumped on every notification.
-const versions = new WeakMap<ChangeNotifier, number>();
-
-function subscribeVersion(notifier: ChangeNotifier, onChange: () => void): () => void {
-  return notifier.addListener(() => {
-    versions.set(notifier, (versions.get(notifier) ?? 0) + 1);
-    onChange();
-  });
-}
-
 /** The notifier; the component renders again on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(entry: Provider<T>): T {
   const notifier = useRead(entry);
-  useSyncExternalStore(
-    (onChange) => subscribeVersion(notifier, onChange),
-    () => versions.get(notifier) ?? 0,
-    () => versions.get(notifier) ?? 0,
+  // A stable subscription keeps this component's place among the notifier's listeners across renders.
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.addListener(onChange),
+    [notifier],
   );
+  const snapshot = () => notificationCount(notifier);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }
 
@@ -89,7 +92,7 @@ export function useListen<T extends ChangeNotifier>(
 ): void {
   const notifier = useRead(entry);
   const latest = useRef(callback);
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = callback;
   });
   useEffect(() => notifier.addListener(() => latest.current(notifier)), [notifier]);
