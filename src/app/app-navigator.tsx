@@ -1,0 +1,43 @@
+import type { ParamListBase } from '@react-navigation/native';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+} from '@react-navigation/stack';
+
+import { dialogRouteName, sheetRouteName, type PageParams } from '../utils/navigation';
+import { generateRoute, routeNames } from '../utils/routes';
+import { OverlayRoute } from './overlay-route';
+
+const Stack = createStackNavigator<ParamListBase>();
+
+function PageRoute({ route }: StackScreenProps<ParamListBase>) {
+  const argument = (route.params as PageParams | undefined)?.argument;
+  return generateRoute(route.name, argument)?.build() ?? null;
+}
+
+const overlayTransition = { animation: 'timing', config: { duration: 150 } } as const;
+
+// Dialogs and sheets lie over the screen below, which stays visible and keeps its state.
+const overlayOptions: StackNavigationOptions = {
+  presentation: 'transparentModal',
+  cardStyle: { backgroundColor: 'transparent' },
+  cardOverlayEnabled: false,
+  gestureEnabled: false,
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: { open: overlayTransition, close: overlayTransition },
+};
+
+/** The app's one stack: every named route, plus the dialog and bottom-sheet routes above them. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+      {routeNames.map((name) => (
+        <Stack.Screen key={name} name={name} component={PageRoute} />
+      ))}
+      <Stack.Screen name={dialogRouteName} component={OverlayRoute} options={overlayOptions} />
+      <Stack.Screen name={sheetRouteName} component={OverlayRoute} options={overlayOptions} />
+    </Stack.Navigator>
+  );
+}

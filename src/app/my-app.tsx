@@ -1,0 +1,34 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appFonts } from './app-fonts';
+import { AppNavigator } from './app-navigator';
+
+export const appTitle = 'PZ Scratch Card';
+
+// The default light theme with the standard blue as its primary colour.
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+
+const documentTitle = { formatter: () => appTitle };
+
+/** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
+export function MyApp() {
+  // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
+  useFonts(appFonts);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer theme={theme} documentTitle={documentTitle}>
+          <AppNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,37 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+/**
+ * Stands in for a screen that is not built yet: it says which route it is and shows the argument the
+ * route was pushed with, so the flows that lead to it can already be followed.
+ */
+export function PlaceholderPage({ name, argument }: { name: string; argument?: unknown }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.name}>
+        {name}
+      </Text>
+      <Text style={styles.note}>This screen is not built yet.</Text>
+      {argument !== undefined && (
+        <Text testID="route-argument" style={styles.argument}>
+          {describeArgument(argument)}
+        </Text>
+      )}
+    </ScrollView>
+  );
+}
+
+export function describeArgument(argument: unknown): string {
+  try {
+    return JSON.stringify(argument, null, 2) ?? String(argument);
+  } catch {
+    return String(argument);
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontSize: 28, color: '#454545', marginBottom: 8 },
+  note: { fontSize: 14, color: '#696969', marginBottom: 16 },
+  argument: { fontSize: 12, color: '#454545', fontFamily: 'monospace' },
+});
