@@ -1,2 +1,81 @@
-// Placeholder until the demo server lands.
-console.log('demo server: not built yet');
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { createServer } from './app';
+import { DEMO_ACCOUNT } from './db/seed';
+import { originFor, readSettings } from './settings';
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Builds the web app against this server, so the browser build talks to its own origin. */
+function buildWebApp(origin: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_SERVER_URL: origin,
+        EXPO_PUBLIC_GEOLOCATION_URL: origin,
+      },
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
+    );
+  });
+}
+
+async function main() {
+  const settings = readSettings(process.env);
+  if (settings.port === 0) throw new Error('PORT must name a fixed port for the web build');
+  const origin = originFor(settings.host, settings.port);
+
+  if (settings.skipBuild) console.log('Skipping the web build (SKIP_WEB_BUILD=1).');
+  else {
+    console.log(`Building the web app for ${origin} ...`);
+    await buildWebApp(origin);
+  }
+
+  const server = await createServer({
+    database: settings.database,
+    distDir: path.join(ROOT, 'dist'),
+    demoPassword: settings.demoPassword,
+    geoCountry: settings.geoCountry,
+    publicOrigin: origin,
+  });
+  await server.listen(settings.port, settings.host);
+
+  const passwordNote =
+    process.env.DEMO_PASSWORD === undefined ? ' (the default; set DEMO_PASSWORD to change it)' : '';
+  console.log('');
+  console.log(`Demo promotion server and web app: ${origin}`);
+  console.log(`Database: ${settings.database}`);
+  console.log('Demo sign-in:');
+  console.log(`  country code +${DEMO_ACCOUNT.dialCode}, mobile number ${DEMO_ACCOUNT.mobile}`);
+  console.log(`  password ${settings.demoPassword}${passwordNote}`);
+  console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: closing the server and the database ...`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(`The demo server could not start: ${(error as Error).message ?? error}`);
+  process.exit(1);
+});

@@ -1,0 +1,37 @@
+import type { FastifyReply } from 'fastify';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** A served request: "status" "success" with the payload keys after it. */
+export function success(reply: FastifyReply, message: string, payload: Record<string, Json> = {}) {
+  return reply
+    .code(200)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ status: 'success', message, ...payload }));
+}
+
+/** A refused request the app shows to the agent: status 200, "status" "failed". */
+export function refusal(reply: FastifyReply, message: string) {
+  return reply
+    .code(200)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ status: 'failed', message }));
+}
+
+/** Bad or missing keys: 422 with one list of texts per key, in the order the keys are checked. */
+export function invalid(reply: FastifyReply, errors: Record<string, string[]>) {
+  return reply
+    .code(422)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ status: 'failed', message: errors }));
+}
+
+/** Any other HTTP failure (unknown path, wrong method, server fault). */
+export function failure(reply: FastifyReply, code: number, message: string) {
+  return reply
+    .code(code)
+    .type(JSON_TYPE)
+    .send(JSON.stringify({ status: 'failed', message }));
+}

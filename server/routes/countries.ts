@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { Json } from '../replies';
+import { JSON_TYPE, success } from '../replies';
+
+export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
+  app.get('/api/countries', async (_request, reply) => {
+    const rows = ctx.db
+      .prepare('SELECT id, name, country_code, code FROM countries ORDER BY id')
+      .all() as Json[];
+    return success(reply, 'Countries', { data: rows });
+  });
+
+  // The demo's stand-in for a public IP-geolocation service: always the configured country.
+  app.get('/json/', async (_request, reply) =>
+    reply
+      .code(200)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ status: 'success', countryCode: ctx.geoCountry })),
+  );
+}
