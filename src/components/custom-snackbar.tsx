@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import type { SnackBarItem } from './snack-bar-queue';
-import { SnackBarQueue, SnackBarType } from './snack-bar-queue';
+import type { SnackBarItem, SnackBarType } from './snack-bar-queue';
+import { SnackBarQueue } from './snack-bar-queue';
 
 export { SnackBarType } from './snack-bar-queue';
 
