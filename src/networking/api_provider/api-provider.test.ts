@@ -1,0 +1,481 @@
+import type { Socket } from 'node:net';
+
+import { ApiProvider, cacheOption } from './api-provider';
+import { FetchDataException } from './custom-exception';
+import type { Reply, TestServer } from './test-server';
+import { closedOrigin, json, startRawServer, startServer, pointAppAt } from './test-server';
+
+// The polyfill React Native installs as its fetch; Node's own fetch is what the tests send with.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const whatwg = require('whatwg-fetch/dist/fetch.umd.js') as {
+  fetch: typeof fetch;
+  Request: typeof Request;
+};
+
+const HTML_PAGE = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
+
+function provider(): ApiProvider {
+  const apiProvider = new ApiProvider();
+  apiProvider.headers = { Accept: 'application/json' };
+  return apiProvider;
+}
+
+/** The rejection of `promise`; fails the test when it resolves. */
+async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the request succeeded');
+}
+
+/** The text the JSON parser itself gives for `text`. */
+function parserText(text: string): string {
+  try {
+    JSON.parse(text);
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error(`${text} is valid JSON`);
+}
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+describe('answers the server gives', () => {
+  it.each([
+    {
+      name: '200 refusal with a text message',
+      reply: json({ status: 'failed', message: 'Mobile number not registered' }),
+      text: 'Exception: Mobile number not registered',
+    },
+    {
+      name: '200 refusal without a message',
+      reply: json({ status: 'failed' }),
+      text: 'Exception',
+    },
+    {
+      name: '200 refusal whose message is null',
+      reply: json({ status: 'failed', message: null }),
+      text: 'Exception',
+    },
+    {
+      name: '200 answer without any status',
+      reply: json({ message: 'Campaign closed' }),
+      text: 'Exception: Campaign closed',
+    },
+    {
+      name: '200 refusal whose status differs only in case',
+      reply: json({ status: 'Success', message: 'no' }),
+      text: 'Exception: no',
+    },
+    {
+      name: '200 refusal whose message is a number',
+      reply: json({ status: 'error', message: 42 }),
+      text: 'Exception: 42',
+    },
+    {
+      name: '200 refusal whose message is an object',
+      reply: json({ status: 'error', message: { otp: ['Wrong OTP'] } }),
+      text: 'Exception: {"otp":["Wrong OTP"]}',
+    },
+    {
+      name: '422 with an object of lists, in key order',
+      reply: json(
+        {
+          status: 'failed',
+          message: {
+            mobile: ['The mobile field is required.'],
+            name: ['The name field is required.'],
+          },
+        },
+        422,
+      ),
+      text: 'Exception: The mobile field is required.\nThe name field is required.',
+    },
+    {
+      name: '422 with a list of two, then a plain text',
+      reply: json(
+        { message: { billno: ['Bill used', 'Bill too long'], name: 'Name missing' } },
+        422,
+      ),
+      text: 'Exception: Bill used\nBill too long\nName missing',
+    },
+    {
+      name: '404 with a text message',
+      reply: json({ status: 'failed', message: 'Route not found' }, 404),
+      text: 'Exception: Route not found',
+    },
+    {
+      name: '500 without a message',
+      reply: json({ status: 'failed' }, 500),
+      text: 'Exception: Error',
+    },
+    {
+      name: '500 whose message is null',
+      reply: json({ message: null }, 500),
+      text: 'Exception: Error',
+    },
+    {
+      name: '201 is no success, even with status "success"',
+      reply: json({ status: 'success', message: 'Created' }, 201),
+      text: 'Exception: Created',
+    },
+    {
+      name: '204 is no success: its empty body is no JSON',
+      reply: { status: 204 },
+      text: parserText(''),
+    },
+    {
+      name: '500 HTML page: the parser\'s error, not "Error"',
+      reply: { status: 500, headers: { 'Content-Type': 'text/html' }, body: HTML_PAGE },
+      text: parserText(HTML_PAGE),
+    },
+    {
+      name: '200 with an empty body',
+      reply: { headers: { 'Content-Type': 'application/json' }, body: '' },
+      text: parserText(''),
+    },
+    {
+      name: '200 with truncated JSON',
+      reply: { headers: { 'Content-Type': 'application/json' }, body: '{"status":"succ' },
+      text: parserText('{"status":"succ'),
+    },
+    {
+      name: '200 with a JSON list',
+      reply: { headers: { 'Content-Type': 'application/json' }, body: '[{"status":"success"}]' },
+      text: "TypeError: The server's answer is not a JSON object",
+    },
+    {
+      name: '200 with JSON null',
+      reply: { headers: { 'Content-Type': 'application/json' }, body: 'null' },
+      text: "TypeError: The server's answer is not a JSON object",
+    },
+    {
+      name: '422 with a JSON text instead of an object',
+      reply: { status: 422, headers: { 'Content-Type': 'application/json' }, body: '"bad"' },
+      text: "TypeError: The server's answer is not a JSON object",
+    },
+  ] satisfies { name: string; reply: Reply; text: string }[])('$name', async ({ reply, text }) => {
+    server = await startServer(() => reply);
+    const error = await rejectionOf(provider().getData('api/pz-scratch-ads', { userid: '7' }));
+    expect(String(error)).toBe(text);
+    expect(error).not.toBeInstanceOf(FetchDataException);
+  });
+
+  it('returns the whole envelope of a success, payload included', async () => {
+    const answer = {
+      status: 'success',
+      message: 'ok',
+      data: [{ id: 1, name: 'Oman', country_code: 'OM', code: '968' }],
+    };
+    server = await startServer(() => json(answer));
+    await expect(provider().getData('api/countries')).resolves.toEqual(answer);
+    await expect(provider().post('api/agent-app/list-winners', { user_id: '7' })).resolves.toEqual(
+      answer,
+    );
+  });
+
+  it('checks a POST answer like a GET answer', async () => {
+    server = await startServer(() => json({ status: 'failed', message: 'Invalid OTP' }));
+    const error = await rejectionOf(provider().post('api/agent-app/verify-otp', { otp: '1' }));
+    expect(String(error)).toBe('Exception: Invalid OTP');
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  const unreachable: { name: string; start: () => Promise<TestServer | undefined> }[] = [
+    {
+      name: 'connection refused',
+      start: async () => {
+        pointAppAt(await closedOrigin());
+        return undefined;
+      },
+    },
+    {
+      name: 'connection reset before any answer',
+      start: () => startRawServer((socket) => socket.resetAndDestroy()),
+    },
+    {
+      name: 'connection closed before any answer',
+      start: () => startRawServer((socket) => socket.end()),
+    },
+    {
+      name: 'connection reset in the middle of the body',
+      start: () =>
+        startRawServer((socket: Socket) => {
+          socket.write(
+            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"status":',
+          );
+          setTimeout(() => socket.resetAndDestroy(), 50);
+        }),
+    },
+    {
+      name: 'host not found',
+      start: async () => {
+        pointAppAt('https://promotion-server.invalid');
+        return undefined;
+      },
+    },
+  ];
+
+  it.each(unreachable)('$name: "No Internet connection"', async ({ start }) => {
+    server = await start();
+    for (const request of [
+      provider().getData('api/countries'),
+      provider().post('api/agent-app/redeem-code', { unique_id: 'A1' }),
+    ]) {
+      const error = await rejectionOf(request);
+      expect(error).toBeInstanceOf(FetchDataException);
+      expect(String(error)).toBe('No Internet connection');
+    }
+  });
+});
+
+describe("TLS and HTTP protocol faults keep the client's own error", () => {
+  it('an answer that breaks the HTTP protocol', async () => {
+    server = await startRawServer((socket) => socket.end('HTTP/1.1 abc OK\r\n\r\n{}'));
+    const error = await rejectionOf(provider().getData('api/countries'));
+    expect(error).not.toBeInstanceOf(FetchDataException);
+    expect(String(error)).toMatch(/^HTTPParserError: .*HTTP\/1\.1 protocol/);
+  });
+
+  it('a TLS handshake with a server that speaks plain HTTP', async () => {
+    server = await startServer(() => json({ status: 'success' }));
+    pointAppAt(server.origin.replace('http:', 'https:'));
+    const error = await rejectionOf(provider().getData('api/countries'));
+    expect(error).not.toBeInstanceOf(FetchDataException);
+    expect(String(error)).toMatch(/wrong version number/);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('charsets', () => {
+  const NAME = 'Zoë Ñandú';
+  const body = JSON.stringify({ status: 'success', name: NAME });
+  const utf8 = Buffer.from(body, 'utf8');
+  const latin1 = Buffer.from(body, 'latin1');
+  const ascii = Buffer.from('{"status":"success","name":"Zo\\u00eb \\u00d1and\\u00fa"}', 'ascii');
+  const utf8Error = 'TypeError: The encoded data was not valid for encoding utf-8';
+
+  it.each([
+    { name: 'no charset: UTF-8', contentType: 'application/json', bytes: utf8, result: NAME },
+    { name: 'no Content-Type at all: UTF-8', contentType: undefined, bytes: utf8, result: NAME },
+    {
+      name: 'charset=utf-8',
+      contentType: 'application/json; charset=utf-8',
+      bytes: utf8,
+      result: NAME,
+    },
+    {
+      name: 'quoted, upper case',
+      contentType: 'application/json;Charset="UTF-8"',
+      bytes: utf8,
+      result: NAME,
+    },
+    {
+      name: 'ISO-8859-1',
+      contentType: 'application/json; charset=ISO-8859-1',
+      bytes: latin1,
+      result: NAME,
+    },
+    {
+      name: 'latin1 alias',
+      contentType: 'application/json; charset=latin1',
+      bytes: latin1,
+      result: NAME,
+    },
+    {
+      name: 'UTF-8 bytes named ISO-8859-1 are read as named',
+      contentType: 'application/json; charset=iso-8859-1',
+      bytes: utf8,
+      result: 'ZoÃ« Ã\u0091andÃº',
+    },
+    {
+      name: 'US-ASCII',
+      contentType: 'application/json; charset=US-ASCII',
+      bytes: ascii,
+      result: NAME,
+    },
+    {
+      name: 'another charset: UTF-8',
+      contentType: 'application/json; charset=windows-1252',
+      bytes: utf8,
+      result: NAME,
+    },
+    {
+      name: 'an unknown charset: UTF-8',
+      contentType: 'application/json; charset=klingon',
+      bytes: utf8,
+      result: NAME,
+    },
+  ] satisfies {
+    name: string;
+    contentType: string | undefined;
+    bytes: Uint8Array;
+    result: string;
+  }[])('$name', async ({ contentType, bytes, result }) => {
+    const headers: Record<string, string> =
+      contentType === undefined ? {} : { 'Content-Type': contentType };
+    server = await startServer(() => ({ headers, body: bytes }));
+    await expect(provider().getData('api/countries')).resolves.toEqual({
+      status: 'success',
+      name: result,
+    });
+  });
+
+  it.each([
+    {
+      name: 'invalid UTF-8 without a charset',
+      contentType: 'application/json',
+      bytes: latin1,
+      text: utf8Error,
+    },
+    {
+      name: 'invalid UTF-8 named UTF-8',
+      contentType: 'application/json; charset=utf-8',
+      bytes: latin1,
+      text: utf8Error,
+    },
+    {
+      name: 'an encoded surrogate is no UTF-8',
+      contentType: 'application/json; charset=utf-8',
+      bytes: Buffer.from([0x7b, 0x22, 0xed, 0xa0, 0x80, 0x22, 0x3a, 0x31, 0x7d]),
+      text: utf8Error,
+    },
+    {
+      name: 'a byte above 127 named US-ASCII',
+      contentType: 'application/json; charset=us-ascii',
+      bytes: utf8,
+      text: 'TypeError: The encoded data was not valid for encoding us-ascii: byte 0xC3 at offset 30',
+    },
+    {
+      name: "invalid bytes in a refusal are the decoder's error too",
+      contentType: 'application/json; charset=us-ascii',
+      bytes: Buffer.from('{"message":"Ã©"}', 'utf8'),
+      text: 'TypeError: The encoded data was not valid for encoding us-ascii: byte 0xC3 at offset 12',
+    },
+  ] satisfies { name: string; contentType: string; bytes: Uint8Array; text: string }[])(
+    'strict: $name',
+    async ({ contentType, bytes, text }) => {
+      server = await startServer(() => ({
+        status: 200,
+        headers: { 'Content-Type': contentType },
+        body: bytes,
+      }));
+      const error = await rejectionOf(provider().getData('api/countries'));
+      expect(String(error)).toBe(text);
+    },
+  );
+
+  it('reads a non-200 answer in its charset too', async () => {
+    server = await startServer(() => ({
+      status: 422,
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.from(JSON.stringify({ message: { name: ['Nom déjà pris'] } }), 'utf8'),
+    }));
+    const error = await rejectionOf(provider().getData('api/countries'));
+    expect(String(error)).toBe('Exception: Nom déjà pris');
+  });
+});
+
+describe('requests sent', () => {
+  const awkward = { username: 'Jörg Müller', password: 'a&b=c d+e%f?#/' };
+
+  it('GET: the query in the map\'s order, UTF-8, space as "+", the Accept header', async () => {
+    server = await startServer(() => json({ status: 'success' }));
+    await provider().getData('api/pz-scratch-login', awkward);
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.url).toBe(
+      '/api/pz-scratch-login?username=J%C3%B6rg+M%C3%BCller&password=a%26b%3Dc+d%2Be%25f%3F%23%2F',
+    );
+    expect(new URL(request.url, server.origin).searchParams.get('password')).toBe(awkward.password);
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.body.length).toBe(0);
+  });
+
+  it("GET keeps the map's order, not an alphabetical one", async () => {
+    server = await startServer(() => json({ status: 'success' }));
+    await provider().getData('api/pz-scratch-offers', {
+      userid: '7',
+      campaign_id: '3',
+      stage_id: '2',
+    });
+    expect(server.requests[0].url).toBe('/api/pz-scratch-offers?userid=7&campaign_id=3&stage_id=2');
+  });
+
+  it.each([
+    { name: 'no query parameters', query: undefined },
+    { name: 'an empty map', query: {} },
+  ] satisfies { name: string; query: Record<string, string> | undefined }[])(
+    'GET with $name sends no "?"',
+    async ({ query }) => {
+      server = await startServer(() => json({ status: 'success' }));
+      await provider().getData('api/countries', query);
+      expect(server.requests[0].url).toBe('/api/countries');
+    },
+  );
+
+  it("POST: form fields in the map's order, the form content type, no query", async () => {
+    server = await startServer(() => json({ status: 'success' }));
+    await provider().post('api/agent-app/verify-redeem-code', {
+      unique_id: 'Ä 1&2=3',
+      user_id: '7',
+    });
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/agent-app/verify-redeem-code');
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.body.toString('latin1')).toBe('unique_id=%C3%84+1%262%3D3&user_id=7');
+    expect(Object.fromEntries(new URLSearchParams(request.body.toString('utf8')))).toEqual({
+      unique_id: 'Ä 1&2=3',
+      user_id: '7',
+    });
+  });
+
+  it('sends the headers map with every request', async () => {
+    server = await startServer(() => json({ status: 'success' }));
+    const apiProvider = new ApiProvider();
+    apiProvider.headers = { Accept: 'application/json', 'X-Kiosk': 'counter 1' };
+    await apiProvider.getData('api/countries');
+    await apiProvider.post('api/agent-app/list-winners', { user_id: '7' });
+    for (const request of server.requests) {
+      expect(request.headers.accept).toBe('application/json');
+      expect(request.headers['x-kiosk']).toBe('counter 1');
+    }
+  });
+
+  it('makes exactly one request per call, also when it fails', async () => {
+    server = await startServer(() => json({ message: 'busy' }, 503));
+    await rejectionOf(provider().getData('api/countries'));
+    await rejectionOf(provider().post('api/agent-app/redeem-code', { unique_id: 'A' }));
+    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+  });
+});
+
+describe('cache opt-out', () => {
+  it("keeps the address intact under React Native's fetch polyfill", () => {
+    const address = 'https://promo.example.com/api/countries';
+    const request = new whatwg.Request(address, {
+      method: 'GET',
+      cache: cacheOption(whatwg.fetch),
+    });
+    expect(request.url).toBe(address);
+  });
+
+  it('asks a real fetch for no-store', () => {
+    expect(cacheOption(fetch)).toBe('no-store');
+  });
+});

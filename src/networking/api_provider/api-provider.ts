@@ -1,0 +1,182 @@
+import { getServerUrl } from '../../config';
+import { charsetOf, decodeStrict } from './charset-decoders';
+import { Exception, FetchDataException } from './custom-exception';
+import { formEncode } from './form-encoding';
+
+/** A parsed answer of the promotion server: the whole envelope with its payload keys. */
+export type Answer = Record<string, unknown>;
+
+/** A response as it arrived, read in full. */
+export type ReceivedResponse = {
+  statusCode: number;
+  /** The Content-Type header, or null when the server sent none. */
+  contentType: string | null;
+  bodyBytes: Uint8Array;
+};
+
+/** Every way a request can fail, as found while sending it or checking its answer. */
+export type Failure =
+  /** `fetch` was rejected, or the body broke off while it was read. */
+  | { kind: 'transport'; error: unknown }
+  /** The body could not be decoded in its charset, is not JSON, or is not a JSON object. */
+  | { kind: 'malformed'; error: unknown }
+  /** A 200 answer whose "status" is not "success". */
+  | { kind: 'refusal'; answer: Answer }
+  /** An answer whose status code is not 200 (201 and 204 included). */
+  | { kind: 'status'; answer: Answer };
+
+// Error codes (Node's, OpenSSL's, the HTTP parser's) that mean the server was reached but the TLS
+// handshake or the HTTP exchange itself went wrong. The agent is better served by the client's own
+// words for those than by "No Internet connection"; every other rejection means nobody answered.
+const CLIENT_FAULT_CODE =
+  /^(HPE_|ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH$|INVALID_CA$|UND_ERR_HEADERS_OVERFLOW$|UND_ERR_RES_CONTENT_LENGTH_MISMATCH$)/;
+
+/**
+ * The first error along the `cause` chain of `error` that carries one of those codes. Errors are
+ * recognised by shape, not `instanceof`: the client's may come from another realm.
+ */
+function clientFault(error: unknown): unknown {
+  const seen = new Set<unknown>();
+  let current: unknown = error;
+  while (typeof current === 'object' && current !== null && !seen.has(current)) {
+    seen.add(current);
+    const { code, cause } = current as { code?: unknown; cause?: unknown };
+    if (typeof code === 'string' && CLIENT_FAULT_CODE.test(code)) return current;
+    current = cause;
+  }
+  return undefined;
+}
+
+/**
+ * The text form of a value the server put in "message": a string as it stands, anything else as
+ * its JSON text (so a number reads "42" and an object stays readable instead of "[object Object]").
+ */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  return JSON.stringify(value);
+}
+
+/** The lines of a non-200 answer's "message": a map's values in key order, lists spread out. */
+function messageLines(message: unknown): string[] {
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    return [textOf(message)];
+  }
+  return Object.values(message).flatMap((value: unknown) =>
+    Array.isArray(value) ? value.map(textOf) : [textOf(value)],
+  );
+}
+
+/**
+ * The failure table: the one place that decides what the caller of a request receives, and so the
+ * text (its `String(error)`) that the agent reads.
+ *
+ * - transport: "No Internet connection" when the server could not be reached (refused, reset, host
+ *   not found, the body broken off); a TLS or HTTP protocol fault keeps the client's own error.
+ * - malformed: the decoder's or the JSON parser's own error, unchanged.
+ * - refusal: "Exception: " + the answer's "message", or "Exception" when there is none.
+ * - status: "Exception: " + the lines of "message", joined by "\n"; "Exception: Error" without one.
+ */
+export function failureOf(failure: Failure): unknown {
+  switch (failure.kind) {
+    case 'transport':
+      return clientFault(failure.error) ?? new FetchDataException();
+    case 'malformed':
+      return failure.error;
+    case 'refusal': {
+      const message = failure.answer.message;
+      return message === undefined || message === null
+        ? new Exception()
+        : new Exception(textOf(message));
+    }
+    case 'status': {
+      // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
+      const message = failure.answer.message;
+      if (message === undefined || message === null) return new Exception('Error');
+      return new Exception(messageLines(message).join('\n'));
+    }
+  }
+}
+
+/** Raises the error of an answer whose status code was not 200. Always throws. */
+export function throwException(answer: Answer): never {
+  throw failureOf({ kind: 'status', answer });
+}
+
+function isAnswer(value: unknown): value is Answer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Decodes the body strictly in its charset and parses it as the JSON object every answer is. */
+function parseAnswer(response: ReceivedResponse): Answer {
+  const text = decodeStrict(response.bodyBytes, charsetOf(response.contentType));
+  const value: unknown = JSON.parse(text);
+  if (!isAnswer(value)) throw new TypeError("The server's answer is not a JSON object");
+  return value;
+}
+
+/**
+ * How the request opts out of caching. React Native's fetch (the whatwg-fetch polyfill over
+ * XMLHttpRequest) implements "no-store" by appending "_=<time>" to every GET address, which would
+ * send the server a key it never asked for and a "?" on requests without a query; there the option
+ * is left out.
+ */
+export function cacheOption(fetchImplementation: typeof fetch): RequestCache | undefined {
+  return (fetchImplementation as { polyfill?: unknown }).polyfill === true ? undefined : 'no-store';
+}
+
+/** Sends every request to the promotion server and checks its answer. */
+export class ApiProvider {
+  /** Sent with every request. */
+  headers: Record<string, string> = {};
+
+  /** GET of `path`, with `queryParameters` as the query in the map's order; the whole envelope. */
+  async getData(path: string, queryParameters?: Record<string, string>): Promise<Answer> {
+    const query = queryParameters === undefined ? '' : formEncode(queryParameters);
+    const address = `${getServerUrl()}/${path}${query === '' ? '' : `?${query}`}`;
+    return this._send(address, { method: 'GET', headers: new Headers(this.headers) });
+  }
+
+  /** POST of `body` as form fields to `path`; the whole envelope. */
+  async post(path: string, body: Record<string, string>): Promise<Answer> {
+    const headers = new Headers(this.headers);
+    headers.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
+    return this._send(`${getServerUrl()}/${path}`, {
+      method: 'POST',
+      headers,
+      body: formEncode(body),
+    });
+  }
+
+  /** The shared check of a received response: status code, charset, JSON and envelope. */
+  _response(response: ReceivedResponse): Answer {
+    let answer: Answer;
+    try {
+      answer = parseAnswer(response);
+    } catch (error) {
+      throw failureOf({ kind: 'malformed', error });
+    }
+    if (response.statusCode !== 200) throwException(answer);
+    if (answer.status !== 'success') throw failureOf({ kind: 'refusal', answer });
+    return answer;
+  }
+
+  private async _send(address: string, init: RequestInit): Promise<Answer> {
+    let received: ReceivedResponse;
+    try {
+      const response = await fetch(address, {
+        ...init,
+        credentials: 'omit',
+        cache: cacheOption(fetch),
+      });
+      received = {
+        statusCode: response.status,
+        contentType: response.headers.get('content-type'),
+        bodyBytes: new Uint8Array(await response.arrayBuffer()),
+      };
+    } catch (error) {
+      throw failureOf({ kind: 'transport', error });
+    }
+    return this._response(received);
+  }
+}

@@ -1,0 +1,33 @@
+/**
+ * The plain refusal: its text form is "Exception: " followed by the message, or just "Exception"
+ * when there is none. Screens strip "Exception: " before they show the text to the agent.
+ */
+export class Exception extends Error {
+  constructor(message?: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** A failure whose text form is `prefix` immediately followed by `message`, with no separator. */
+export class CustomException extends Error {
+  constructor(
+    message: string,
+    readonly prefix: string,
+  ) {
+    super(message);
+    this.name = 'CustomException';
+  }
+
+  override toString(): string {
+    return `${this.prefix}${this.message}`;
+  }
+}
+
+/** The promotion server could not be reached; its text form is exactly "No Internet connection". */
+export class FetchDataException extends CustomException {
+  constructor() {
+    super('No Internet connection', '');
+    this.name = 'FetchDataException';
+  }
+}
