@@ -1,0 +1,79 @@
+// A real demo server on 127.0.0.1 with the app's own transport pointed at it.
+import type { Answer } from '../../src/networking/api_provider/api-provider';
+import { ApiProvider } from '../../src/networking/api_provider/api-provider';
+import type { DemoServer, ServerOptions } from '../app';
+
+import { createServer } from '../app';
+
+export type Running = {
+  server: DemoServer;
+  origin: string;
+  api: ApiProvider;
+  /** The OTP lines the server wrote in place of SMS messages. */
+  otpLines: string[];
+  /** The clock the server runs on; tests move it forward. */
+  clock: { now: number };
+  /** Calls the test-control routes. */
+  control(path: string, body?: unknown): Promise<unknown>;
+  stop(): Promise<void>;
+};
+
+export async function startDemo(options: ServerOptions = {}): Promise<Running> {
+  const otpLines: string[] = [];
+  const clock = { now: Date.UTC(2026, 11, 1, 10, 0, 0) };
+  const server = await createServer({
+    database: ':memory:',
+    testControl: true,
+    logOtp: (line) => otpLines.push(line),
+    now: () => clock.now,
+    ...options,
+  });
+  const origin = await server.listen(0, '127.0.0.1');
+  // The app reads its server's origin when it sends, so each test file points it at its own server.
+  process.env.EXPO_PUBLIC_SERVER_URL = origin;
+  const api = new ApiProvider();
+  api.headers = { Accept: 'application/json' };
+  return {
+    server,
+    origin,
+    api,
+    otpLines,
+    clock,
+    async control(path, body) {
+      const post = path === 'reset' || path === 'script';
+      const response = await fetch(`${origin}/__test/${path}`, {
+        method: post ? 'POST' : 'GET',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+      return response.json();
+    },
+    stop: () => server.close(),
+  };
+}
+
+/** The error a request failed with; fails the test when it succeeded. */
+export async function failureOf(request: Promise<Answer>): Promise<Error> {
+  try {
+    const answer = await request;
+    throw new Error(`expected a failure, got ${JSON.stringify(answer)}`);
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('expected a failure')) throw error;
+    return error as Error;
+  }
+}
+
+/** A request's raw answer: status, content type and parsed JSON body. */
+export async function raw(origin: string, path: string, init?: RequestInit) {
+  const response = await fetch(`${origin}${path}`, init);
+  const text = await response.text();
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: JSON.parse(text) as Record<string, unknown>,
+  };
+}
+
+export const DEMO_USER_ID = '7';
+export const OTHER_USER_ID = '8';
