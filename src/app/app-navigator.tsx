@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/stack';
 
 import { dialogRouteName, sheetRouteName, type PageParams } from '../utils/navigation';
-import { generateRoute, routeNames } from '../utils/routes';
+import { generateRoute, routeNames, type RouteName } from '../utils/routes';
 import { OverlayRoute } from './overlay-route';
 
 const Stack = createStackNavigator<ParamListBase>();
@@ -29,10 +29,13 @@ const overlayOptions: StackNavigationOptions = {
   transitionSpec: { open: overlayTransition, close: overlayTransition },
 };
 
-/** The app's one stack: every named route, plus the dialog and bottom-sheet routes above them. */
-export function AppNavigator() {
+/**
+ * The app's one stack: every named route, plus the dialog and bottom-sheet routes above them. It starts
+ * at the gate "/"; tests may start it elsewhere.
+ */
+export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: RouteName }) {
   return (
-    <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       {routeNames.map((name) => (
         <Stack.Screen key={name} name={name} component={PageRoute} />
       ))}

@@ -1,0 +1,304 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { AppNavigator } from '../app/app-navigator';
+import { customDialog } from '../components/custom-dialog';
+import { ProviderScope } from '../networking/state/registry';
+import {
+  pop,
+  popUntilRedeem,
+  pushNamed,
+  pushNamedAndRemoveAll,
+  showModalBottomSheet,
+  useRefuseBack,
+} from './navigation';
+import { openOverlayCount } from './overlay-registry';
+import { generateRoute, routeNames, type RouteName } from './routes';
+
+function renderStack(initialRouteName: RouteName = 'onBoard') {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  render(
+    <ProviderScope>
+      <NavigationContainer ref={navigation}>
+        <AppNavigator initialRouteName={initialRouteName} />
+      </NavigationContainer>
+    </ProviderScope>,
+  );
+  return navigation;
+}
+
+/** The names of the routes on the stack, bottom first. */
+function stackNames(navigation: ReturnType<typeof renderStack>): string[] {
+  return navigation.getRootState().routes.map((route) => route.name);
+}
+
+async function settle() {
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+/** The screen on top of the stack: the only header a test can see without the ones beneath. */
+function topHeader(): string {
+  const headers = screen.getAllByRole('header');
+  return String(headers[headers.length - 1].props.children);
+}
+
+/** Dialog content that closes itself with a value, or opens a page above itself. */
+function Answer({ value, pushes }: { value: string; pushes?: RouteName }) {
+  const navigation = useNavigation();
+  return (
+    <View>
+      <Text>Question</Text>
+      <Pressable accessibilityRole="button" onPress={() => pop(navigation, value)}>
+        <Text>Answer {value}</Text>
+      </Pressable>
+      {pushes !== undefined && (
+        <Pressable accessibilityRole="button" onPress={() => pushNamed(navigation, pushes)}>
+          <Text>Open {pushes}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('generateRoute', () => {
+  it.each(routeNames.map((name) => [name]))('builds "%s" from its exact name', (name) => {
+    const route = generateRoute(name);
+    expect(route).toBeDefined();
+    expect(route?.settings).toEqual(name === 'redeem' ? { name: 'redeem' } : {});
+  });
+
+  it('holds exactly the fourteen names of the app', () => {
+    expect(routeNames).toEqual([
+      '/',
+      'login',
+      'onBoard',
+      'offers',
+      'enterBillDetails',
+      'scratchScreen',
+      'luckyDraw',
+      'enterLuckyDraw',
+      'review',
+      'campaigns',
+      'redeem',
+      'verify_otp',
+      'gift_won',
+      'redeem_history',
+    ]);
+  });
+
+  it.each(['Redeem', 'LOGIN', 'onboard', 'verify-otp', '', ' /', 'toString', '__dialog'])(
+    'yields no route for "%s"',
+    (name) => {
+      expect(generateRoute(name)).toBeUndefined();
+    },
+  );
+});
+
+describe('navigation helpers on the app stack', () => {
+  it('pushes a route with its argument, which its screen receives as is, and pops back', async () => {
+    const navigation = renderStack('offers');
+    await settle();
+    act(() => pushNamed(navigation, 'enterBillDetails', { campaignId: '7', stageId: '3' }));
+    await settle();
+    expect(topHeader()).toBe('enterBillDetails');
+    expect(JSON.parse(String(screen.getByTestId('route-argument').props.children))).toEqual({
+      campaignId: '7',
+      stageId: '3',
+    });
+    act(() => pop(navigation));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['offers']);
+    expect(topHeader()).toBe('offers');
+  });
+
+  it('never pops the last route', async () => {
+    const navigation = renderStack('onBoard');
+    await settle();
+    act(() => pop(navigation, 'ignored'));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+  });
+
+  it('pushes a route and removes every other one', async () => {
+    const navigation = renderStack('onBoard');
+    act(() => pushNamed(navigation, 'offers'));
+    act(() => pushNamed(navigation, 'scratchScreen', { stageId: '1' }));
+    await settle();
+    act(() => pushNamedAndRemoveAll(navigation, 'onBoard'));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+    expect(screen.getAllByRole('header')).toHaveLength(1);
+  });
+
+  it('unwinds to the route named "redeem", dropping the ones above it', async () => {
+    const navigation = renderStack('onBoard');
+    for (const name of ['campaigns', 'redeem', 'verify_otp', 'gift_won'] as const) {
+      act(() => pushNamed(navigation, name));
+    }
+    await settle();
+    act(() => popUntilRedeem(navigation));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard', 'campaigns', 'redeem']);
+    expect(topHeader()).toBe('redeem');
+  });
+
+  it('leaves the stack alone when no route is named "redeem"', async () => {
+    const navigation = renderStack('onBoard');
+    act(() => pushNamed(navigation, 'verify_otp'));
+    act(() => pushNamed(navigation, 'gift_won'));
+    await settle();
+    act(() => popUntilRedeem(navigation));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard', 'verify_otp', 'gift_won']);
+  });
+});
+
+describe('customDialog and the bottom sheet', () => {
+  it('hands the popped value to the opener and leaves the screen below in place', async () => {
+    const navigation = renderStack('onBoard');
+    let answer: Promise<unknown> = Promise.resolve('not opened');
+    act(() => {
+      answer = customDialog(navigation, <Answer value="yes" />);
+    });
+    await settle();
+    expect(screen.getByText('Question')).toBeTruthy();
+    fireEvent.press(screen.getByText('Answer yes'));
+    await settle();
+    await expect(answer).resolves.toBe('yes');
+    expect(screen.queryByText('Question')).toBeNull();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+    expect(openOverlayCount()).toBe(0);
+  });
+
+  it.each([
+    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'the system back action',
+      (nav: ReturnType<typeof renderStack>) => nav.dispatch(CommonActions.goBack()),
+    ],
+  ] as const)('closes on %s with no value', async (_how, close) => {
+    const navigation = renderStack('onBoard');
+    let answer: Promise<unknown> = Promise.resolve('not opened');
+    act(() => {
+      answer = customDialog(navigation, <Answer value="yes" />);
+    });
+    await settle();
+    act(() => close(navigation));
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+    expect(topHeader()).toBe('onBoard');
+  });
+
+  it('settles the opener when the whole stack is replaced under the dialog', async () => {
+    const navigation = renderStack('onBoard');
+    let answer: Promise<unknown> = Promise.resolve('not opened');
+    act(() => {
+      answer = customDialog(navigation, <Answer value="yes" />);
+    });
+    await settle();
+    act(() => pushNamedAndRemoveAll(navigation, '/'));
+    await settle();
+    await expect(answer).resolves.toBeUndefined();
+    expect(stackNames(navigation)).toEqual(['/']);
+  });
+
+  it('is still open, unanswered, when a page pushed from it is popped again', async () => {
+    const navigation = renderStack('onBoard');
+    let answered = false;
+    act(() => {
+      void customDialog(navigation, <Answer value="later" pushes="review" />).then(() => {
+        answered = true;
+      });
+    });
+    await settle();
+    fireEvent.press(screen.getByText('Open review'));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard', '__dialog', 'review']);
+    act(() => pop(navigation));
+    await settle();
+    expect(answered).toBe(false);
+    fireEvent.press(screen.getByText('Answer later'));
+    await settle();
+    expect(answered).toBe(true);
+  });
+
+  it('gives the opener of a bottom sheet the chosen value, or undefined when dismissed', async () => {
+    const navigation = renderStack('onBoard');
+    let chosen: Promise<string | undefined> = Promise.resolve('not opened');
+    act(() => {
+      chosen = showModalBottomSheet<string>(navigation, () => <Answer value="+971" />);
+    });
+    await settle();
+    fireEvent.press(screen.getByText('Answer +971'));
+    await settle();
+    await expect(chosen).resolves.toBe('+971');
+
+    act(() => {
+      chosen = showModalBottomSheet<string>(navigation, () => <Answer value="+91" />);
+    });
+    await settle();
+    fireEvent.press(screen.getByLabelText('Dismiss'));
+    await settle();
+    await expect(chosen).resolves.toBeUndefined();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+  });
+});
+
+describe('useRefuseBack', () => {
+  function Refusing() {
+    useRefuseBack();
+    const navigation = useNavigation();
+    return (
+      <Pressable accessibilityRole="button" onPress={() => pop(navigation, 'closed')}>
+        <Text>Refusing</Text>
+      </Pressable>
+    );
+  }
+
+  it('refuses the system back action but lets the app pop or replace the stack', async () => {
+    const navigation = renderStack('onBoard');
+    let answer: Promise<unknown> = Promise.resolve('not opened');
+    act(() => {
+      answer = customDialog(navigation, <Refusing />);
+    });
+    await settle();
+    act(() => navigation.dispatch(CommonActions.goBack()));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard', '__dialog']);
+    expect(screen.getByText('Refusing')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Refusing'));
+    await settle();
+    await expect(answer).resolves.toBe('closed');
+
+    act(() => {
+      void customDialog(navigation, <Refusing />);
+    });
+    await settle();
+    act(() => pushNamedAndRemoveAll(navigation, 'onBoard'));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
+    expect(screen.queryByText('Refusing')).toBeNull();
+  });
+});
