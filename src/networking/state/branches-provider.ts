@@ -1,0 +1,30 @@
+import type { Branches } from '../../model/branch-model';
+import { AppRepository } from '../repository/repository';
+import { ChangeNotifier } from './change-notifier';
+import { signedInUserId } from './user-data';
+
+export enum BranchesStatus {
+  initilized = 'initilized',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+}
+
+/** The agent's branches. A failure keeps no text: the campaign screen shows its own. */
+export class BranchesNotifier extends ChangeNotifier {
+  status = BranchesStatus.initilized;
+  branches: Branches[] = [];
+
+  async getBranches(): Promise<void> {
+    this.status = BranchesStatus.loading;
+    this.notifyListeners();
+    try {
+      const answer = await new AppRepository().getBranches(signedInUserId());
+      this.branches = answer.branches ?? [];
+      this.status = BranchesStatus.success;
+    } catch {
+      this.status = BranchesStatus.failed;
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,30 @@
+import type { Offers } from '../../model/campaign-model';
+import { AppRepository } from '../repository/repository';
+import { ChangeNotifier } from './change-notifier';
+import { signedInUserId } from './user-data';
+
+export enum CampaignsStatus {
+  initilized = 'initilized',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+}
+
+/** The agent's campaigns, one `Offers` each. A failure keeps no text: the campaign screen shows its own. */
+export class CampaignsNotifier extends ChangeNotifier {
+  status = CampaignsStatus.initilized;
+  campaigns: Offers[] = [];
+
+  async getCampaigns(): Promise<void> {
+    this.status = CampaignsStatus.loading;
+    this.notifyListeners();
+    try {
+      const answer = await new AppRepository().getCampaigns(signedInUserId());
+      this.campaigns = answer.offers ?? [];
+      this.status = CampaignsStatus.success;
+    } catch {
+      this.status = CampaignsStatus.failed;
+    }
+    this.notifyListeners();
+  }
+}

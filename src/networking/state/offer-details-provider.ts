@@ -1,0 +1,47 @@
+import type { StageOffer } from '../../model/scratch-card-offers-model';
+import { Exception } from '../api_provider/custom-exception';
+import { AppRepository } from '../repository/repository';
+import { ChangeNotifier } from './change-notifier';
+import { signedInUserId } from './user-data';
+
+export enum OfferDetailsStatus {
+  initilized = 'initilized',
+  loading = 'loading',
+  success = 'success',
+  failed = 'failed',
+}
+
+/** The offer the server drew for one customer at one stage. */
+export class OfferDetailsNotifier extends ChangeNotifier {
+  status = OfferDetailsStatus.initilized;
+  errorMessage = '';
+  private _offerDetails: StageOffer | undefined;
+
+  /** Set by the first successful draw; reading it before then is a programming error. */
+  get offerDetails(): StageOffer {
+    if (this._offerDetails === undefined) {
+      throw new Error('OfferDetailsNotifier: offerDetails read before any offer was drawn');
+    }
+    return this._offerDetails;
+  }
+
+  async getOfferDetails(campaignId: string, stageId: string): Promise<void> {
+    this.status = OfferDetailsStatus.loading;
+    this.notifyListeners();
+    try {
+      const query: Record<string, string> = {
+        userid: signedInUserId(),
+        campaign_id: campaignId,
+        stage_id: stageId,
+      };
+      const answer = await new AppRepository().getScratchCardOffers(query);
+      if (answer.offers === undefined) throw new Exception('No offer was drawn for this stage');
+      this._offerDetails = answer.offers;
+      this.status = OfferDetailsStatus.success;
+    } catch (error) {
+      this.errorMessage = String(error);
+      this.status = OfferDetailsStatus.failed;
+    }
+    this.notifyListeners();
+  }
+}
