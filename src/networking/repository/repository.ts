@@ -1,0 +1,116 @@
+import { AdsModel } from '../../model/ads-model';
+import { BranchModel } from '../../model/branch-model';
+import { CampaignModel } from '../../model/campaign-model';
+import type { CountryModel } from '../../model/country-model';
+import { CountryList } from '../../model/country-model';
+import { RedeemHistoryModel } from '../../model/redeemhistory-model';
+import { ScratchCardOffersModel } from '../../model/scratch-card-offers-model';
+import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
+import { UserModel } from '../../model/user-model';
+import type { Answer } from '../api_provider/api-provider';
+import { ApiProvider } from '../api_provider/api-provider';
+import { signedInUserId } from '../state/user-data';
+
+/**
+ * The app's only view of the promotion server: one method per endpoint, one request per call.
+ * Callers make a new repository for every request, so no answer is ever kept. The GET endpoints
+ * spell the agent's id "userid" and take it from the caller; the POST endpoints spell it "user_id"
+ * and read it from the signed-in account themselves.
+ */
+export class AppRepository {
+  readonly apiProvider: ApiProvider;
+
+  constructor() {
+    this.apiProvider = new ApiProvider();
+    this.apiProvider.headers = { Accept: 'application/json' };
+  }
+
+  async login(username: string, password: string): Promise<UserModel> {
+    const answer = await this.apiProvider.getData('api/pz-scratch-login', { username, password });
+    return UserModel.fromJson(answer);
+  }
+
+  /** The countries in the server's order; none when the answer holds no "data". */
+  async getCountryList(): Promise<CountryModel[]> {
+    const answer = await this.apiProvider.getData('api/countries');
+    return CountryList.fromJson(answer).data;
+  }
+
+  async getAds(userId: string): Promise<AdsModel> {
+    const answer = await this.apiProvider.getData('api/pz-scratch-ads', { userid: userId });
+    return AdsModel.fromJson(answer);
+  }
+
+  async getBranches(userId: string): Promise<BranchModel> {
+    const answer = await this.apiProvider.getData('api/pz-scratch-branches', { userid: userId });
+    return BranchModel.fromJson(answer);
+  }
+
+  async getCampaigns(userId: string): Promise<CampaignModel> {
+    const answer = await this.apiProvider.getData('api/pz-scratch-offer', { userid: userId });
+    return CampaignModel.fromJson(answer);
+  }
+
+  /** The stages of campaign `campaignId`. */
+  async getScratchCardType(userId: string, campaignId: string): Promise<ScratchCardTypeModel> {
+    const answer = await this.apiProvider.getData('api/scratch-type', {
+      userid: userId,
+      campaign_id: campaignId,
+    });
+    return ScratchCardTypeModel.fromJson(answer);
+  }
+
+  /** Draws an offer; `query` ("userid", "campaign_id", "stage_id") is sent as it stands. */
+  async getScratchCardOffers(query: Record<string, string>): Promise<ScratchCardOffersModel> {
+    const answer = await this.apiProvider.getData('api/pz-scratch-offers', query);
+    return ScratchCardOffersModel.fromJson(answer);
+  }
+
+  /**
+   * Reports a customer; `customer` is sent as it stands, with the scratch card's or the lucky
+   * draw's keys. A refusal raises, so the result is always true.
+   */
+  async updateCustomerDetails(customer: Record<string, string>): Promise<boolean> {
+    await this.apiProvider.getData('api/pz-scratch-customers', customer);
+    return true;
+  }
+
+  async getRedeemHistory(): Promise<RedeemHistoryModel> {
+    const answer = await this.apiProvider.post('api/agent-app/list-winners', {
+      user_id: signedInUserId(),
+    });
+    return RedeemHistoryModel.fromJson(answer);
+  }
+
+  /** Asks the server to send the winner of `uniqueId` an OTP; the whole answer, for its texts. */
+  async getOtp(uniqueId: string): Promise<Answer> {
+    return this.apiProvider.post('api/agent-app/verify-redeem-code', {
+      unique_id: uniqueId,
+      user_id: signedInUserId(),
+    });
+  }
+
+  /** The server's "message" on a correct OTP. */
+  async verifyOtp(otp: string): Promise<string> {
+    const answer = await this.apiProvider.post('api/agent-app/verify-otp', {
+      otp,
+      user_id: signedInUserId(),
+    });
+    const message = answer.message;
+    if (typeof message !== 'string') {
+      throw new TypeError(
+        `"message" must be a string, got ${JSON.stringify(message) ?? 'nothing'}`,
+      );
+    }
+    return message;
+  }
+
+  /** Redeems the prize of `uniqueId`; only the envelope of the answer counts. */
+  async redeemCode(uniqueId: string): Promise<boolean> {
+    await this.apiProvider.post('api/agent-app/redeem-code', {
+      unique_id: uniqueId,
+      user_id: signedInUserId(),
+    });
+    return true;
+  }
+}
