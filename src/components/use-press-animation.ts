@@ -1,0 +1,104 @@
+import { useEffect, useRef } from 'react';
+import type { GestureResponderEvent } from 'react-native';
+import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+
+import type { PressGesture } from './press-animation';
+import { forwardDuration, pressStep, PRESSED_SCALE, reverseDuration } from './press-animation';
+
+const easeInOut = Easing.bezierFn(0.42, 0, 0.58, 1);
+
+export type PressHandlers = {
+  onPressIn: (event: GestureResponderEvent) => void;
+  onPressOut: (event: GestureResponderEvent) => void;
+  onPress: (event: GestureResponderEvent) => void;
+};
+
+/**
+ * The shrink-and-grow-back press animation, run on the UI thread: the returned style scales the
+ * content, the handlers go on a Pressable, and `onTap` runs once the content is back at full size.
+ * A run replaced by a newer one reports `finished: false`, so its follow-up never happens.
+ */
+export function usePressAnimation(onTap: () => void): {
+  animatedStyle: ReturnType<typeof useAnimatedStyle>;
+  handlers: PressHandlers;
+} {
+  const progress = useSharedValue(0);
+  const onTapRef = useRef(onTap);
+  useEffect(() => {
+    onTapRef.current = onTap;
+  }, [onTap]);
+
+  // A release reports "press out" and then, for a tap, "press"; on the web the press is a later
+  // click event. Until the press arrives a press out may still be a cancelled press.
+  const pressed = useRef(false);
+  const cancelCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (cancelCheck.current != null) clearTimeout(cancelCheck.current);
+    },
+    [],
+  );
+
+  const animatedStyle = useAnimatedStyle(() => ({
+    transform: [{ scale: 1 - (1 - PRESSED_SCALE) * easeInOut(progress.value) }],
+  }));
+
+  const runGesture = (gesture: PressGesture) => {
+    const step = pressStep(gesture);
+    const runTap = () => onTapRef.current();
+    scheduleOnUI(() => {
+      'worklet';
+      const growBack = () => {
+        progress.value = withTiming(
+          0,
+          { duration: reverseDuration(progress.value), easing: Easing.linear },
+          (finished) => {
+            if (finished) scheduleOnRN(runTap);
+          },
+        );
+      };
+      if (step.run === 'reverse') {
+        growBack();
+        return;
+      }
+      const thenGrowBack = step.thenGrowBack;
+      progress.value = withTiming(
+        1,
+        { duration: forwardDuration(progress.value), easing: Easing.linear },
+        (finished) => {
+          if (finished && thenGrowBack) growBack();
+        },
+      );
+    });
+  };
+
+  const clearCancelCheck = () => {
+    if (cancelCheck.current != null) clearTimeout(cancelCheck.current);
+    cancelCheck.current = null;
+  };
+
+  return {
+    animatedStyle,
+    handlers: {
+      onPressIn: () => {
+        clearCancelCheck();
+        pressed.current = false;
+        runGesture('tapDown');
+      },
+      onPressOut: () => {
+        if (pressed.current) return;
+        clearCancelCheck();
+        cancelCheck.current = setTimeout(() => {
+          cancelCheck.current = null;
+          runGesture('tapCancel');
+        }, 0);
+      },
+      onPress: () => {
+        clearCancelCheck();
+        pressed.current = true;
+        runGesture('tap');
+      },
+    },
+  };
+}
