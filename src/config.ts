@@ -2,7 +2,9 @@
 // when it is used, not at import, so a test can point the app at a server it started itself.
 //
 // Expo inlines EXPO_PUBLIC_* variables into the bundle only where they are written out literally as
-// `process.env.EXPO_PUBLIC_NAME`, so each one has its own literal access below.
+// `process.env.EXPO_PUBLIC_NAME`, so each one has its own literal access below. Outside a production
+// bundle Expo's Babel preset turns that access into a read of the ESM module `expo/virtual/env`, so a
+// jest project that runs this file must let that module through its transform.
 //
 // Both values are origins: scheme://host[:port]. One trailing "/" is accepted and dropped, since
 // callers append "/<path>" themselves; any other path, a query, a fragment or a user name is refused,
@@ -132,23 +134,6 @@ function originOf(
   return `${origin.scheme}://${origin.host}${origin.port === undefined ? '' : `:${origin.port}`}`;
 }
 
-// `process` itself may be missing in a bundle where the variable was never inlined.
-function serverUrlValue(): string | undefined {
-  try {
-    return process.env.EXPO_PUBLIC_SERVER_URL;
-  } catch {
-    return undefined;
-  }
-}
-
-function geolocationUrlValue(): string | undefined {
-  try {
-    return process.env.EXPO_PUBLIC_GEOLOCATION_URL;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The promotion server's origin, also the base of the prize pictures. It must be https: the agent's
  * password and the customers' details travel over it. Plain http is accepted for a loopback host
@@ -157,7 +142,7 @@ function geolocationUrlValue(): string | undefined {
 export function getServerUrl(): string {
   return originOf(
     'EXPO_PUBLIC_SERVER_URL',
-    serverUrlValue(),
+    process.env.EXPO_PUBLIC_SERVER_URL,
     'https://promo.example.com',
     (origin) => origin.loopback,
     'must use https; plain http is accepted only for localhost, 127.x.x.x or [::1]',
@@ -168,7 +153,7 @@ export function getServerUrl(): string {
 export function getGeolocationUrl(): string {
   return originOf(
     'EXPO_PUBLIC_GEOLOCATION_URL',
-    geolocationUrlValue(),
+    process.env.EXPO_PUBLIC_GEOLOCATION_URL,
     'http://geo.example.com',
     () => true,
     '',
