@@ -303,6 +303,12 @@ describe('charsets', () => {
       result: NAME,
     },
     {
+      name: 'charset after another parameter',
+      contentType: 'application/json; version=2; charset=latin1',
+      bytes: latin1,
+      result: NAME,
+    },
+    {
       name: 'another charset: UTF-8',
       contentType: 'application/json; charset=windows-1252',
       bytes: utf8,
