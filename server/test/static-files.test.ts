@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { DemoServer } from '../app';
+import { createServer } from '../app';
+
+const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+
+let dir: string;
+let server: DemoServer;
+let origin: string;
+
+before(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-dist-'));
+  const files: Record<string, string | Buffer> = {
+    'index.html': INDEX,
+    '_expo/static/js/web/entry-abc123.js': 'console.log(1)',
+    '_expo/static/css/app.css': 'body{}',
+    'canvaskit.wasm': Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    'assets/img_tray.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'assets/fonts/Poppins.ttf': Buffer.from([0, 1, 0, 0]),
+    'assets/gift.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'metadata.json': '{}',
+  };
+  for (const [name, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), content);
+  }
+  // A file beside the export that must never be served.
+  fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), 'secret');
+  server = await createServer({ database: ':memory:', distDir: dir });
+  origin = await server.listen(0, '127.0.0.1');
+});
+
+after(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.rmSync(`${dir}-secret.txt`, { force: true });
+});
+
+describe('the web export', () => {
+  const typed = [
+    { url: '/', type: 'text/html; charset=utf-8' },
+    { url: '/_expo/static/js/web/entry-abc123.js', type: 'text/javascript; charset=utf-8' },
+    { url: '/_expo/static/css/app.css', type: 'text/css; charset=utf-8' },
+    { url: '/canvaskit.wasm', type: 'application/wasm' },
+    { url: '/assets/img_tray.svg', type: 'image/svg+xml' },
+    { url: '/assets/fonts/Poppins.ttf', type: 'font/ttf' },
+    { url: '/assets/gift.png', type: 'image/png' },
+    { url: '/metadata.json', type: 'application/json; charset=utf-8' },
+  ] satisfies { url: string; type: string }[];
+  for (const row of typed) {
+    it(`serves ${row.url} as ${row.type} with its bytes`, async () => {
+      const response = await fetch(`${origin}${row.url}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), row.type);
+      const file = row.url === '/' ? 'index.html' : row.url.slice(1);
+      assert.deepEqual(
+        Buffer.from(await response.arrayBuffer()),
+        fs.readFileSync(path.join(dir, file)),
+      );
+    });
+  }
+
+  const fallback = [
+    '/offers',
+    '/redeem/history?x=1',
+    '/assets/missing.png',
+    `/..%2f${path.basename(dir)}-secret.txt`,
+    `/%2e%2e/${path.basename(dir)}-secret.txt`,
+    '/__test/reset',
+  ];
+  for (const url of fallback) {
+    it(`answers index.html for ${url}`, async () => {
+      const response = await fetch(`${origin}${url}`);
+      assert.equal(response.status, 200);
+      assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.equal(await response.text(), INDEX);
+    });
+  }
+
+  it('keeps unknown API paths out of the fallback', async () => {
+    const response = await fetch(`${origin}/api/unknown`);
+    assert.equal(response.status, 404);
+    assert.equal(response.headers.get('content-type'), 'application/json; charset=utf-8');
+  });
+
+  it('tells how to build when there is no export', async () => {
+    const bare = await createServer({ database: ':memory:', distDir: path.join(dir, 'none') });
+    try {
+      const response = await bare.app.inject('/');
+      assert.equal(response.statusCode, 404);
+      assert.match(response.body, /npm start/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
