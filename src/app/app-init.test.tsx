@@ -1,0 +1,144 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { memoryStore } from '../networking/state/fixtures/memory-store';
+import { AuthState } from '../networking/state/auth-provider';
+import { authProvider, currentCountryProvider } from '../networking/state/providers';
+import { ProviderContainer, ProviderScope } from '../networking/state/registry';
+import splashAnimation from '../../assets/lottie_splash.json';
+import { AppNavigator } from './app-navigator';
+
+jest.mock('../platform/secure-store', () =>
+  jest.requireActual('../networking/state/fixtures/memory-store'),
+);
+
+const animationMs = ((splashAnimation.op - splashAnimation.ip) / splashAnimation.fr) * 1000;
+
+const storedUser = JSON.stringify({
+  message: 'Login successful',
+  user: {
+    pk_int_user_id: 12,
+    customer_id: 'C-12',
+    vchr_user_name: 'Shop agent',
+    email: null,
+    countrycode: 971,
+    mobile: '501234567',
+    vchr_user_mobile: '971501234567',
+    vchr_logo: null,
+    address: null,
+  },
+  path: null,
+  status: 'success',
+});
+
+function renderGate() {
+  const container = new ProviderContainer();
+  const lookups: number[] = [];
+  container.read(currentCountryProvider).addListener(() => lookups.push(Date.now()));
+  render(
+    <ProviderScope container={container}>
+      <NavigationContainer>
+        <AppNavigator />
+      </NavigationContainer>
+    </ProviderScope>,
+  );
+  return { container, lookups };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** The opacity of the gate layer (an animated view) that holds the text `text`. */
+function layerOpacity(text: string): number {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  while (node !== null) {
+    if (node.props.jestAnimatedStyle !== undefined) {
+      return Number(getAnimatedStyle(node).opacity);
+    }
+    node = node.parent;
+  }
+  throw new Error(`no gate layer above "${text}"`);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memoryStore.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the authentication gate', () => {
+  it.each([
+    { why: 'nothing stored', stored: {}, shows: 'login', state: AuthState.unauthenticated },
+    {
+      why: 'a stored sign-in',
+      stored: { user: storedUser },
+      shows: 'onBoard',
+      state: AuthState.authenticated,
+    },
+    {
+      why: 'an unreadable sign-in',
+      stored: { user: '{not json' },
+      shows: 'login',
+      state: AuthState.unauthenticated,
+    },
+  ] satisfies { why: string; stored: Record<string, string>; shows: string; state: AuthState }[])(
+    'with $why: the splash, then "$shows" no earlier than the animation plus 2 s',
+    async ({ stored, shows, state }) => {
+      memoryStore.reset(stored);
+      const { container } = renderGate();
+      expect(screen.getByTestId('splash')).toBeTruthy();
+
+      await advance(animationMs + 1900);
+      expect(container.read(authProvider).authState).toBe(AuthState.initialize);
+      expect(screen.queryByText(shows)).toBeNull();
+
+      await advance(200);
+      expect(container.read(authProvider).authState).toBe(state);
+      expect(screen.getByText(shows)).toBeTruthy();
+
+      await advance(400);
+      expect(screen.queryByTestId('splash')).toBeNull();
+      expect(layerOpacity(shows)).toBe(1);
+    },
+  );
+
+  it('cross-fades for 300 ms, the old content and the new one stacked meanwhile', async () => {
+    const { container } = renderGate();
+    await advance(animationMs + 2100);
+    await advance(400);
+    expect(screen.getByText('login')).toBeTruthy();
+
+    act(() => container.read(authProvider).changeState(AuthState.authenticated));
+    await advance(150);
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText('onBoard')).toBeTruthy();
+    const leaving = layerOpacity('login');
+    const coming = layerOpacity('onBoard');
+    expect(leaving).toBeGreaterThan(0);
+    expect(leaving).toBeLessThan(1);
+    expect(coming).toBeGreaterThan(0);
+    expect(coming).toBeLessThan(1);
+
+    await advance(200);
+    expect(screen.queryByText('login')).toBeNull();
+    expect(layerOpacity('onBoard')).toBe(1);
+  });
+
+  it('starts the default-country lookup once, after its first frame', async () => {
+    const { lookups } = renderGate();
+    expect(lookups).toHaveLength(0);
+    await advance(50);
+    expect(lookups.length).toBeGreaterThanOrEqual(1);
+    await advance(animationMs + 3000);
+    // The lookup notifies when it starts and when it ends: one lookup, two notifications at most.
+    expect(lookups.length).toBeLessThanOrEqual(2);
+  });
+});
