@@ -270,10 +270,8 @@ describe.each<Case>(cases)('$name', (c) => {
 
   it('holds what the call that finished last received', async () => {
     const firstHeld = deferred();
-    let calls = 0;
     server.on(c.path, async () => {
-      calls += 1;
-      if (calls === 1) {
+      if (server.received.length === 1) {
         await firstHeld.promise;
         return { json: c.answer(1) };
       }
@@ -281,6 +279,7 @@ describe.each<Case>(cases)('$name', (c) => {
     });
     const notifier = c.make();
     const first = c.run(notifier);
+    await server.waitForRequests(1);
     await c.run(notifier);
     expect(c.kept(notifier)).toEqual(c.expectedKept(2));
     firstHeld.resolve();
