@@ -1,0 +1,42 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { fontFamily } from '../utils/fonts';
+
+import { baseTextColor, fieldFill } from './colors';
+
+/** The app's base text style: Montserrat 14, regular, grey. */
+export const baseTextStyle: TextStyle = {
+  fontFamily: fontFamily('Montserrat', 400),
+  fontSize: 14,
+  color: baseTextColor,
+};
+
+export const captionStyle: TextStyle = {
+  ...baseTextStyle,
+  fontFamily: fontFamily('Montserrat', 500),
+  color: '#454545',
+};
+
+export const typedTextStyle: TextStyle = {
+  ...baseTextStyle,
+  fontFamily: fontFamily('Montserrat', 600),
+};
+
+export const hintColor = '#A9A9A9';
+
+/** The grey rounded box of the text fields; it never shows a coloured outline, not even for an error. */
+export const fieldBoxStyle: ViewStyle = {
+  backgroundColor: fieldFill,
+  borderRadius: 30,
+  borderWidth: 1,
+  borderColor: 'transparent',
+  flexDirection: 'row',
+  alignItems: 'center',
+  minHeight: 50,
+};
+
+export const errorTextStyle: TextStyle = {
+  fontSize: 12,
+  color: '#D32F2F',
+  marginTop: 8,
+};
