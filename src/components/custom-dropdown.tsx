@@ -5,7 +5,7 @@ import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
 
 import { fieldFill } from './colors';
-import { DropDownValue } from './drop-down-value';
+import type { DropDownValue } from './drop-down-value';
 import { baseTextStyle, errorTextStyle, hintColor, typedTextStyle } from './field-styles';
 import { useFormField } from './form/form';
 import { ArrowDownIcon } from './icons';
