@@ -226,11 +226,12 @@ describe('a server that cannot be reached', () => {
 
   it.each(unreachable)('$name: "No Internet connection"', async ({ start }) => {
     server = await start();
-    for (const request of [
-      provider().getData('api/countries'),
-      provider().post('api/agent-app/redeem-code', { unique_id: 'A1' }),
+    // One after the other: a rejection nobody awaits yet would fail the test on its own.
+    for (const send of [
+      () => provider().getData('api/countries'),
+      () => provider().post('api/agent-app/redeem-code', { unique_id: 'A1' }),
     ]) {
-      const error = await rejectionOf(request);
+      const error = await rejectionOf(send());
       expect(error).toBeInstanceOf(FetchDataException);
       expect(String(error)).toBe('No Internet connection');
     }
