@@ -251,7 +251,9 @@ describe("TLS and HTTP protocol faults keep the client's own error", () => {
     pointAppAt(server.origin.replace('http:', 'https:'));
     const error = await rejectionOf(provider().getData('api/countries'));
     expect(error).not.toBeInstanceOf(FetchDataException);
-    expect(String(error)).toMatch(/wrong version number/);
+    // OpenSSL's own words ("wrong version number" here) vary between versions; its code does not.
+    expect((error as { code?: unknown }).code).toMatch(/^ERR_SSL_/);
+    expect(String(error)).toMatch(/SSL routines/);
     expect(server.requests).toEqual([]);
   });
 });
