@@ -5,6 +5,9 @@
 //   HTTP. The host comes from EXPO_PUBLIC_GEOLOCATION_URL when it is set at prebuild time (the same
 //   variable the bundle reads), else from this plugin's `geolocationUrl` option in app.json.
 //
+// On iOS the same host gets an App Transport Security exception, without which iOS refuses the
+// plain HTTP request; the system's trust store alone serves HTTPS there.
+//
 // Debug builds load JavaScript from the development server over plain HTTP on the LAN, so their
 // variant of the file (src/debug, src/debugOptimized) permits cleartext; release builds never do.
 const { X509Certificate } = require('node:crypto');
@@ -15,6 +18,7 @@ const {
   createRunOncePlugin,
   withAndroidManifest,
   withDangerousMod,
+  withInfoPlist,
 } = require('expo/config-plugins');
 
 const CERTIFICATE_ASSET = 'assets/ca/lets-encrypt-r3.pem';
@@ -172,10 +176,26 @@ const withNetworkSecurity = (config, props) => {
     },
   ]);
 
-  return withAndroidManifest(config, (modConfig) => {
+  config = withAndroidManifest(config, (modConfig) => {
     const application = modConfig.modResults.manifest.application?.[0];
     if (!application) throw new Error('AndroidManifest.xml has no <application>');
     application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
+    return modConfig;
+  });
+
+  return withInfoPlist(config, (modConfig) => {
+    if (!geolocation.cleartext) return modConfig;
+    const transport = modConfig.modResults.NSAppTransportSecurity ?? {};
+    modConfig.modResults.NSAppTransportSecurity = {
+      ...transport,
+      NSExceptionDomains: {
+        ...transport.NSExceptionDomains,
+        [geolocation.host]: {
+          NSExceptionAllowsInsecureHTTPLoads: true,
+          NSIncludesSubdomains: false,
+        },
+      },
+    };
     return modConfig;
   });
 };

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { rootCertificates } from 'node:tls';
 import { promisify } from 'node:util';
 
+import plist from '@expo/plist';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { geolocationHost, resolveGeolocationHost } from './with-network-security';
@@ -28,7 +29,11 @@ const temporaryDirs: string[] = [];
 type Prebuild = { dir: string; failure?: string };
 
 /** Copies what prebuild reads into a fresh folder and runs it there. */
-async function prebuild(setup: { geolocationUrl?: string; pem?: string }): Promise<Prebuild> {
+async function prebuild(setup: {
+  geolocationUrl?: string;
+  pem?: string;
+  platform?: 'android' | 'ios';
+}): Promise<Prebuild> {
   const dir = mkdtempSync(join(tmpdir(), 'pz-prebuild-'));
   temporaryDirs.push(dir);
   for (const entry of ['app.json', 'package.json', 'plugins', 'assets']) {
@@ -41,10 +46,14 @@ async function prebuild(setup: { geolocationUrl?: string; pem?: string }): Promi
   delete env.EXPO_PUBLIC_GEOLOCATION_URL;
   if (setup.geolocationUrl !== undefined) env.EXPO_PUBLIC_GEOLOCATION_URL = setup.geolocationUrl;
   try {
-    await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: dir,
-      env,
-    });
+    await run(
+      'npx',
+      ['expo', 'prebuild', '--platform', setup.platform ?? 'android', '--no-install'],
+      {
+        cwd: dir,
+        env,
+      },
+    );
     return { dir };
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
@@ -121,16 +130,19 @@ let overHttps: Prebuild;
 let otherAuthorities: Prebuild;
 let noCertificate: Prebuild;
 let badUrl: Prebuild;
+let onIos: Prebuild;
 
 beforeAll(async () => {
-  [fromEnv, fromAppJson, overHttps, otherAuthorities, noCertificate, badUrl] = await Promise.all([
-    prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080' }),
-    prebuild({}),
-    prebuild({ geolocationUrl: 'https://geo.kiosk.test' }),
-    prebuild({ geolocationUrl: 'http://10.0.2.2:4000', pem: otherPem }),
-    prebuild({ geolocationUrl: 'http://geo.kiosk.test', pem: 'not a certificate\n' }),
-    prebuild({ geolocationUrl: 'http://geo.kiosk.test/json/' }),
-  ]);
+  [fromEnv, fromAppJson, overHttps, otherAuthorities, noCertificate, badUrl, onIos] =
+    await Promise.all([
+      prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080' }),
+      prebuild({}),
+      prebuild({ geolocationUrl: 'https://geo.kiosk.test' }),
+      prebuild({ geolocationUrl: 'http://10.0.2.2:4000', pem: otherPem }),
+      prebuild({ geolocationUrl: 'http://geo.kiosk.test', pem: 'not a certificate\n' }),
+      prebuild({ geolocationUrl: 'http://geo.kiosk.test/json/' }),
+      prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080', platform: 'ios' }),
+    ]);
 }, 180_000);
 
 afterAll(() => {
@@ -237,6 +249,24 @@ describe('android prebuild', () => {
       ).toBe(false);
     },
   );
+});
+
+describe('ios prebuild', () => {
+  it('lets plain HTTP through to the geolocation host only, and asks for the camera alone', () => {
+    expect(onIos.failure).toBeUndefined();
+    const infoPlist = plist.parse(
+      readFileSync(join(onIos.dir, 'ios/PZScratchCard/Info.plist'), 'utf8'),
+    ) as Record<string, unknown>;
+    expect(infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: {
+        'geo.kiosk.test': { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+      },
+    });
+    expect(infoPlist.NSCameraUsageDescription).toEqual(expect.stringContaining('camera'));
+    expect(infoPlist.NSMicrophoneUsageDescription).toBeUndefined();
+  });
 });
 
 describe('the bundled authority', () => {
