@@ -1,0 +1,62 @@
+import { getGeolocationUrl } from '../../config';
+import { cacheOption } from '../api_provider/api-provider';
+import { AppRepository } from '../repository/repository';
+import { ChangeNotifier } from './change-notifier';
+
+/** The geolocation service gets its own limit: a slow answer must not hold the forms' default. */
+export const geolocationTimeoutMs = 5000;
+
+interface GeolocationAnswer {
+  status?: unknown;
+  countryCode?: unknown;
+}
+
+/** The device's country by its public address, or undefined when the service does not answer 200. */
+async function lookUpGeolocation(): Promise<GeolocationAnswer | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), geolocationTimeoutMs);
+  try {
+    const response = await fetch(`${getGeolocationUrl()}/json/`, {
+      credentials: 'omit',
+      cache: cacheOption(fetch),
+      signal: controller.signal,
+    });
+    if (response.status !== 200) return undefined;
+    const json: unknown = JSON.parse(await response.text());
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('the geolocation answer is not a JSON object');
+    }
+    return json as GeolocationAnswer;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The default dialling code of the forms: the device's country, looked up once per run. */
+export class CurrentCountryCodeNotifier extends ChangeNotifier {
+  /** Such as "971"; "" until a lookup has succeeded. */
+  dialCode = '';
+  /** Two-letter code, as the geolocation service reports it. */
+  countryCode = '';
+
+  /** Never fails and shows nothing: without an answer the forms start with an empty dialling code. */
+  async getCurrentCountryCode(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const answer = await lookUpGeolocation();
+      if (answer !== undefined && answer.status === 'success') {
+        if (typeof answer.countryCode !== 'string') {
+          throw new TypeError('"countryCode" of the geolocation answer is not a text');
+        }
+        this.countryCode = answer.countryCode;
+        const countries = await new AppRepository().getCountryList();
+        const country = countries.find((entry) => entry.countryCode === this.countryCode);
+        if (country === undefined) throw new Error(`no country with code ${this.countryCode}`);
+        this.dialCode = country.code ?? '';
+      }
+    } catch {
+      // Silent by design: the forms then start with an empty dialling code.
+    }
+    this.notifyListeners();
+  }
+}
