@@ -1,0 +1,52 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CountryListStatus } from '../networking/state/countries-provider';
+import { countryListProvider } from '../networking/state/providers';
+import { useListen, useRead } from '../networking/state/registry';
+import { useResponsive } from '../utils/build-context';
+import { pop, type Navigation } from '../utils/navigation';
+import { CustomButton } from './custom-button';
+import { customDialog } from './custom-dialog';
+
+/** The failed country list's text and "Retry", which closes the dialog and loads the list again. */
+function CountryCodesRetry({ message }: { message: string }) {
+  const navigation = useNavigation();
+  const countries = useRead(countryListProvider);
+  const responsive = useResponsive();
+  return (
+    <View>
+      <View style={{ height: responsive(20) }} />
+      <Text style={styles.message}>{message.replaceAll('Exception: ', '')}</Text>
+      <View style={{ height: responsive(20) }} />
+      <CustomButton
+        text="Retry"
+        horizontalMargin={43}
+        verticalMargin={responsive(20)}
+        buttonColor="#FE3847"
+        radius={10}
+        fontSize={16}
+        isLoading={false}
+        onTap={() => {
+          pop(navigation);
+          void countries.getCountryList();
+        }}
+      />
+    </View>
+  );
+}
+
+/**
+ * The reaction of every screen with a mobile-number field to a failed country list: a dialog with the
+ * failure and "Retry". Every such screen that is alive at the moment of the failure opens its own.
+ */
+export function useCountryCodesListener(navigation: Navigation): void {
+  useListen(countryListProvider, (countries) => {
+    if (countries.status !== CountryListStatus.failed) return;
+    void customDialog(navigation, <CountryCodesRetry message={countries.errorMessage} />);
+  });
+}
+
+const styles = StyleSheet.create({
+  message: { textAlign: 'center' },
+});

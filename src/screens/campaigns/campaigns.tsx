@@ -1,0 +1,153 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomButton } from '../../components/custom-button';
+import { CustomDropdownField, type DropDownValue } from '../../components/custom-dropdown';
+import { CustomLoading } from '../../components/custom-loading-widget';
+import { Form, useFormKey } from '../../components/form/form';
+import { BranchesStatus } from '../../networking/state/branches-provider';
+import { CampaignsStatus } from '../../networking/state/campaign-provider';
+import { branchesProvider, campaignProvider } from '../../networking/state/providers';
+import { useRead, Watch } from '../../networking/state/registry';
+import { log } from '../../platform/log';
+import { useResponsive } from '../../utils/build-context';
+import { fontFamily } from '../../utils/fonts';
+import { pushNamedAndRemoveAll } from '../../utils/navigation';
+import { setBranchIdCampaignIdOfferType } from '../../utils/utils';
+import { branchItems, campaignItems, dropdownValidator } from './campaign-items';
+
+const brandRed = '#FE3847';
+
+/** Where the agent chooses the campaign the device runs and the branch it stands in. */
+export function CampaignsScreen() {
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const campaigns = useRead(campaignProvider);
+  const branches = useRead(branchesProvider);
+  const formKey = useFormKey();
+  const [campaignId, setCampaignId] = useState('');
+  const [branchId, setBranchId] = useState('');
+  const [offerType, setOfferType] = useState('');
+
+  useEffect(() => {
+    void campaigns.getCampaigns();
+    void branches.getBranches();
+    // Both lists load once per visit, on creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submitData = async () => {
+    // An area showing its spinner or its retry button has no dropdown and takes no part here.
+    if (!formKey.validate()) return;
+    log(`campaigns: campaign id ${campaignId}`);
+    log(`campaigns: offer type ${offerType}`);
+    log(`campaigns: branch id ${branchId}`);
+    try {
+      await setBranchIdCampaignIdOfferType(branchId, campaignId, offerType);
+    } catch {
+      // Nothing was chosen for good: the agent stays here and can press "Start" again.
+      return;
+    }
+    pushNamedAndRemoveAll(navigation, 'onBoard');
+  };
+
+  const loadingBox = (
+    <View
+      style={{
+        width: responsive(60),
+        height: responsive(60),
+        marginHorizontal: responsive(40),
+        marginVertical: responsive(15),
+        alignSelf: 'center',
+      }}
+    >
+      <CustomLoading />
+    </View>
+  );
+
+  const retryButton = (onTap: () => void) => (
+    <CustomButton
+      text="Error occured, retry!"
+      isBorder
+      horizontalMargin={responsive(40)}
+      verticalMargin={responsive(15)}
+      radius={60}
+      fontSize={13}
+      buttonColor={brandRed}
+      onTap={onTap}
+    />
+  );
+
+  return (
+    <Form formKey={formKey}>
+      <View style={styles.screen}>
+        <Text style={styles.title}>Campaigns</Text>
+        <Watch provider={campaignProvider}>
+          {(notifier) => {
+            switch (notifier.status) {
+              case CampaignsStatus.loading:
+                return loadingBox;
+              case CampaignsStatus.failed:
+                return retryButton(() => void notifier.getCampaigns());
+              case CampaignsStatus.success:
+                return (
+                  <CustomDropdownField
+                    items={campaignItems(notifier.campaigns)}
+                    hintText="Campaigns"
+                    hPadding={responsive(40)}
+                    validator={dropdownValidator}
+                    onChanged={(item: DropDownValue) => {
+                      setOfferType(item.id);
+                      setCampaignId(item.extraId ?? '');
+                    }}
+                  />
+                );
+              default:
+                return null;
+            }
+          }}
+        </Watch>
+        <Watch provider={branchesProvider}>
+          {(notifier) => {
+            switch (notifier.status) {
+              case BranchesStatus.loading:
+                return loadingBox;
+              case BranchesStatus.failed:
+                return retryButton(() => void notifier.getBranches());
+              case BranchesStatus.success:
+                return (
+                  <CustomDropdownField
+                    items={branchItems(notifier.branches)}
+                    hintText="Branches"
+                    hPadding={responsive(40)}
+                    validator={dropdownValidator}
+                    onChanged={(item: DropDownValue) => setBranchId(item.id)}
+                  />
+                );
+              default:
+                return null;
+            }
+          }}
+        </Watch>
+        <CustomButton
+          text="Start"
+          horizontalMargin={43}
+          verticalMargin={responsive(30)}
+          buttonColor={brandRed}
+          onTap={() => void submitData()}
+        />
+      </View>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  title: {
+    fontFamily: fontFamily('Poppins', 600),
+    fontSize: 24,
+    color: '#454545',
+    textAlign: 'center',
+  },
+});

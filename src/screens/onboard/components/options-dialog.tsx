@@ -1,0 +1,125 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
+import { authProvider } from '../../../networking/state/providers';
+import { useRead } from '../../../networking/state/registry';
+import { useResponsive } from '../../../utils/build-context';
+import { fontFamily } from '../../../utils/fonts';
+import { pushNamed, pushNamedAndRemoveAll, type Navigation } from '../../../utils/navigation';
+
+/** The target of a menu entry, and the screen that opened the menu. */
+export enum CurrentScreen {
+  campaigns = 'campaigns',
+  feedback = 'feedback',
+  logout = 'logout',
+  luckyDraw = 'luckyDraw',
+  redeem = 'redeem',
+  scratchCard = 'scratchCard',
+}
+
+/** One entry of the agent's menu. */
+export class MoreOptions {
+  constructor(
+    readonly label: string,
+    readonly color: string,
+    readonly target: CurrentScreen,
+  ) {}
+}
+
+let builtOptions: readonly MoreOptions[] | undefined;
+
+/** The menu's entries, in the order the grid shows them; the same whoever opened the menu. */
+export function options(): readonly MoreOptions[] {
+  builtOptions ??= [
+    new MoreOptions('Campaigns', '#9D9D9D', CurrentScreen.campaigns),
+    new MoreOptions('Redeem', '#454545', CurrentScreen.redeem),
+    new MoreOptions('Log Out', '#ED1B24', CurrentScreen.logout),
+  ];
+  return builtOptions;
+}
+
+/**
+ * Runs a menu entry. Campaigns and Redeem open above the menu, which is there again when the agent
+ * comes back; Log Out replaces every route, the menu included, by a new gate, which shows the login
+ * screen as soon as the sign-out has finished.
+ */
+export function setReDirect(
+  navigation: Navigation,
+  target: CurrentScreen,
+  unauthenticate: () => Promise<void>,
+): void {
+  switch (target) {
+    case CurrentScreen.campaigns:
+      pushNamed(navigation, 'campaigns');
+      return;
+    case CurrentScreen.redeem:
+      pushNamed(navigation, 'redeem');
+      return;
+    case CurrentScreen.logout:
+      // A failed sign-out leaves the account signed in; the new gate then shows the home screen again.
+      unauthenticate().catch(() => undefined);
+      pushNamedAndRemoveAll(navigation, '/');
+      return;
+    default:
+      return;
+  }
+}
+
+/** The agent's hidden menu: three discs in a grid of two columns. */
+export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen: CurrentScreen }) {
+  const navigation = useNavigation();
+  const authentication = useRead(authProvider);
+  const responsive = useResponsive();
+  const gap = responsive(20);
+  const disc = responsive(175);
+
+  return (
+    <View style={[styles.grid, { width: 2 * disc + gap, gap }]}>
+      {options().map((option) => (
+        <CustomAnimatedContainer
+          key={option.target}
+          accessibilityLabel={option.label}
+          onTap={() =>
+            setReDirect(navigation, option.target, () => authentication.unauthenticate())
+          }
+          child={
+            <View
+              style={[
+                styles.disc,
+                {
+                  width: disc,
+                  height: disc,
+                  borderRadius: disc / 2,
+                  backgroundColor: option.color,
+                  padding: responsive(10),
+                },
+              ]}
+            >
+              <Text numberOfLines={2} style={styles.label}>
+                {option.label}
+              </Text>
+            </View>
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  disc: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+    boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
+  },
+  label: {
+    fontFamily: fontFamily('Montserrat', 700),
+    fontSize: 16,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,166 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomButton } from '../../components/custom-button';
+import { customDialog } from '../../components/custom-dialog';
+import { CustomErrorWidget } from '../../components/custom-error-widget';
+import { CustomLoading } from '../../components/custom-loading-widget';
+import { AdsStatus } from '../../networking/state/ads-provider';
+import { adsProvider } from '../../networking/state/providers';
+import { useWatch } from '../../networking/state/registry';
+import { useResponsive } from '../../utils/build-context';
+import { fontFamily } from '../../utils/fonts';
+import { pushNamed } from '../../utils/navigation';
+import { getCampaignId, getOfferType } from '../../utils/utils';
+import { OffersErrorWidget } from '../offers/components/no-offers';
+import { CurrentScreen, OptionsDialog } from './components/options-dialog';
+import { offerTypeLook } from './offer-type';
+import { PageIndicator } from './page-indicator';
+import { SlideShow } from './slide-show';
+
+const brandRed = '#FE3847';
+
+/**
+ * The screen the shop's customers face: the ads, a headline and the button into the chosen
+ * campaign's flow. A long press anywhere, once the ads have loaded, opens the agent's menu.
+ */
+export function OnboardScreen() {
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const insets = useSafeAreaInsets();
+  const ads = useWatch(adsProvider);
+
+  const [slideIndex, setSlideIndex] = useState(0);
+  const [offerType, setOfferType] = useState('');
+  const [firstLine, setFirstLine] = useState('');
+  const [secondLine, setSecondLine] = useState('');
+  const [buttonLabel, setButtonLabel] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    // The offer type is read once per home screen: a new campaign choice builds a new one.
+    const getCurrentOfferType = async () => {
+      const stored = await getOfferType();
+      if (!alive) return;
+      const look = offerTypeLook(stored);
+      setOfferType(stored);
+      setFirstLine(look.firstLine);
+      setSecondLine(look.secondLine);
+      setButtonLabel(look.buttonLabel);
+    };
+    getCurrentOfferType().catch(() => undefined);
+    void ads.getAds();
+    return () => {
+      alive = false;
+    };
+    // Once per home screen, on creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reDirect = async () => {
+    const look = offerTypeLook(offerType);
+    if (look.target === 'offers') {
+      const campaignId = await getCampaignId();
+      pushNamed(navigation, 'offers', campaignId);
+    } else {
+      pushNamed(navigation, look.target);
+    }
+  };
+
+  const openMenu = () => {
+    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {
+      backgroundColor: 'transparent',
+      showShadow: false,
+    });
+  };
+
+  if (ads.status === AdsStatus.loading) {
+    return (
+      <View style={styles.screen}>
+        <CustomLoading />
+      </View>
+    );
+  }
+
+  if (ads.status === AdsStatus.failed) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <CustomErrorWidget message={ads.errorMessage} />
+        <CustomButton
+          text="Retry"
+          horizontalMargin={43}
+          verticalMargin={responsive(40)}
+          buttonColor={brandRed}
+          onTap={() => void ads.getAds()}
+        />
+      </View>
+    );
+  }
+
+  if (ads.status !== AdsStatus.success) return <View style={styles.screen} />;
+
+  const hasSlides = ads.ads.length > 0;
+  return (
+    <Pressable
+      testID="onboard-screen"
+      accessible={false}
+      onLongPress={openMenu}
+      style={[
+        styles.screen,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {hasSlides ? (
+        <SlideShow ads={ads.ads} path={ads.path} onPageChanged={setSlideIndex} />
+      ) : (
+        <OffersErrorWidget message="No Slides found" onRetry={() => void ads.getAds()} />
+      )}
+      <View style={styles.rest}>
+        <View style={styles.headline}>
+          <Text style={styles.firstLine}>{firstLine}</Text>
+          <Text style={styles.secondLine}>{secondLine}</Text>
+          <View style={{ height: responsive(100) }} />
+        </View>
+        <CustomButton
+          text={buttonLabel}
+          horizontalMargin={responsive(85)}
+          verticalMargin={0}
+          buttonColor={brandRed}
+          onTap={() => {
+            // A store that cannot be read leaves the agent on the home screen to try again.
+            reDirect().catch(() => undefined);
+          }}
+        />
+        {hasSlides ? <PageIndicator count={ads.ads.length} index={slideIndex} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const headingColor = '#454545';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { justifyContent: 'center' },
+  rest: { flex: 1, justifyContent: 'space-around', alignItems: 'center' },
+  headline: { alignItems: 'center' },
+  firstLine: {
+    fontFamily: fontFamily('Poppins', 500),
+    fontSize: 27,
+    color: headingColor,
+    textAlign: 'center',
+  },
+  secondLine: {
+    fontFamily: fontFamily('Poppins', 600),
+    fontSize: 42,
+    color: headingColor,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { useResponsive } from '../../utils/build-context';
+
+const markSlideMs = 300;
+
+/** One dot per slide; the marked dot slides to the shown slide's place. */
+export function PageIndicator({ count, index }: { count: number; index: number }) {
+  const responsive = useResponsive();
+  const dot = responsive(12);
+  const spacing = responsive(15);
+  const step = dot + spacing;
+  const markX = useSharedValue(index * step);
+
+  useEffect(() => {
+    markX.value = withTiming(index * step, {
+      duration: markSlideMs,
+      easing: Easing.inOut(Easing.ease),
+    });
+  }, [index, step, markX]);
+
+  const markStyle = useAnimatedStyle(() => ({ transform: [{ translateX: markX.value }] }));
+  const dotSize = { width: dot, height: dot, borderRadius: 16 };
+
+  return (
+    <View
+      testID="page-indicator"
+      accessibilityLabel={`Slide ${index + 1} of ${count}`}
+      style={[styles.row, { gap: spacing }]}
+    >
+      {Array.from({ length: count }, (_, i) => (
+        <View key={i} testID="page-indicator-dot" style={[dotSize, styles.dot]} />
+      ))}
+      <Animated.View testID="page-indicator-mark" style={[dotSize, styles.mark, markStyle]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  dot: { backgroundColor: 'rgba(245, 245, 245, 0.5)' },
+  mark: { position: 'absolute', left: 0, top: 0, backgroundColor: '#9D9D9D' },
+});
