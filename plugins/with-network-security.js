@@ -147,12 +147,15 @@ function writeFile(file, text) {
 
 /** @type {import('expo/config-plugins').ConfigPlugin<{ geolocationUrl?: string } | undefined>} */
 const withNetworkSecurity = (config, props) => {
-  // Checked before any file is written, so a bad setting stops prebuild with its reason.
-  const geolocation = resolveGeolocationHost(process.env, props);
+  // Resolved inside the mods, which only prebuild runs: `expo start` and `expo export` also
+  // evaluate this plugin, and the web build must not depend on an Android setting. Each mod checks
+  // it before writing anything, so a bad setting stops prebuild with its reason.
+  const geolocation = () => resolveGeolocationHost(process.env, props);
 
   config = withDangerousMod(config, [
     'android',
     (modConfig) => {
+      const host = geolocation();
       const { projectRoot, platformProjectRoot } = modConfig.modRequest;
       const pemPath = path.join(projectRoot, CERTIFICATE_ASSET);
       const blocks = certificateBlocks(fs.readFileSync(pemPath, 'utf8'));
@@ -164,7 +167,7 @@ const withNetworkSecurity = (config, props) => {
       );
       writeFile(
         path.join(res(RELEASE_SOURCE_SET), 'xml', `${CONFIG_NAME}.xml`),
-        networkSecurityConfigXml(geolocation, false),
+        networkSecurityConfigXml(host, false),
       );
       for (const sourceSet of DEBUG_SOURCE_SETS) {
         writeFile(
@@ -177,6 +180,7 @@ const withNetworkSecurity = (config, props) => {
   ]);
 
   config = withAndroidManifest(config, (modConfig) => {
+    geolocation();
     const application = modConfig.modResults.manifest.application?.[0];
     if (!application) throw new Error('AndroidManifest.xml has no <application>');
     application.$['android:networkSecurityConfig'] = `@xml/${CONFIG_NAME}`;
@@ -184,13 +188,14 @@ const withNetworkSecurity = (config, props) => {
   });
 
   return withInfoPlist(config, (modConfig) => {
-    if (!geolocation.cleartext) return modConfig;
+    const host = geolocation();
+    if (!host.cleartext) return modConfig;
     const transport = modConfig.modResults.NSAppTransportSecurity ?? {};
     modConfig.modResults.NSAppTransportSecurity = {
       ...transport,
       NSExceptionDomains: {
         ...transport.NSExceptionDomains,
-        [geolocation.host]: {
+        [host.host]: {
           NSExceptionAllowsInsecureHTTPLoads: true,
           NSIncludesSubdomains: false,
         },

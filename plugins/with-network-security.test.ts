@@ -26,13 +26,16 @@ const root = join(__dirname, '..');
 const bundledPem = readFileSync(join(root, 'assets/ca/lets-encrypt-r3.pem'), 'utf8');
 const temporaryDirs: string[] = [];
 
-type Prebuild = { dir: string; failure?: string };
+type Prebuild = { dir: string; output: string; failure?: string };
 
-/** Copies what prebuild reads into a fresh folder and runs it there. */
+/**
+ * Copies what prebuild reads into a fresh folder and runs the Expo command there, by default
+ * `prebuild --platform android --no-install`.
+ */
 async function prebuild(setup: {
   geolocationUrl?: string;
   pem?: string;
-  platform?: 'android' | 'ios';
+  command?: string[];
 }): Promise<Prebuild> {
   const dir = mkdtempSync(join(tmpdir(), 'pz-prebuild-'));
   temporaryDirs.push(dir);
@@ -45,19 +48,13 @@ async function prebuild(setup: {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_GEOLOCATION_URL;
   if (setup.geolocationUrl !== undefined) env.EXPO_PUBLIC_GEOLOCATION_URL = setup.geolocationUrl;
+  const command = setup.command ?? ['prebuild', '--platform', 'android', '--no-install'];
   try {
-    await run(
-      'npx',
-      ['expo', 'prebuild', '--platform', setup.platform ?? 'android', '--no-install'],
-      {
-        cwd: dir,
-        env,
-      },
-    );
-    return { dir };
+    const { stdout } = await run('npx', ['expo', ...command], { cwd: dir, env });
+    return { dir, output: stdout };
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    return { dir, failure: `${stdout}\n${stderr}` };
+    return { dir, output: stdout, failure: `${stdout}\n${stderr}` };
   }
 }
 
@@ -131,18 +128,31 @@ let otherAuthorities: Prebuild;
 let noCertificate: Prebuild;
 let badUrl: Prebuild;
 let onIos: Prebuild;
+let configWithBadUrl: Prebuild;
 
 beforeAll(async () => {
-  [fromEnv, fromAppJson, overHttps, otherAuthorities, noCertificate, badUrl, onIos] =
-    await Promise.all([
-      prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080' }),
-      prebuild({}),
-      prebuild({ geolocationUrl: 'https://geo.kiosk.test' }),
-      prebuild({ geolocationUrl: 'http://10.0.2.2:4000', pem: otherPem }),
-      prebuild({ geolocationUrl: 'http://geo.kiosk.test', pem: 'not a certificate\n' }),
-      prebuild({ geolocationUrl: 'http://geo.kiosk.test/json/' }),
-      prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080', platform: 'ios' }),
-    ]);
+  [
+    fromEnv,
+    fromAppJson,
+    overHttps,
+    otherAuthorities,
+    noCertificate,
+    badUrl,
+    onIos,
+    configWithBadUrl,
+  ] = await Promise.all([
+    prebuild({ geolocationUrl: 'http://Geo.Kiosk.test:8080' }),
+    prebuild({}),
+    prebuild({ geolocationUrl: 'https://geo.kiosk.test' }),
+    prebuild({ geolocationUrl: 'http://10.0.2.2:4000', pem: otherPem }),
+    prebuild({ geolocationUrl: 'http://geo.kiosk.test', pem: 'not a certificate\n' }),
+    prebuild({ geolocationUrl: 'http://geo.kiosk.test/json/' }),
+    prebuild({
+      geolocationUrl: 'http://Geo.Kiosk.test:8080',
+      command: ['prebuild', '--platform', 'ios', '--no-install'],
+    }),
+    prebuild({ geolocationUrl: 'http://geo.kiosk.test/json/', command: ['config', '--json'] }),
+  ]);
 }, 180_000);
 
 afterAll(() => {
@@ -249,6 +259,14 @@ describe('android prebuild', () => {
       ).toBe(false);
     },
   );
+});
+
+describe('outside prebuild', () => {
+  it('leaves the app config readable whatever the geolocation setting, as the web build needs', () => {
+    expect(configWithBadUrl.failure).toBeUndefined();
+    const config = JSON.parse(configWithBadUrl.output) as { name: string; orientation: string };
+    expect(config).toMatchObject({ name: 'PZ Scratch Card', orientation: 'portrait' });
+  });
 });
 
 describe('ios prebuild', () => {
