@@ -2,6 +2,10 @@ import { createElement, type ReactElement } from 'react';
 
 import { AppInit } from '../app/app-init';
 import type { StageOffer } from '../model/scratch-card-offers-model';
+import { CampaignsScreen } from '../screens/campaigns/campaigns';
+import { LoginScreen } from '../screens/login/login-screen';
+import { OffersScreen } from '../screens/offers/offers-screen';
+import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 
 /** The argument of "enterBillDetails": the stage the agent picked in a campaign. */
@@ -46,15 +50,15 @@ const notBuiltYet =
  */
 const routeTable = {
   '/': () => createElement(AppInit),
-  login: notBuiltYet('login'),
-  onBoard: notBuiltYet('onBoard'),
-  offers: notBuiltYet('offers'),
+  login: () => createElement(LoginScreen),
+  onBoard: () => createElement(OnboardScreen),
+  offers: () => createElement(OffersScreen),
   enterBillDetails: notBuiltYet('enterBillDetails'),
   scratchScreen: notBuiltYet('scratchScreen'),
   luckyDraw: notBuiltYet('luckyDraw'),
   enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
   review: notBuiltYet('review'),
-  campaigns: notBuiltYet('campaigns'),
+  campaigns: () => createElement(CampaignsScreen),
   redeem: notBuiltYet('redeem'),
   verify_otp: notBuiltYet('verify_otp'),
   gift_won: notBuiltYet('gift_won'),
