@@ -5,8 +5,6 @@ import { recordNotifications } from './fixtures/notifications';
 import { deferred, PromotionServer, type Reply } from './fixtures/promotion-server';
 import { UserData } from './user-data';
 
-jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
-
 /** A country for each dialling code; a code may carry a suffix ("971b") to tell duplicates apart. */
 function countries(codes: string[]): CountryModel[] {
   return codes.map(

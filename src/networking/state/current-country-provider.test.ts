@@ -4,8 +4,6 @@ import { recordNotifications } from './fixtures/notifications';
 import { deferred, PromotionServer, type Reply } from './fixtures/promotion-server';
 import { UserData } from './user-data';
 
-jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
-
 let promotion: PromotionServer;
 let geolocation: PromotionServer;
 

@@ -12,8 +12,6 @@ import { RedeemNotifier, RedeemStatus } from './redeem-provider';
 import { SendCustomerNotifier, SendCustomerStatus } from './send-customer-provider';
 import { UserData } from './user-data';
 
-jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
-
 let server: PromotionServer;
 
 beforeAll(async () => {

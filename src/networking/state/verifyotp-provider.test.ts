@@ -4,8 +4,6 @@ import { deferred, PromotionServer, type Reply } from './fixtures/promotion-serv
 import { UserData } from './user-data';
 import { GetStatus, OtpNotifier, VerifyStatus } from './verifyotp-provider';
 
-jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
-
 let server: PromotionServer;
 
 beforeAll(async () => {
