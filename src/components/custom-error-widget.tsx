@@ -1,0 +1,10 @@
+import { Text, View } from 'react-native';
+
+/** A failure's text, centred in the space it gets. */
+export function CustomErrorWidget({ message }: { message: string }) {
+  return (
+    <View style={{ flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' }}>
+      <Text style={{ textAlign: 'center', fontSize: 14, color: '#000000DE' }}>{message}</Text>
+    </View>
+  );
+}
