@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   I18nManager,
   PanResponder,
@@ -8,9 +8,10 @@ import {
   View,
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SnackBarItem, SnackBarType } from './snack-bar-queue';
-import { SnackBarQueue } from './snack-bar-queue';
+import { isDismissSwipe, SnackBarQueue } from './snack-bar-queue';
 
 export { SnackBarType } from './snack-bar-queue';
 
@@ -38,6 +39,8 @@ export function SnackBarHost({ queue = snackBarQueue }: { queue?: SnackBarQueue 
 
 function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) {
   const { width } = useWindowDimensions();
+  // Above the home indicator where there is one; the host may also sit outside any safe-area provider.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const opacity = useSharedValue(0);
   const offset = useSharedValue(0);
   const onDoneRef = useRef(onDone);
@@ -67,8 +70,7 @@ function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) 
         offset.value = Math.max(0, gesture.dx * direction) * direction;
       },
       onPanResponderRelease: (_event, gesture) => {
-        const travelled = gesture.dx * direction;
-        if (travelled > width * 0.4 || (travelled > 0 && gesture.vx * direction > 0.7)) {
+        if (isDismissSwipe(gesture.dx, gesture.vx, width, I18nManager.isRTL)) {
           onDoneRef.current();
         } else {
           offset.value = withTiming(0, { duration: 150 });
@@ -86,7 +88,10 @@ function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) 
   }));
 
   return (
-    <Animated.View style={[styles.place, look]} {...responder.panHandlers}>
+    <Animated.View
+      style={[styles.place, { bottom: 10 + bottomInset }, look]}
+      {...responder.panHandlers}
+    >
       <View
         accessible
         accessibilityRole="alert"
@@ -100,7 +105,7 @@ function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 15, right: 15, bottom: 10 },
+  place: { position: 'absolute', left: 15, right: 15 },
   bar: {
     borderRadius: 4,
     paddingHorizontal: 16,

@@ -1,4 +1,10 @@
-import { snackBarColor, SnackBarQueue, snackBarText, SnackBarType } from './snack-bar-queue';
+import {
+  isDismissSwipe,
+  snackBarColor,
+  SnackBarQueue,
+  snackBarText,
+  SnackBarType,
+} from './snack-bar-queue';
 
 describe('snack bar text', () => {
   it.each([
@@ -50,4 +56,20 @@ describe('SnackBarQueue', () => {
     expect(queue.current()).toBeUndefined();
     expect(heard).toEqual(['first', 'first', 'second', undefined]);
   });
+});
+
+describe('swiping a snack bar away', () => {
+  it.each([
+    { dx: 200, vx: 0, rtl: false, dismissed: true },
+    { dx: 100, vx: 0, rtl: false, dismissed: false },
+    { dx: 40, vx: 1.2, rtl: false, dismissed: true },
+    { dx: -300, vx: -2, rtl: false, dismissed: false },
+    { dx: -200, vx: 0, rtl: true, dismissed: true },
+    { dx: 300, vx: 2, rtl: true, dismissed: false },
+  ] satisfies { dx: number; vx: number; rtl: boolean; dismissed: boolean }[])(
+    'a swipe of $dx px at $vx px/ms (right to left: $rtl) dismisses: $dismissed',
+    ({ dx, vx, rtl, dismissed }) => {
+      expect(isDismissSwipe(dx, vx, 400, rtl)).toBe(dismissed);
+    },
+  );
 });

@@ -30,6 +30,22 @@ export function snackBarColor(type: SnackBarType | undefined): string {
 }
 
 /**
+ * Whether a released swipe dismisses the snack bar: only towards the end edge (right, or left in a
+ * right-to-left layout), far enough (40 % of the width) or fast enough (a fling).
+ */
+export function isDismissSwipe(
+  dx: number,
+  vx: number,
+  width: number,
+  rightToLeft: boolean,
+): boolean {
+  const direction = rightToLeft ? -1 : 1;
+  const travelled = dx * direction;
+  if (travelled <= 0) return false;
+  return travelled > width * 0.4 || vx * direction > 0.7;
+}
+
+/**
  * The messages waiting to be shown, oldest first: the first one is on screen until its host
  * dismisses it (its time is up or it was swiped away), and then the next one follows.
  */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
+import { Platform } from 'react-native';
 import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
@@ -7,6 +8,9 @@ import type { PressGesture } from './press-animation';
 import { forwardDuration, pressStep, PRESSED_SCALE, reverseDuration } from './press-animation';
 
 const easeInOut = Easing.bezierFn(0.42, 0, 0.58, 1);
+
+/** How long after a press out a tap may still be reported before the press counts as cancelled. */
+const CANCEL_WINDOW_MS = Platform.OS === 'web' ? 100 : 0;
 
 export type PressHandlers = {
   onPressIn: (event: GestureResponderEvent) => void;
@@ -29,8 +33,8 @@ export function usePressAnimation(onTap: () => void): {
     onTapRef.current = onTap;
   }, [onTap]);
 
-  // A release reports "press out" and then, for a tap, "press"; on the web the press is a later
-  // click event. Until the press arrives a press out may still be a cancelled press.
+  // A release reports "press out" and then, for a tap, "press"; on the web the press is the click
+  // event that follows the pointer's release. Until then a press out may still be a cancelled press.
   const pressed = useRef(false);
   const cancelCheck = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -92,7 +96,7 @@ export function usePressAnimation(onTap: () => void): {
         cancelCheck.current = setTimeout(() => {
           cancelCheck.current = null;
           runGesture('tapCancel');
-        }, 0);
+        }, CANCEL_WINDOW_MS);
       },
       onPress: () => {
         clearCancelCheck();
