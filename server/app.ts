@@ -25,7 +25,7 @@ import { openDatabase } from './db/schema';
 import type { Db } from './db/schema';
 import { ensureSeeded, resetDatabase } from './db/seed';
 import { OtpBook } from './otp';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
 import { pictureRoutes } from './pictures';
 import { failure } from './replies';
 import { parseForm } from './request-keys';
@@ -76,7 +76,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     now,
     origin: () => origin,
     geoCountry: options.geoCountry ?? 'AE',
-    passwordMatches: verifyPassword,
+    passwordMatches: rememberingVerifier(),
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
       logOtp(

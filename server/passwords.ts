@@ -1,4 +1,4 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64, so the cost can change later
 // without breaking hashes already stored.
@@ -28,4 +28,24 @@ export function verifyPassword(password: string, stored: string): boolean {
     maxmem: 256 * n * r,
   });
   return timingSafeEqual(actual, expected);
+}
+
+/**
+ * scrypt is slow on purpose, which would make every sign-in of the shop's devices wait for it.
+ * This verifier runs scrypt for every wrong password and once for each right one; a password it
+ * has seen to be right is then recognised by a keyed digest held in memory only (the key dies with
+ * the process), keyed by the stored hash so a changed password is checked afresh.
+ */
+export function rememberingVerifier(): (password: string, stored: string) => boolean {
+  const key = randomBytes(32);
+  const known = new Map<string, Buffer>();
+  const digest = (password: string) => createHmac('sha256', key).update(password).digest();
+  return (password, stored) => {
+    const seen = known.get(stored);
+    const typed = digest(password);
+    if (seen && timingSafeEqual(seen, typed)) return true;
+    const right = verifyPassword(password, stored);
+    if (right) known.set(stored, typed);
+    return right;
+  };
 }

@@ -62,15 +62,17 @@ function offerSvg(name: string): string {
 
 function adSvg(name: string): string {
   const look = AD_LOOKS[name];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="600" viewBox="0 0 1080 600">
+  // Nearly as tall as wide: the home screen shows a slide at full width over the top of a phone held
+  // upright, and a wider picture would lose its sides there.
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1080" height="900" viewBox="0 0 1080 900">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0">
     <stop offset="0" stop-color="${look.from}"/><stop offset="1" stop-color="${look.to}"/>
   </linearGradient></defs>
-  <rect width="1080" height="600" fill="url(#g)"/>
-  <circle cx="900" cy="120" r="180" fill="#FFFFFF" fill-opacity="0.12"/>
-  <circle cx="160" cy="520" r="140" fill="#FFFFFF" fill-opacity="0.10"/>
-  <text x="540" y="300" font-family="Poppins" font-size="110" text-anchor="middle" fill="#FFFFFF">${escapeXml(look.title)}</text>
-  <text x="540" y="400" font-family="Poppins" font-size="48" text-anchor="middle" fill="#FFFFFF">${escapeXml(look.line)}</text>
+  <rect width="1080" height="900" fill="url(#g)"/>
+  <circle cx="900" cy="160" r="220" fill="#FFFFFF" fill-opacity="0.12"/>
+  <circle cx="160" cy="780" r="180" fill="#FFFFFF" fill-opacity="0.10"/>
+  <text x="540" y="450" font-family="Poppins" font-size="96" text-anchor="middle" fill="#FFFFFF">${escapeXml(look.title)}</text>
+  <text x="540" y="550" font-family="Poppins" font-size="44" text-anchor="middle" fill="#FFFFFF">${escapeXml(look.line)}</text>
 </svg>`;
 }
 

@@ -10,6 +10,8 @@ export type StartSettings = {
   demoPassword: string;
   geoCountry: string;
   skipBuild: boolean;
+  /** Where the web export is written and served from. */
+  webDir: string;
 };
 
 export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
@@ -28,6 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
     demoPassword,
     geoCountry,
     skipBuild: env.SKIP_WEB_BUILD === '1',
+    webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),
   };
 }
 

@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createServer } from './app';
@@ -7,14 +10,28 @@ import { originFor, readSettings } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 
+/**
+ * Metro keeps transformed modules in a cache under the temporary directory, and a cached module keeps
+ * the EXPO_PUBLIC_* values it was first built with. A cache of its own per origin makes the build
+ * carry this server's origin, without clearing the cache other builds on the machine use.
+ */
+function bundlerCacheFor(origin: string): string {
+  const key = createHash('sha256').update(origin).digest('hex').slice(0, 16);
+  const dir = path.join(os.tmpdir(), 'pz-web-build', key);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 /** Builds the web app against this server, so the browser build talks to its own origin. */
-function buildWebApp(origin: string): Promise<void> {
+function buildWebApp(origin: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web'], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       stdio: 'inherit',
       env: {
         ...process.env,
+        TMPDIR: bundlerCacheFor(origin),
         EXPO_PUBLIC_SERVER_URL: origin,
         EXPO_PUBLIC_GEOLOCATION_URL: origin,
       },
@@ -36,12 +53,12 @@ async function main() {
   if (settings.skipBuild) console.log('Skipping the web build (SKIP_WEB_BUILD=1).');
   else {
     console.log(`Building the web app for ${origin} ...`);
-    await buildWebApp(origin);
+    await buildWebApp(origin, settings.webDir);
   }
 
   const server = await createServer({
     database: settings.database,
-    distDir: path.join(ROOT, 'dist'),
+    distDir: settings.webDir,
     demoPassword: settings.demoPassword,
     geoCountry: settings.geoCountry,
     publicOrigin: origin,

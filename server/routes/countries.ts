@@ -12,11 +12,14 @@ export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
     return success(reply, 'Countries', { data: rows });
   });
 
-  // The demo's stand-in for a public IP-geolocation service: always the configured country.
+  // The demo's stand-in for a public IP-geolocation service: always the configured country. Like a
+  // public service it may be asked from any page (no credentials are involved), so it may run on an
+  // origin of its own.
   app.get('/json/', async (_request, reply) =>
     reply
       .code(200)
       .type(JSON_TYPE)
+      .header('access-control-allow-origin', '*')
       .send(JSON.stringify({ status: 'success', countryCode: ctx.geoCountry })),
   );
 }

@@ -321,6 +321,22 @@ describe('geolocation and unknown addresses', () => {
     assert.deepEqual(answer.body, { status: 'success', countryCode: 'AE' });
   });
 
+  it('may be asked from any page for /json/, the API only from its own loopback names', async () => {
+    const geo = await fetch(`${demo.origin}/json/`, { headers: { origin: 'http://127.0.0.1:1' } });
+    assert.equal(geo.headers.get('access-control-allow-origin'), '*');
+    const port = new URL(demo.origin).port;
+    const allowed = [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+    const refused = ['http://evil.example', `http://localhost:${Number(port) + 1}`, 'null'];
+    for (const origin of [...allowed, ...refused]) {
+      const answer = await fetch(`${demo.origin}/api/countries`, { headers: { origin } });
+      assert.equal(
+        answer.headers.get('access-control-allow-origin'),
+        allowed.includes(origin) ? origin : null,
+        origin,
+      );
+    }
+  });
+
   it('answers JSON 404 for an unknown endpoint and 405 for the wrong method', async () => {
     const unknown = await raw(demo.origin, '/api/pz-scratch-nothing');
     assert.equal(unknown.status, 404);

@@ -1,0 +1,27 @@
+// The server under measurement, in a process of its own: a fresh database file with the seed, its
+// offer balances raised so that every draw of the run finds one. Prints its origin on stdout.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createServer } from '../app';
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-bench-'));
+  const server = await createServer({
+    database: path.join(dir, 'bench.sqlite'),
+    demoPassword: process.argv[2],
+    logOtp: () => {},
+  });
+  server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
+  const origin = await server.listen(0, '127.0.0.1');
+  process.stdout.write(`${origin}\n`);
+  process.on('SIGTERM', () => {
+    server.close().then(() => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+void main();
