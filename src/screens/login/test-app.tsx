@@ -13,6 +13,12 @@ import { SnackBarHost } from '../../components/custom-snackbar';
 import { ProviderContainer, ProviderScope } from '../../networking/state/registry';
 import type { RouteName } from '../../utils/routes';
 
+// The Expo preset swaps the global fetch for Expo's native client, whose native half is a stub under
+// jest, so no request would leave the process. Its installer keeps the runtime's own fetch (Node's)
+// under this name; the screens' requests go through that one to the test's real server.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (nodeFetch !== undefined) globalThis.fetch = nodeFetch;
+
 export interface StartRoute {
   name: RouteName;
   argument?: unknown;
