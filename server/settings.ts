@@ -14,7 +14,7 @@ export type StartSettings = {
   webDir: string;
 };
 
-export function readSettings(env: NodeJS.ProcessEnv): StartSettings {
+export function readSettings(env: Record<string, string | undefined>): StartSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);

@@ -26,7 +26,7 @@ describe('start settings', () => {
     { env: { PORT: '70000' }, message: /PORT/ },
     { env: { GEO_COUNTRY: 'UAE' }, message: /GEO_COUNTRY/ },
     { env: { DEMO_PASSWORD: '' }, message: /DEMO_PASSWORD/ },
-  ] satisfies { env: NodeJS.ProcessEnv; message: RegExp }[];
+  ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
       assert.throws(() => readSettings(row.env), row.message);
