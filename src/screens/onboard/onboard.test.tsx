@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { User, UserModel } from '../../model/user-model';
+import { AuthState } from '../../networking/state/auth-provider';
+import { memoryStore } from '../../networking/state/fixtures/memory-store';
+import { PromotionServer } from '../../networking/state/fixtures/promotion-server';
+import { authProvider } from '../../networking/state/providers';
+import { ProviderContainer } from '../../networking/state/registry';
+import { UserData } from '../../networking/state/user-data';
+import { renderApp } from '../login/test-app';
+import { CurrentScreen, options } from './components/options-dialog';
+import { offerTypeLook, type OfferTypeLook } from './offer-type';
+
+jest.mock('../../platform/secure-store', () =>
+  jest.requireActual('../../networking/state/fixtures/memory-store'),
+);
+
+let server: PromotionServer;
+
+beforeAll(async () => {
+  server = await PromotionServer.start();
+  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  memoryStore.reset();
+  new UserData().userModel = new UserModel({ user: new User({ pkIntUserId: 7 }) });
+});
+
+const adsReply = (images: string[]) => ({
+  json: {
+    message: 'ok',
+    ads: images.map((image, i) => ({ id: i + 1, image })),
+    path: `${server.origin}/ads/`,
+    status: 'success',
+  },
+});
+
+function tap(name: string) {
+  const button = screen.getByRole('button', { name });
+  fireEvent(button, 'pressIn');
+  fireEvent(button, 'pressOut');
+  fireEvent.press(button);
+}
+
+describe('offer type table', () => {
+  it.each([
+    ['1', 'Find your', 'Scratch card', 'Get your scratch card', 'offers'],
+    ['2', 'Participate in', 'Lucky Draw', 'Enter lucky draw', 'enterLuckyDraw'],
+    ['', 'No Campaign selected', '', 'Show campaigns', 'campaigns'],
+    ['3', 'No Campaign selected', '', 'Show campaigns', 'campaigns'],
+    [' 1', 'No Campaign selected', '', 'Show campaigns', 'campaigns'],
+  ] satisfies [string, string, string, string, OfferTypeLook['target']][])(
+    'offer type %j reads %j / %j with %j to %j',
+    (offerType, firstLine, secondLine, buttonLabel, target) => {
+      expect(offerTypeLook(offerType)).toEqual({ firstLine, secondLine, buttonLabel, target });
+    },
+  );
+});
+
+describe('OnboardScreen', () => {
+  it('with a scratch-card campaign stored opens "offers" with the stored campaign id', async () => {
+    memoryStore.reset({ offer_type: '1', campaign_id: '12' });
+    server.on('/api/pz-scratch-ads', adsReply(['a.png', 'b.png']));
+    const app = renderApp([{ name: 'onBoard' }]);
+
+    expect(await screen.findByText('Find your')).toBeTruthy();
+    expect(screen.getByText('Scratch card')).toBeTruthy();
+    expect(screen.getAllByTestId('page-indicator-dot')).toHaveLength(2);
+    tap('Get your scratch card');
+
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'offers']));
+    expect(app.topParams()).toEqual({ argument: '12' });
+  });
+
+  it('without a stored campaign offers the campaign selection', async () => {
+    server.on('/api/pz-scratch-ads', adsReply(['only.png']));
+    const app = renderApp([{ name: 'onBoard' }]);
+
+    expect(await screen.findByText('No Campaign selected')).toBeTruthy();
+    // One slide, one dot.
+    expect(screen.getAllByTestId('page-indicator-dot')).toHaveLength(1);
+    tap('Show campaigns');
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'campaigns']));
+  });
+
+  it('shows the raw failure text with "Retry", and no menu until a load succeeds', async () => {
+    let calls = 0;
+    server.on('/api/pz-scratch-ads', () => {
+      calls += 1;
+      return calls === 1
+        ? { status: 500, text: '<html><body>Bad gateway</body></html>' }
+        : adsReply(['a.png']);
+    });
+    renderApp([{ name: 'onBoard' }]);
+
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    // The parser's own words, not cleaned of anything: the one place the raw text shows.
+    expect(screen.getByText(/JSON/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Show campaigns' })).toBeNull();
+    expect(retry).toBeTruthy();
+    tap('Retry');
+
+    expect(await screen.findByText('No Campaign selected')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
+  it('without slides shows "No Slides found" and its "Retry" above a working main button', async () => {
+    let calls = 0;
+    server.on('/api/pz-scratch-ads', () => {
+      calls += 1;
+      return adsReply([]);
+    });
+    const app = renderApp([{ name: 'onBoard' }]);
+
+    expect(await screen.findByText('No Slides found')).toBeTruthy();
+    expect(screen.queryByTestId('page-indicator')).toBeNull();
+    tap('Retry');
+    await waitFor(() => expect(calls).toBe(2));
+    await screen.findByText('No Slides found');
+    tap('Show campaigns');
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'campaigns']));
+  });
+});
+
+describe('options menu', () => {
+  it('lists Campaigns, Redeem and Log Out in that order, the same for every opener', () => {
+    expect(options().map(({ label, color, target }) => [label, color, target])).toEqual([
+      ['Campaigns', '#9D9D9D', CurrentScreen.campaigns],
+      ['Redeem', '#454545', CurrentScreen.redeem],
+      ['Log Out', '#ED1B24', CurrentScreen.logout],
+    ]);
+  });
+
+  async function openMenu() {
+    server.on('/api/pz-scratch-ads', adsReply(['a.png']));
+    const container = new ProviderContainer();
+    const app = renderApp([{ name: 'onBoard' }], container);
+    await screen.findByText('No Campaign selected');
+    fireEvent(screen.getByTestId('onboard-screen'), 'longPress');
+    await screen.findByRole('button', { name: 'Log Out' });
+    return { app, container };
+  }
+
+  it('does nothing on a long press while the slides are loading', async () => {
+    server.on('/api/pz-scratch-ads', () => new Promise(() => undefined));
+    const app = renderApp([{ name: 'onBoard' }]);
+    await waitFor(() => expect(server.paths()).toContain('/api/pz-scratch-ads'));
+    expect(screen.queryByTestId('onboard-screen')).toBeNull();
+    expect(app.routeNames()).toEqual(['onBoard']);
+  });
+
+  it.each([
+    ['Campaigns', 'campaigns'],
+    ['Redeem', 'redeem'],
+  ] satisfies [string, string][])('"%s" opens %j above the open menu', async (label, route) => {
+    const { app } = await openMenu();
+    expect(app.routeNames()).toEqual(['onBoard', '__dialog']);
+    tap(label);
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', '__dialog', route]));
+
+    // Back from there shows the menu again.
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', '__dialog']));
+    expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
+  });
+
+  it('"Log Out" signs out, forgets the selections and leaves only a new gate', async () => {
+    memoryStore.reset({
+      user: '{"message":null,"path":null,"status":"success"}',
+      branch_id: '3',
+      campaign_id: '12',
+      offer_type: '2',
+    });
+    server.on('/api/pz-scratch-ads', adsReply(['a.png']));
+    const container = new ProviderContainer();
+    const auth = container.read(authProvider);
+    auth.changeState(AuthState.authenticated);
+    const app = renderApp([{ name: 'onBoard' }], container);
+    await screen.findByText('Participate in');
+    fireEvent(screen.getByTestId('onboard-screen'), 'longPress');
+    await screen.findByRole('button', { name: 'Log Out' });
+
+    tap('Log Out');
+    await waitFor(() => expect(app.routeNames()).toEqual(['/']));
+    await waitFor(() => expect(auth.authState).toBe(AuthState.unauthenticated));
+    expect([...memoryStore.values.keys()]).toEqual([]);
+    expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
+  });
+});
