@@ -1,5 +1,4 @@
 // A real demo server on 127.0.0.1 with the app's own transport pointed at it.
-import type { Answer } from '../../src/networking/api_provider/api-provider';
 import { ApiProvider } from '../../src/networking/api_provider/api-provider';
 import type { DemoServer, ServerOptions } from '../app';
 
@@ -54,7 +53,7 @@ export async function startDemo(options: ServerOptions = {}): Promise<Running> {
 }
 
 /** The error a request failed with; fails the test when it succeeded. */
-export async function failureOf(request: Promise<Answer>): Promise<Error> {
+export async function failureOf(request: Promise<unknown>): Promise<Error> {
   try {
     const answer = await request;
     throw new Error(`expected a failure, got ${JSON.stringify(answer)}`);
