@@ -295,6 +295,7 @@ export function seedDatabase(db: Db, passwordHash: string): void {
 /** Puts the database back to the seed, in one transaction. */
 export function resetDatabase(db: Db, passwordHash: string): void {
   db.transaction(() => {
+    // Table names cannot be bound as parameters; these come from the fixed list above.
     for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
     seedDatabase(db, passwordHash);
   })();

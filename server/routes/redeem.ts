@@ -33,7 +33,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       o.txt_description AS offer_text, cu.redeemed_at
     FROM customers cu LEFT JOIN offers o ON o.pk_int_scratch_offers_listing_id = cu.offer_id`;
   const winners = db.prepare(
-    `${winnerSelect} WHERE cu.user_id = ? AND cu.type_id = ${SCRATCH_CARD}
+    `${winnerSelect} WHERE cu.user_id = ? AND cu.type_id = ?
        AND cu.unique_id IS NOT NULL ORDER BY cu.id DESC`,
   );
   const winnerByCode = db.prepare(`${winnerSelect} WHERE cu.user_id = ? AND cu.unique_id = ?`);
@@ -48,7 +48,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
   app.post(
     '/api/agent-app/list-winners',
     agentEndpoint(ctx, 'user_id', [], (_values, user, reply) => {
-      const rows = winners.all(user.pk_int_user_id) as WinnerRow[];
+      const rows = winners.all(user.pk_int_user_id, SCRATCH_CARD) as WinnerRow[];
       const data = rows.map((w) => ({
         name: w.name,
         mobile: fullNumber(w),
