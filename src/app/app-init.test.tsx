@@ -8,7 +8,9 @@ import { AuthState } from '../networking/state/auth-provider';
 import { authProvider, currentCountryProvider } from '../networking/state/providers';
 import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import splashAnimation from '../../assets/lottie_splash.json';
+import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import { AppNavigator } from './app-navigator';
+import { tableRenderer, type RouteRenderer } from './route-renderer';
 
 jest.mock('../platform/secure-store', () =>
   jest.requireActual('../networking/state/fixtures/memory-store'),
@@ -40,7 +42,7 @@ function renderGate() {
   render(
     <ProviderScope container={container}>
       <NavigationContainer>
-        <AppNavigator />
+        <AppNavigator renderRoute={placeholders} />
       </NavigationContainer>
     </ProviderScope>,
   );
@@ -65,6 +67,14 @@ function layerOpacity(text: string): number {
   throw new Error(`no gate layer above "${text}"`);
 }
 
+// The gate is the real one; its contents and every other route are pages that say which they are.
+const placeholders: RouteRenderer = (name, argument) =>
+  name === '/' ? (
+    tableRenderer(name, argument)
+  ) : (
+    <PlaceholderPage name={name} argument={argument} />
+  );
+
 beforeEach(() => {
   jest.useFakeTimers();
   memoryStore.reset();
@@ -76,7 +86,12 @@ afterEach(() => {
 
 describe('the authentication gate', () => {
   it.each([
-    { why: 'nothing stored', stored: {}, shows: 'login', state: AuthState.unauthenticated },
+    {
+      why: 'nothing stored',
+      stored: {} as Record<string, string>,
+      shows: 'login',
+      state: AuthState.unauthenticated,
+    },
     {
       why: 'a stored sign-in',
       stored: { user: storedUser },

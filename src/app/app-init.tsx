@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthState } from '../networking/state/auth-provider';
@@ -6,11 +6,12 @@ import { authProvider } from '../networking/state/providers';
 import { Watch } from '../networking/state/registry';
 import { lockPortrait } from '../platform/orientation';
 import { SplashScreen } from '../screens/splash/splash-screen';
-import { generateRoute } from '../utils/routes';
 import { AnimatedSwitcher } from './animated-switcher';
+import { RouteRendererContext, type RouteRenderer } from './route-renderer';
 
 /** The authentication gate: the splash while the stored sign-in is restored, then login or home. */
 export function AppInit() {
+  const renderRoute = useContext(RouteRendererContext);
   useEffect(() => {
     // Every build asks again; the lock is the same each time, so repeating it is harmless.
     lockPortrait().catch(() => undefined);
@@ -21,7 +22,7 @@ export function AppInit() {
       <Watch provider={authProvider}>
         {(auth) => (
           <AnimatedSwitcher contentKey={auth.authState}>
-            {gateContent(auth.authState)}
+            {gateContent(auth.authState, renderRoute)}
           </AnimatedSwitcher>
         )}
       </Watch>
@@ -29,21 +30,16 @@ export function AppInit() {
   );
 }
 
-function gateContent(state: AuthState) {
+/** The home and login screens are the ones their routes build, so the gate follows the route table. */
+function gateContent(state: AuthState, renderRoute: RouteRenderer) {
   switch (state) {
     case AuthState.initialize:
       return <SplashScreen />;
     case AuthState.authenticated:
-      return routeContent('onBoard');
+      return renderRoute('onBoard', undefined) ?? <></>;
     case AuthState.unauthenticated:
-      return routeContent('login');
+      return renderRoute('login', undefined) ?? <></>;
   }
-}
-
-function routeContent(name: 'login' | 'onBoard') {
-  const route = generateRoute(name);
-  if (route === undefined) throw new Error(`routes: "${name}" is missing from the route table`);
-  return route.build();
 }
 
 const styles = StyleSheet.create({

@@ -5,16 +5,19 @@ import {
   type StackNavigationOptions,
   type StackScreenProps,
 } from '@react-navigation/stack';
+import { useContext } from 'react';
 
 import { dialogRouteName, sheetRouteName, type PageParams } from '../utils/navigation';
-import { generateRoute, routeNames, type RouteName } from '../utils/routes';
+import { isRouteName, routeNames, type RouteName } from '../utils/routes';
 import { OverlayRoute } from './overlay-route';
+import { RouteRendererContext, tableRenderer, type RouteRenderer } from './route-renderer';
 
 const Stack = createStackNavigator<ParamListBase>();
 
 function PageRoute({ route }: StackScreenProps<ParamListBase>) {
+  const renderRoute = useContext(RouteRendererContext);
   const argument = (route.params as PageParams | undefined)?.argument;
-  return generateRoute(route.name, argument)?.build() ?? null;
+  return isRouteName(route.name) ? renderRoute(route.name, argument) : null;
 }
 
 const overlayTransition = { animation: 'timing', config: { duration: 150 } } as const;
@@ -31,16 +34,25 @@ const overlayOptions: StackNavigationOptions = {
 
 /**
  * The app's one stack: every named route, plus the dialog and bottom-sheet routes above them. It starts
- * at the gate "/"; tests may start it elsewhere.
+ * at the gate "/" with the screens of the route table; tests may start it elsewhere, or stand in
+ * their own pages for the screens (the gate's contents included).
  */
-export function AppNavigator({ initialRouteName = '/' }: { initialRouteName?: RouteName }) {
+export function AppNavigator({
+  initialRouteName = '/',
+  renderRoute = tableRenderer,
+}: {
+  initialRouteName?: RouteName;
+  renderRoute?: RouteRenderer;
+}) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      {routeNames.map((name) => (
-        <Stack.Screen key={name} name={name} component={PageRoute} />
-      ))}
-      <Stack.Screen name={dialogRouteName} component={OverlayRoute} options={overlayOptions} />
-      <Stack.Screen name={sheetRouteName} component={OverlayRoute} options={overlayOptions} />
-    </Stack.Navigator>
+    <RouteRendererContext.Provider value={renderRoute}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={PageRoute} />
+        ))}
+        <Stack.Screen name={dialogRouteName} component={OverlayRoute} options={overlayOptions} />
+        <Stack.Screen name={sheetRouteName} component={OverlayRoute} options={overlayOptions} />
+      </Stack.Navigator>
+    </RouteRendererContext.Provider>
   );
 }

@@ -9,8 +9,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/app-navigator';
+import type { RouteRenderer } from '../app/route-renderer';
 import { customDialog } from '../components/custom-dialog';
 import { ProviderScope } from '../networking/state/registry';
+import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import {
   pop,
   popUntilRedeem,
@@ -27,7 +29,7 @@ function renderStack(initialRouteName: RouteName = 'onBoard') {
   render(
     <ProviderScope>
       <NavigationContainer ref={navigation}>
-        <AppNavigator initialRouteName={initialRouteName} />
+        <AppNavigator initialRouteName={initialRouteName} renderRoute={placeholders} />
       </NavigationContainer>
     </ProviderScope>,
   );
@@ -36,7 +38,7 @@ function renderStack(initialRouteName: RouteName = 'onBoard') {
 
 /** The names of the routes on the stack, bottom first. */
 function stackNames(navigation: ReturnType<typeof renderStack>): string[] {
-  return navigation.getRootState().routes.map((route) => route.name);
+  return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
 async function settle() {
@@ -71,6 +73,11 @@ function Answer({ value, pushes }: { value: string; pushes?: RouteName }) {
     </View>
   );
 }
+
+// Every route shows a page with its name and argument, whatever screen the table builds for it.
+const placeholders: RouteRenderer = (name, argument) => (
+  <PlaceholderPage name={name} argument={argument} />
+);
 
 beforeEach(() => {
   jest.useFakeTimers();
