@@ -7,7 +7,7 @@ import { pop } from '../utils/navigation';
 
 import type { CountryRecord, CountrySearch } from './country-record';
 import { noSearch, rowDialCode, searchCountries, shownCountries } from './country-record';
-import { baseTextStyle } from './field-styles';
+import { baseTextStyle, noInputOutline } from './field-styles';
 import { CloseIcon, SearchIcon } from './icons';
 
 export type { CountryRecord } from './country-record';
@@ -73,7 +73,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
           placeholderTextColor={searchGrey}
           accessibilityLabel="Search"
           keyboardType="default"
-          style={[baseTextStyle, { flex: 1, fontSize: 11, paddingVertical: 0 }]}
+          style={[baseTextStyle, { flex: 1, fontSize: 11, paddingVertical: 0 }, noInputOutline]}
         />
         <View style={{ width: 16 }} />
         <Pressable

@@ -11,7 +11,7 @@ import { dialCodeLabel, initialMobileMessage, validateMobileNumber } from './cou
 import { CountrycodePicker } from './countrycode-picker';
 import { CustomLoading } from './custom-loading-widget';
 import { FieldCaption, FieldError } from './custom-text-field';
-import { fieldBoxStyle, hintColor, typedTextStyle } from './field-styles';
+import { fieldBoxStyle, hintColor, noInputOutline, typedTextStyle } from './field-styles';
 import type { TextEditingController } from './form/form';
 import { useControllerText, useFormField } from './form/form';
 
@@ -143,6 +143,7 @@ export function CustomMobileInputArea({
           style={[
             typedTextStyle,
             { flex: 1, paddingVertical: 14 },
+            noInputOutline,
             text.length === 0 ? { fontFamily: fontFamily('Montserrat', 500) } : null,
           ]}
         />

@@ -10,6 +10,7 @@ import {
   errorTextStyle,
   fieldBoxStyle,
   hintColor,
+  noInputOutline,
   typedTextStyle,
 } from './field-styles';
 import type { TextEditingController } from './form/form';
@@ -70,6 +71,7 @@ export function CustomTextfield({
           style={[
             typedTextStyle,
             { flex: 1, paddingVertical: 14 },
+            noInputOutline,
             text.length === 0 ? { fontFamily: fontFamily('Montserrat', 500) } : null,
           ]}
         />

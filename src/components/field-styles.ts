@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from 'react-native';
+import { Platform } from 'react-native';
 
 import { fontFamily } from '../utils/fonts';
 
@@ -40,3 +41,10 @@ export const errorTextStyle: TextStyle = {
   color: '#D32F2F',
   marginTop: 8,
 };
+
+/** Text boxes draw no outline of their own: the browser's focus ring would be one. */
+export const noInputOutline: TextStyle =
+  Platform.OS === 'web'
+    ? // The browser's own focus ring has style "auto", which only the CSS value "none" removes.
+      ({ outlineStyle: 'none' } as unknown as TextStyle)
+    : {};
