@@ -127,6 +127,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return failure(reply, 404, 'No such endpoint');
   });
   staticRoutes(app, options.distDir);
+  app.setNotFoundHandler((_request, reply) => failure(reply, 404, 'Not found'));
 
   let closed = false;
   return {
