@@ -1,5 +1,4 @@
-import type { PressGesture, PressStep } from './press-animation';
-import { forwardDuration, pressStep, reverseDuration } from './press-animation';
+import { forwardDuration, reverseDuration } from './press-animation';
 
 describe('press animation timing', () => {
   it.each([
@@ -11,18 +10,6 @@ describe('press animation timing', () => {
     ({ value, forward, reverse }) => {
       expect(forwardDuration(value)).toBeCloseTo(forward, 10);
       expect(reverseDuration(value)).toBeCloseTo(reverse, 10);
-    },
-  );
-
-  it.each([
-    { gesture: 'tapDown', step: { run: 'forward', thenGrowBack: false } },
-    { gesture: 'tapUp', step: { run: 'forward', thenGrowBack: false } },
-    { gesture: 'tap', step: { run: 'forward', thenGrowBack: true } },
-    { gesture: 'tapCancel', step: { run: 'reverse' } },
-  ] satisfies { gesture: PressGesture; step: PressStep }[])(
-    '$gesture starts $step',
-    ({ gesture, step }) => {
-      expect(pressStep(gesture)).toEqual(step);
     },
   );
 });

@@ -17,23 +17,3 @@ export function reverseDuration(value: number): number {
   'worklet';
   return Math.max(0, value) * PRESS_DURATION_MS;
 }
-
-/**
- * The press gestures and the animation step each one starts: a touch down or up starts a forward
- * run without a follow-up, a completed tap starts a forward run that then grows the control back,
- * and a cancelled press grows it back at once. Every grow-back ends in the control's action.
- */
-export type PressGesture = 'tapDown' | 'tapUp' | 'tap' | 'tapCancel';
-export type PressStep = { run: 'forward'; thenGrowBack: boolean } | { run: 'reverse' };
-
-export function pressStep(gesture: PressGesture): PressStep {
-  switch (gesture) {
-    case 'tapDown':
-    case 'tapUp':
-      return { run: 'forward', thenGrowBack: false };
-    case 'tap':
-      return { run: 'forward', thenGrowBack: true };
-    case 'tapCancel':
-      return { run: 'reverse' };
-  }
-}

@@ -4,8 +4,7 @@ import { Platform } from 'react-native';
 import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import type { PressGesture } from './press-animation';
-import { forwardDuration, pressStep, PRESSED_SCALE, reverseDuration } from './press-animation';
+import { forwardDuration, PRESSED_SCALE, reverseDuration } from './press-animation';
 
 const easeInOut = Easing.bezierFn(0.42, 0, 0.58, 1);
 
@@ -48,34 +47,36 @@ export function usePressAnimation(onTap: () => void): {
     transform: [{ scale: 1 - (1 - PRESSED_SCALE) * easeInOut(progress.value) }],
   }));
 
-  const runGesture = (gesture: PressGesture) => {
-    const step = pressStep(gesture);
-    const runTap = () => onTapRef.current();
+  // Controller value 0 is full size and 1 is 90 %; runs are linear, the curve is applied when drawn.
+  const runTap = () => onTapRef.current();
+
+  const growBack = () => {
+    'worklet';
+    progress.value = withTiming(
+      0,
+      { duration: reverseDuration(progress.value), easing: Easing.linear },
+      (finished) => {
+        if (finished) scheduleOnRN(runTap);
+      },
+    );
+  };
+
+  /** Shrinks the content; a tap then grows it back, which ends in `onTap`. */
+  const _tapDown = (isTap: boolean) => {
     scheduleOnUI(() => {
       'worklet';
-      const growBack = () => {
-        progress.value = withTiming(
-          0,
-          { duration: reverseDuration(progress.value), easing: Easing.linear },
-          (finished) => {
-            if (finished) scheduleOnRN(runTap);
-          },
-        );
-      };
-      if (step.run === 'reverse') {
-        growBack();
-        return;
-      }
-      const thenGrowBack = step.thenGrowBack;
       progress.value = withTiming(
         1,
         { duration: forwardDuration(progress.value), easing: Easing.linear },
         (finished) => {
-          if (finished && thenGrowBack) growBack();
+          if (finished && isTap) growBack();
         },
       );
     });
   };
+
+  /** Grows the content back to full size, then runs `onTap`. */
+  const _tapUp = () => scheduleOnUI(growBack);
 
   const clearCancelCheck = () => {
     if (cancelCheck.current != null) clearTimeout(cancelCheck.current);
@@ -88,20 +89,20 @@ export function usePressAnimation(onTap: () => void): {
       onPressIn: () => {
         clearCancelCheck();
         pressed.current = false;
-        runGesture('tapDown');
+        _tapDown(false);
       },
       onPressOut: () => {
         if (pressed.current) return;
         clearCancelCheck();
         cancelCheck.current = setTimeout(() => {
           cancelCheck.current = null;
-          runGesture('tapCancel');
+          _tapUp();
         }, CANCEL_WINDOW_MS);
       },
       onPress: () => {
         clearCancelCheck();
         pressed.current = true;
-        runGesture('tap');
+        _tapDown(true);
       },
     },
   };
