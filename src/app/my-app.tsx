@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SnackBarHost } from '../components/custom-snackbar';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
 
@@ -24,6 +25,8 @@ export function MyApp() {
         <NavigationContainer theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
         </NavigationContainer>
+        {/* Above every route, dialogs included, and inside the safe area. */}
+        <SnackBarHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,0 +1,245 @@
+/**
+ * Shared steps of the end-to-end flows: the demo server in test mode on a fresh in-memory database,
+ * the web export it serves, Chromium in a portrait phone viewport, and the watchers every flow ends
+ * with (no page error, no request to a host but the two configured, the title on every screen).
+ * `e2e/run.mjs` exports the app for the ports it passes here in E2E_PORT / E2E_GEO_PORT / E2E_WEB_DIR.
+ */
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { createServer, type DemoServer } from '../server/app';
+import { DEMO_ACCOUNT } from '../server/db/seed';
+
+export const appTitle = 'PZ Scratch Card';
+export const screenshotDir = join(__dirname, 'screenshots');
+// Page-side code is plain JavaScript read as text, so no compiler helper leaks into the page.
+const pageRecorder = readFileSync(join(__dirname, 'page-recorder.js'), 'utf8');
+
+const splashAnimation = JSON.parse(
+  readFileSync(join(__dirname, '..', 'assets', 'lottie_splash.json'), 'utf8'),
+) as { ip: number; op: number; fr: number };
+/** The splash animation's own length, as its file gives it. */
+export const splashAnimationMs =
+  ((splashAnimation.op - splashAnimation.ip) / splashAnimation.fr) * 1000;
+/** How long the sign-in store waits after the animation before it reads the stored sign-in. */
+export const signInRestoreWaitMs = 2000;
+
+/**
+ * What marks each gate content on the page. The first frame each one matches is recorded in the page
+ * itself (e2e/page-recorder.js); flows wait for them by name.
+ */
+export const gateMarks = {
+  splash: { selector: '[data-testid="splash"] canvas' },
+  // The login screen's button, and the home screen before any campaign is chosen.
+  signedOut: { text: 'Login' },
+  signedIn: { text: 'No Campaign selected' },
+} satisfies Record<string, Mark>;
+
+export type Mark = { selector: string } | { text: string };
+export type MarkName = keyof typeof gateMarks;
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (value === undefined || value === '') {
+    throw new Error(`e2e: ${name} is not set; run the flows with "npm run test:e2e"`);
+  }
+  return value;
+}
+
+/** Debian's chromium, found on PATH. */
+export function chromiumPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('e2e: no chromium on PATH (apt-get install chromium)');
+}
+
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--enable-unsafe-swiftshader',
+  '--use-angle=swiftshader',
+];
+
+export interface Servers {
+  /** The promotion server, also serving the web export at "/". */
+  readonly promotion: DemoServer;
+  /** The geolocation service, on its own origin as in a real deployment. */
+  readonly geolocation: DemoServer;
+  readonly origin: string;
+  readonly geoOrigin: string;
+  close(): Promise<void>;
+}
+
+export async function startServers(options: { geoCountry?: string } = {}): Promise<Servers> {
+  const distDir = requiredEnv('E2E_WEB_DIR');
+  const port = Number(requiredEnv('E2E_PORT'));
+  const geoPort = Number(requiredEnv('E2E_GEO_PORT'));
+  const promotion = await createServer({
+    database: ':memory:',
+    testControl: true,
+    distDir,
+    demoPassword,
+  });
+  const geolocation = await createServer({
+    database: ':memory:',
+    testControl: true,
+    geoCountry: options.geoCountry,
+  });
+  const origin = await promotion.listen(port, '127.0.0.1');
+  const geoOrigin = await geolocation.listen(geoPort, '127.0.0.1');
+  return {
+    promotion,
+    geolocation,
+    origin,
+    geoOrigin,
+    async close() {
+      await Promise.all([promotion.close(), geolocation.close()]);
+    },
+  };
+}
+
+/** Puts both servers back to their seeded state and forgets the requests they received. */
+export async function resetServers(servers: Servers): Promise<void> {
+  for (const origin of [servers.origin, servers.geoOrigin]) {
+    const reply = await fetch(`${origin}/__test/reset`, { method: 'POST' });
+    if (!reply.ok) throw new Error(`e2e: reset of ${origin} answered ${reply.status}`);
+  }
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  keys: [string, string][];
+}
+
+export async function receivedRequests(origin: string): Promise<ReceivedRequest[]> {
+  const reply = await fetch(`${origin}/__test/requests`);
+  return (await reply.json()) as ReceivedRequest[];
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught errors thrown in the page. */
+  readonly pageErrors: Error[];
+  /** Every URL the page requested from a host other than the two configured ones. */
+  readonly foreignRequests: string[];
+  close(): Promise<void>;
+}
+
+/** The password of the seeded shop accounts in the flows' servers. */
+export const demoPassword = 'demo1234';
+
+/** The stored sign-in as the browser build keeps it: the "user" record's JSON under "user". */
+export function storedSignIn(user: Record<string, unknown>): Record<string, string> {
+  return { user: JSON.stringify(user) };
+}
+
+/**
+ * The seeded demo shop's sign-in as an earlier run would have stored it: the server's own login
+ * answer, with the keys the app keeps, in its order.
+ */
+export async function demoShopSignIn(servers: Servers): Promise<Record<string, string>> {
+  const query = new URLSearchParams({ username: DEMO_ACCOUNT.userName, password: demoPassword });
+  const reply = await fetch(`${servers.origin}/api/pz-scratch-login?${query}`);
+  const answer = (await reply.json()) as Record<string, unknown>;
+  if (answer.status !== 'success')
+    throw new Error(`e2e: the demo sign-in failed: ${answer.message}`);
+  const { message, user, path, status } = answer;
+  return storedSignIn({ message, user, path, status });
+}
+
+/**
+ * Opens the app in a portrait phone viewport. `stored` entries are in local storage before the app's
+ * first script runs, as a previous run would have left them.
+ */
+export async function openApp(
+  browser: Browser,
+  servers: Servers,
+  options: { stored?: Record<string, string> } = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  const allowed = new Set([new URL(servers.origin).host, new URL(servers.geoOrigin).host]);
+  const pageErrors: Error[] = [];
+  const foreignRequests: string[] = [];
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:') return;
+    if (!allowed.has(url.host)) foreignRequests.push(request.url());
+  });
+  // Anything else the browser might reach for is refused, so a stray request fails fast.
+  await context.route(
+    (url) => !allowed.has(url.host) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+    (route) => route.abort(),
+  );
+  if (options.stored !== undefined) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('e2e-stored') !== null) return;
+      sessionStorage.setItem('e2e-stored', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, options.stored);
+  }
+  await context.addInitScript({
+    content: `window.__e2eMarks = ${JSON.stringify(gateMarks)};\n${pageRecorder}`,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(servers.origin, { waitUntil: 'commit' });
+  return {
+    context,
+    page,
+    pageErrors,
+    foreignRequests,
+    close: () => context.close(),
+  };
+}
+
+/** Waits until `mark` has been seen; returns when it was first seen, in ms from navigation start. */
+export async function waitForMark(page: Page, mark: MarkName, timeoutMs = 20_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (window as unknown as { __e2e?: { seen: Record<string, number> } }).__e2e?.seen[name],
+    mark,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+export async function marksSeen(page: Page): Promise<Partial<Record<MarkName, number>>> {
+  return page.evaluate(
+    () => (window as unknown as { __e2e: { seen: Record<string, number> } }).__e2e.seen,
+  );
+}
+
+/** Every document title the page has had so far, in order (the empty one before the app set it). */
+export async function titlesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __e2e: { titles: string[] } }).__e2e.titles);
+}
+
+/** Saves what the page shows now as e2e/screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}

@@ -1,0 +1,33 @@
+// Runs in the page before its own scripts (plain JavaScript, handed over as text). On every
+// animation frame it notes the first time each mark of `window.__e2eMarks` matches, and every
+// document title the page has had.
+/* global window, document, NodeFilter, requestAnimationFrame */
+(() => {
+  const marks = window.__e2eMarks || {};
+  const seen = {};
+  const titles = [];
+  window.__e2e = { seen, titles };
+  const hasText = (text) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.textContent === text) return true;
+    }
+    return false;
+  };
+  const tick = () => {
+    const now = performance.now();
+    if (document.body !== null) {
+      for (const [name, mark] of Object.entries(marks)) {
+        if (name in seen) continue;
+        const found =
+          mark.selector !== undefined
+            ? document.querySelector(mark.selector) !== null
+            : hasText(mark.text);
+        if (found) seen[name] = now;
+      }
+    }
+    if (titles[titles.length - 1] !== document.title) titles.push(document.title);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
