@@ -1,22 +1,27 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CustomBackButton } from '../../components/backbutton';
 
 /**
  * Stands in for a screen that is not built yet: it says which route it is and shows the argument the
- * route was pushed with, so the flows that lead to it can already be followed.
+ * route was pushed with, so the flows that lead to it can already be followed (and left again).
  */
 export function PlaceholderPage({ name, argument }: { name: string; argument?: unknown }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Text accessibilityRole="header" style={styles.name}>
-        {name}
-      </Text>
-      <Text style={styles.note}>This screen is not built yet.</Text>
-      {argument !== undefined && (
-        <Text testID="route-argument" style={styles.argument}>
-          {describeArgument(argument)}
+    <View style={styles.page}>
+      <CustomBackButton />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <Text accessibilityRole="header" style={styles.name}>
+          {name}
         </Text>
-      )}
-    </ScrollView>
+        <Text style={styles.note}>This screen is not built yet.</Text>
+        {argument !== undefined && (
+          <Text testID="route-argument" style={styles.argument}>
+            {describeArgument(argument)}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
   );
 }
 
