@@ -65,6 +65,11 @@ describe('answers the server gives', () => {
       text: 'Exception',
     },
     {
+      name: '200 refusal whose message is empty',
+      reply: json({ status: 'failed', message: '' }),
+      text: 'Exception: ',
+    },
+    {
       name: '200 answer without any status',
       reply: json({ message: 'Campaign closed' }),
       text: 'Exception: Campaign closed',
@@ -120,6 +125,11 @@ describe('answers the server gives', () => {
       name: '500 whose message is null',
       reply: json({ message: null }, 500),
       text: 'Exception: Error',
+    },
+    {
+      name: '422 whose message object holds no lines',
+      reply: json({ status: 'failed', message: {} }, 422),
+      text: 'Exception: ',
     },
     {
       name: '201 is no success, even with status "success"',

@@ -9,6 +9,11 @@ describe('text forms of the failures', () => {
     },
     { name: 'a plain refusal without a message', error: new Exception(), text: 'Exception' },
     {
+      name: 'a plain refusal with an empty message',
+      error: new Exception(''),
+      text: 'Exception: ',
+    },
+    {
       name: 'a refusal of several lines',
       error: new Exception('Bill used\nName missing'),
       text: 'Exception: Bill used\nName missing',

@@ -1,11 +1,19 @@
 /**
- * The plain refusal: its text form is "Exception: " followed by the message, or just "Exception"
- * when there is none. Screens strip "Exception: " before they show the text to the agent.
+ * The plain refusal: its text form is "Exception: " followed by the message (an empty one too), or
+ * just "Exception" when there is none. Screens strip "Exception: " before they show the text to the agent.
  */
 export class Exception extends Error {
+  // Error itself keeps no difference between no message and an empty one; the text form does.
+  private readonly _hasMessage: boolean;
+
   constructor(message?: string) {
     super(message);
     this.name = 'Exception';
+    this._hasMessage = message !== undefined;
+  }
+
+  override toString(): string {
+    return this._hasMessage ? `Exception: ${this.message}` : 'Exception';
   }
 }
 
