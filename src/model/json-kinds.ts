@@ -21,6 +21,7 @@ class JsonKindError extends TypeError {
 }
 
 function describe(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   switch (typeof value) {
@@ -94,6 +95,13 @@ export function readText(object: JsonObject, key: string): string | undefined {
   const value = read(object, key);
   if (value === undefined) return undefined;
   if (typeof value !== 'string') fail(key, 'a string or null', value);
+  return value;
+}
+
+/** A text the answer cannot do without: absent, null or another kind is a TypeError naming the key. */
+export function readRequiredText(object: JsonObject, key: string): string {
+  const value = Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+  if (typeof value !== 'string') fail(key, 'a string', value);
   return value;
 }
 

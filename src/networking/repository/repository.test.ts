@@ -291,16 +291,22 @@ describe('answers beyond the plain success', () => {
   });
 
   it.each([
-    { name: 'absent', answer: { status: 'success' } },
-    { name: 'a number', answer: { status: 'success', message: 200 } },
-    { name: 'an object', answer: { status: 'success', message: { text: 'ok' } } },
-  ] satisfies { name: string; answer: unknown }[])(
+    { name: 'absent', answer: { status: 'success' }, got: 'nothing' },
+    { name: 'null', answer: { status: 'success', message: null }, got: 'null' },
+    { name: 'a number', answer: { status: 'success', message: 200 }, got: 'a whole number' },
+    {
+      name: 'an object',
+      answer: { status: 'success', message: { text: 'ok' } },
+      got: 'an object',
+    },
+  ] satisfies { name: string; answer: unknown; got: string }[])(
     'verifyOtp raises a TypeError when "message" is $name',
-    async ({ answer }) => {
+    async ({ answer, got }) => {
       await withAnswer(answer);
       const error = await new AppRepository().verifyOtp('1').catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TypeError);
       expect(String(error)).toMatch(/^TypeError: "message" must be a string/);
+      expect(String(error)).toBe(`TypeError: "message" must be a string, got ${got}`);
     },
   );
 

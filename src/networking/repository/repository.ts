@@ -3,6 +3,7 @@ import { BranchModel } from '../../model/branch-model';
 import { CampaignModel } from '../../model/campaign-model';
 import type { CountryModel } from '../../model/country-model';
 import { CountryList } from '../../model/country-model';
+import { readRequiredText } from '../../model/json-kinds';
 import { RedeemHistoryModel } from '../../model/redeemhistory-model';
 import { ScratchCardOffersModel } from '../../model/scratch-card-offers-model';
 import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
@@ -96,13 +97,7 @@ export class AppRepository {
       otp,
       user_id: signedInUserId(),
     });
-    const message = answer.message;
-    if (typeof message !== 'string') {
-      throw new TypeError(
-        `"message" must be a string, got ${JSON.stringify(message) ?? 'nothing'}`,
-      );
-    }
-    return message;
+    return readRequiredText(answer, 'message');
   }
 
   /** Redeems the prize of `uniqueId`; only the envelope of the answer counts. */

@@ -62,11 +62,7 @@ export class Authentication extends ChangeNotifier {
   async _getUser(): Promise<UserModel | undefined> {
     const text = (await this.storage.read(userKey)) ?? '';
     if (text === '') return undefined;
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('stored "user" is not a JSON object');
-    }
-    return UserModel.fromJson(json as Record<string, unknown>);
+    return UserModel.fromJson(JSON.parse(text));
   }
 
   async _saveUser(userModel: UserModel): Promise<void> {

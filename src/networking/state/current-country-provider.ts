@@ -1,4 +1,5 @@
 import { getGeolocationUrl } from '../../config';
+import { asObject, readRequiredText, type JsonObject } from '../../model/json-kinds';
 import { cacheOption } from '../api_provider/api-provider';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
@@ -6,13 +7,8 @@ import { ChangeNotifier } from './change-notifier';
 /** The geolocation service gets its own limit: a slow answer must not hold the forms' default. */
 export const geolocationTimeoutMs = 5000;
 
-interface GeolocationAnswer {
-  status?: unknown;
-  countryCode?: unknown;
-}
-
 /** The device's country by its public address, or undefined when the service does not answer 200. */
-async function lookUpGeolocation(): Promise<GeolocationAnswer | undefined> {
+async function lookUpGeolocation(): Promise<JsonObject | undefined> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), geolocationTimeoutMs);
   try {
@@ -22,11 +18,7 @@ async function lookUpGeolocation(): Promise<GeolocationAnswer | undefined> {
       signal: controller.signal,
     });
     if (response.status !== 200) return undefined;
-    const json: unknown = JSON.parse(await response.text());
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('the geolocation answer is not a JSON object');
-    }
-    return json as GeolocationAnswer;
+    return asObject(JSON.parse(await response.text()));
   } finally {
     clearTimeout(timer);
   }
@@ -45,10 +37,7 @@ export class CurrentCountryCodeNotifier extends ChangeNotifier {
     try {
       const answer = await lookUpGeolocation();
       if (answer !== undefined && answer.status === 'success') {
-        if (typeof answer.countryCode !== 'string') {
-          throw new TypeError('"countryCode" of the geolocation answer is not a text');
-        }
-        this.countryCode = answer.countryCode;
+        this.countryCode = readRequiredText(answer, 'countryCode');
         const countries = await new AppRepository().getCountryList();
         const country = countries.find((entry) => entry.countryCode === this.countryCode);
         if (country === undefined) throw new Error(`no country with code ${this.countryCode}`);

@@ -1,3 +1,4 @@
+import { readRequiredText } from '../../model/json-kinds';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
 
@@ -13,15 +14,6 @@ export enum VerifyStatus {
   loading = 'loading',
   success = 'success',
   failed = 'failed',
-}
-
-function textAt(answer: unknown, key: string): string {
-  const value =
-    typeof answer === 'object' && answer !== null
-      ? (answer as Record<string, unknown>)[key]
-      : undefined;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" of the answer is not a text`);
-  return value;
 }
 
 /** The two steps of redeeming a winner's code: sending the OTP, then verifying it. */
@@ -54,8 +46,8 @@ export class OtpNotifier extends ChangeNotifier {
     let status: GetStatus;
     try {
       const answer = await new AppRepository().getOtp(code);
-      this.uniqueId = textAt(answer, 'unique_id');
-      this.offerText = textAt(answer, 'offer_text');
+      this.uniqueId = readRequiredText(answer, 'unique_id');
+      this.offerText = readRequiredText(answer, 'offer_text');
       this.viaScanner = false;
       status = GetStatus.success;
     } catch (error) {
