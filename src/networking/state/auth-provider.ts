@@ -29,13 +29,8 @@ export class Authentication extends ChangeNotifier {
   /** Restores the stored sign-in at start-up; never fails: any problem reads as nobody signed in. */
   async init(): Promise<void> {
     await new Promise<void>((resolve) => setTimeout(resolve, splashWaitMs));
-    let stored: UserModel | undefined;
-    try {
-      stored = await this._getUser();
-    } catch {
-      // A store that cannot be read or a corrupted record leaves the key in place for the next sign-in.
-      stored = undefined;
-    }
+    // A store that cannot be read or a corrupted record leaves the key in place for the next sign-in.
+    const stored = await this._getUser().catch(() => undefined);
     if (stored === undefined) {
       this.changeState(AuthState.unauthenticated);
       return;

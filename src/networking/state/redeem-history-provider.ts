@@ -21,7 +21,7 @@ export class RedeemHistoryNotifier extends ChangeNotifier {
     try {
       // The request reads the agent's id itself.
       const answer = await new AppRepository().getRedeemHistory();
-      this.redeemHistory = answer?.data ?? [];
+      this.redeemHistory = answer.data ?? [];
       this.status = RedeemHistoryStatus.success;
     } catch (error) {
       this.errorMessage = String(error);
