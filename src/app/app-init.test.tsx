@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -12,6 +13,10 @@ import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import { AppNavigator } from './app-navigator';
 import { tableRenderer, type RouteRenderer } from './route-renderer';
 
+jest.mock('expo-screen-orientation', () => ({
+  ...jest.requireActual('expo-screen-orientation'),
+  lockAsync: jest.fn(async () => undefined),
+}));
 jest.mock('../platform/secure-store', () =>
   jest.requireActual('../networking/state/fixtures/memory-store'),
 );
@@ -155,5 +160,18 @@ describe('the authentication gate', () => {
     await advance(animationMs + 3000);
     // The lookup notifies when it starts and when it ends: one lookup, two notifications at most.
     expect(lookups.length).toBeLessThanOrEqual(2);
+  });
+
+  it('allows only the portrait orientations before anything else is shown, and survives a refusal', async () => {
+    const lockAsync = jest.mocked(ScreenOrientation.lockAsync);
+    lockAsync.mockClear();
+    lockAsync.mockRejectedValueOnce(new Error('orientation lock refused'));
+    renderGate();
+    expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
+    await advance(animationMs + 2500);
+    expect(screen.getByText('login')).toBeTruthy();
+    for (const [lock] of lockAsync.mock.calls) {
+      expect(lock).toBe(ScreenOrientation.OrientationLock.PORTRAIT);
+    }
   });
 });
