@@ -61,17 +61,9 @@ describe('orderCountries', () => {
 });
 
 describe('CountryNotifier.getCountryList', () => {
-  let server: PromotionServer;
-
-  beforeAll(async () => {
-    server = await PromotionServer.start();
-    process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-  });
-
-  afterAll(() => server.close());
+  const server = PromotionServer.forEachTest();
 
   beforeEach(() => {
-    server.reset();
     // The list needs no account; make sure nothing depends on one.
     new UserData().userModel = new UserModel();
   });

@@ -4,20 +4,10 @@ import { recordNotifications } from './fixtures/notifications';
 import { deferred, PromotionServer, type Reply } from './fixtures/promotion-server';
 import { UserData } from './user-data';
 
-let promotion: PromotionServer;
-let geolocation: PromotionServer;
-
-beforeAll(async () => {
-  [promotion, geolocation] = await Promise.all([PromotionServer.start(), PromotionServer.start()]);
-  process.env.EXPO_PUBLIC_SERVER_URL = promotion.origin;
-  process.env.EXPO_PUBLIC_GEOLOCATION_URL = geolocation.origin;
-});
-
-afterAll(() => Promise.all([promotion.close(), geolocation.close()]));
+const promotion = PromotionServer.forEachTest();
+const geolocation = PromotionServer.forEachTest('EXPO_PUBLIC_GEOLOCATION_URL');
 
 beforeEach(() => {
-  promotion.reset();
-  geolocation.reset();
   new UserData().userModel = new UserModel();
   promotion.on('/api/countries', {
     json: {

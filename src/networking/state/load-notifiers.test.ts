@@ -12,17 +12,9 @@ import { RedeemNotifier, RedeemStatus } from './redeem-provider';
 import { SendCustomerNotifier, SendCustomerStatus } from './send-customer-provider';
 import { UserData } from './user-data';
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-
-afterAll(() => server.close());
+const server = PromotionServer.forEachTest();
 
 beforeEach(() => {
-  server.reset();
   new UserData().userModel = new UserModel({
     user: new User({ pkIntUserId: 7 }),
     status: 'success',

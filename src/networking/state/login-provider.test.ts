@@ -8,17 +8,9 @@ import { UserData } from './user-data';
 
 jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-
-afterAll(() => server.close());
+const server = PromotionServer.forEachTest();
 
 beforeEach(() => {
-  server.reset();
   memoryStore.reset();
   new UserData().userModel = new UserModel();
 });

@@ -4,17 +4,9 @@ import { deferred, PromotionServer, type Reply } from './fixtures/promotion-serv
 import { UserData } from './user-data';
 import { GetStatus, OtpNotifier, VerifyStatus } from './verifyotp-provider';
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-
-afterAll(() => server.close());
+const server = PromotionServer.forEachTest();
 
 beforeEach(() => {
-  server.reset();
   new UserData().userModel = new UserModel({ user: new User({ pkIntUserId: 7 }) });
 });
 
