@@ -47,19 +47,16 @@ export function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string, isIndex: boolean) {
-  const hashed = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  return (
-    reply
-      .code(200)
-      .type(contentType(file))
-      // The page itself is always asked again, so a new build shows at once; its hashed bundles can stay.
-      .header(
-        'cache-control',
-        isIndex ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
-      .send(fs.createReadStream(file))
-  );
+function sendFile(reply: FastifyReply, file: string) {
+  // The page itself is always asked again, so a new build shows at once; its hashed bundles can stay.
+  const hashed =
+    path.basename(file) !== 'index.html' &&
+    file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  return reply
+    .code(200)
+    .type(contentType(file))
+    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .send(fs.createReadStream(file));
 }
 
 /**
@@ -72,13 +69,13 @@ export function staticRoutes(app: FastifyInstance, distDir: string | undefined) 
     const urlPath = (request.raw.url ?? '/').split('?')[0];
     if (!root) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const file = fileFor(root, urlPath);
-    if (file) return sendFile(reply, file, path.basename(file) === 'index.html');
+    if (file) return sendFile(reply, file);
     const index = path.join(root, 'index.html');
     if (!fs.existsSync(index))
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('The web app has not been built here: run npm start');
-    return sendFile(reply, index, true);
+    return sendFile(reply, index);
   });
 }

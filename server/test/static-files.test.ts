@@ -42,21 +42,29 @@ after(async () => {
 });
 
 describe('the web export', () => {
+  // Only the hashed bundles may be kept; everything else is asked again, so a new build shows at once.
+  const kept = 'public, max-age=31536000, immutable';
   const typed = [
-    { url: '/', type: 'text/html; charset=utf-8' },
-    { url: '/_expo/static/js/web/entry-abc123.js', type: 'text/javascript; charset=utf-8' },
-    { url: '/_expo/static/css/app.css', type: 'text/css; charset=utf-8' },
-    { url: '/canvaskit.wasm', type: 'application/wasm' },
-    { url: '/assets/img_tray.svg', type: 'image/svg+xml' },
-    { url: '/assets/fonts/Poppins.ttf', type: 'font/ttf' },
-    { url: '/assets/gift.png', type: 'image/png' },
-    { url: '/metadata.json', type: 'application/json; charset=utf-8' },
-  ] satisfies { url: string; type: string }[];
+    { url: '/', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { url: '/index.html', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    {
+      url: '/_expo/static/js/web/entry-abc123.js',
+      type: 'text/javascript; charset=utf-8',
+      cache: kept,
+    },
+    { url: '/_expo/static/css/app.css', type: 'text/css; charset=utf-8', cache: kept },
+    { url: '/canvaskit.wasm', type: 'application/wasm', cache: 'no-cache' },
+    { url: '/assets/img_tray.svg', type: 'image/svg+xml', cache: 'no-cache' },
+    { url: '/assets/fonts/Poppins.ttf', type: 'font/ttf', cache: 'no-cache' },
+    { url: '/assets/gift.png', type: 'image/png', cache: 'no-cache' },
+    { url: '/metadata.json', type: 'application/json; charset=utf-8', cache: 'no-cache' },
+  ] satisfies { url: string; type: string; cache: string }[];
   for (const row of typed) {
     it(`serves ${row.url} as ${row.type} with its bytes`, async () => {
       const response = await fetch(`${origin}${row.url}`);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), row.type);
+      assert.equal(response.headers.get('cache-control'), row.cache);
       const file = row.url === '/' ? 'index.html' : row.url.slice(1);
       assert.deepEqual(
         Buffer.from(await response.arrayBuffer()),
@@ -78,6 +86,7 @@ describe('the web export', () => {
       const response = await fetch(`${origin}${url}`);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'text/html; charset=utf-8');
+      assert.equal(response.headers.get('cache-control'), 'no-cache');
       assert.equal(await response.text(), INDEX);
     });
   }
