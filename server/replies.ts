@@ -4,34 +4,26 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+function send(reply: FastifyReply, code: number, envelope: Record<string, Json>) {
+  return reply.code(code).type(JSON_TYPE).send(JSON.stringify(envelope));
+}
+
 /** A served request: "status" "success" with the payload keys after it. */
 export function success(reply: FastifyReply, message: string, payload: Record<string, Json> = {}) {
-  return reply
-    .code(200)
-    .type(JSON_TYPE)
-    .send(JSON.stringify({ status: 'success', message, ...payload }));
+  return send(reply, 200, { status: 'success', message, ...payload });
 }
 
 /** A refused request the app shows to the agent: status 200, "status" "failed". */
 export function refusal(reply: FastifyReply, message: string) {
-  return reply
-    .code(200)
-    .type(JSON_TYPE)
-    .send(JSON.stringify({ status: 'failed', message }));
+  return failure(reply, 200, message);
 }
 
 /** Bad or missing keys: 422 with one list of texts per key, in the order the keys are checked. */
 export function invalid(reply: FastifyReply, errors: Record<string, string[]>) {
-  return reply
-    .code(422)
-    .type(JSON_TYPE)
-    .send(JSON.stringify({ status: 'failed', message: errors }));
+  return send(reply, 422, { status: 'failed', message: errors });
 }
 
 /** Any other HTTP failure (unknown path, wrong method, server fault). */
 export function failure(reply: FastifyReply, code: number, message: string) {
-  return reply
-    .code(code)
-    .type(JSON_TYPE)
-    .send(JSON.stringify({ status: 'failed', message }));
+  return send(reply, code, { status: 'failed', message });
 }

@@ -2,7 +2,8 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext, UserRow } from '../context';
+import type { ServerContext } from '../context';
+import { findUser, UNKNOWN_USER } from '../context';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
 import { newRedeemCode } from '../redeem-codes';
 import type { Json } from '../replies';
@@ -10,7 +11,6 @@ import { invalid, refusal, success } from '../replies';
 import type { Rule } from '../request-keys';
 import { checkKeys, requestKeys } from '../request-keys';
 import { agentEndpoint } from './route-kit';
-import { findUser, UNKNOWN_USER } from '../context';
 
 const OFFER_COLUMNS = `o.pk_int_scratch_offers_listing_id, o.fk_int_scratch_offers_id,
   o.int_scratch_offers_count, o.txt_description, o.image, o.int_scratch_offers_balance,
@@ -129,7 +129,7 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
         mobileno: [`The mobileno with its country_code may not exceed ${MAX_FULL_NUMBER} digits.`],
       });
 
-    const user = findUser(db, v.userid) as UserRow | undefined;
+    const user = findUser(db, v.userid);
     if (!user) return refusal(reply, UNKNOWN_USER);
     const campaign = campaignOf.get(Number(v.campaign_id), user.pk_int_user_id) as
       CampaignRow | undefined;
