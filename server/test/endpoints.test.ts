@@ -193,35 +193,38 @@ describe('scratch-card draw and customer report', () => {
     assert.equal(stored.b, before - 1);
   });
 
-  it('refuses a draw at a stage with nothing left, saying so', async () => {
-    const error = await failureOf(
-      demo.api.getData('api/pz-scratch-offers', {
-        userid: DEMO_USER_ID,
-        campaign_id: '13',
-        stage_id: '24',
-      }),
-    );
-    assert.equal(String(error), 'Exception: Sorry, no offers are left at this stage');
-  });
-
-  it('refuses a stage of another campaign and a lucky-draw campaign', async () => {
-    const foreignStage = await failureOf(
-      demo.api.getData('api/pz-scratch-offers', {
-        userid: DEMO_USER_ID,
-        campaign_id: '11',
-        stage_id: '24',
-      }),
-    );
-    assert.equal(String(foreignStage), 'Exception: This stage does not belong to the campaign');
-    const luckyDraw = await failureOf(
-      demo.api.getData('api/pz-scratch-offers', {
-        userid: DEMO_USER_ID,
-        campaign_id: '12',
-        stage_id: '21',
-      }),
-    );
-    assert.equal(String(luckyDraw), 'Exception: This campaign has no scratch cards');
-  });
+  const refusedDraws = [
+    {
+      why: 'a stage with nothing left, saying so',
+      campaign: '13',
+      stage: '24',
+      text: 'Exception: Sorry, no offers are left at this stage',
+    },
+    {
+      why: 'a stage of another campaign',
+      campaign: '11',
+      stage: '24',
+      text: 'Exception: This stage does not belong to the campaign',
+    },
+    {
+      why: 'a lucky-draw campaign',
+      campaign: '12',
+      stage: '21',
+      text: 'Exception: This campaign has no scratch cards',
+    },
+  ] satisfies { why: string; campaign: string; stage: string; text: string }[];
+  for (const row of refusedDraws) {
+    it(`refuses a draw at ${row.why}`, async () => {
+      const error = await failureOf(
+        demo.api.getData('api/pz-scratch-offers', {
+          userid: DEMO_USER_ID,
+          campaign_id: row.campaign,
+          stage_id: row.stage,
+        }),
+      );
+      assert.equal(String(error), row.text);
+    });
+  }
 
   const scratchKeys = {
     userid: DEMO_USER_ID,
