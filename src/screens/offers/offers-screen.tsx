@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../components/custom-animated-container';
 import { CustomLoading } from '../../components/custom-loading-widget';
@@ -125,6 +125,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#FFFFFF',
     boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
+    // In the browser the disc is drawn once into a layer of its own, so the press animation only
+    // scales that layer instead of painting the blurred shadow again on every frame.
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
   },
   label: {
     fontFamily: fontFamily('Montserrat', 700),

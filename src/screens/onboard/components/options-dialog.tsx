@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
 import { authProvider } from '../../../networking/state/providers';
@@ -115,6 +115,9 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: '#FFFFFF',
     boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
+    // In the browser the disc is drawn once into a layer of its own, so the press animation only
+    // scales that layer instead of painting the blurred shadow again on every frame.
+    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
   },
   label: {
     fontFamily: fontFamily('Montserrat', 700),
