@@ -14,17 +14,6 @@ export type ReceivedResponse = {
   bodyBytes: Uint8Array;
 };
 
-/** Every way a request can fail, as found while sending it or checking its answer. */
-export type Failure =
-  /** `fetch` was rejected, or the body broke off while it was read. */
-  | { kind: 'transport'; error: unknown }
-  /** The body could not be decoded in its charset, is not JSON, or is not a JSON object. */
-  | { kind: 'malformed'; error: unknown }
-  /** A 200 answer whose "status" is not "success". */
-  | { kind: 'refusal'; answer: Answer }
-  /** An answer whose status code is not 200 (201 and 204 included). */
-  | { kind: 'status'; answer: Answer };
-
 // Error codes (Node's, OpenSSL's, the HTTP parser's) that mean the server was reached but the TLS
 // handshake or the HTTP exchange itself went wrong. The agent is better served by the client's own
 // words for those than by "No Internet connection"; every other rejection means nobody answered.
@@ -67,40 +56,35 @@ function messageLines(message: unknown): string[] {
   );
 }
 
-/**
- * The failure table: the one place that decides what the caller of a request receives, and so the
- * text (its `String(error)`) that the agent reads.
- *
- * - transport: "No Internet connection" when the server could not be reached (refused, reset, host
- *   not found, the body broken off); a TLS or HTTP protocol fault keeps the client's own error.
- * - malformed: the decoder's or the JSON parser's own error, unchanged.
- * - refusal: "Exception: " + the answer's "message", or "Exception" when there is none.
- * - status: "Exception: " + the lines of "message", joined by "\n"; "Exception: Error" without one.
- */
-export function failureOf(failure: Failure): unknown {
-  switch (failure.kind) {
-    case 'transport':
-      return clientFault(failure.error) ?? new FetchDataException();
-    case 'malformed':
-      return failure.error;
-    case 'refusal': {
-      const message = failure.answer.message;
-      return message === undefined || message === null
-        ? new Exception()
-        : new Exception(textOf(message));
-    }
-    case 'status': {
-      // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
-      const message = failure.answer.message;
-      if (message === undefined || message === null) return new Exception('Error');
-      return new Exception(messageLines(message).join('\n'));
-    }
-  }
+// What the caller of a request receives, and so the text (its `String(error)`) the agent reads:
+// - the server not reached (refused, reset, host not found, the body broken off): "No Internet
+//   connection"; a TLS or HTTP protocol fault keeps the client's own error;
+// - a body that cannot be decoded in its charset, is not JSON or is not a JSON object: the decoder's
+//   or the parser's own error, unchanged;
+// - a 200 answer whose "status" is not "success": "Exception: " + its "message", or "Exception"
+//   without one;
+// - any other status code (201 and 204 included): "Exception: " + the lines of "message" joined by
+//   "\n", or "Exception: Error" without one.
+
+/** What a rejected `fetch`, or a body that broke off while it was read, becomes. */
+function transportFailure(error: unknown): unknown {
+  return clientFault(error) ?? new FetchDataException();
+}
+
+/** The refusal of a 200 answer whose "status" is not "success". */
+function refusalOf(answer: Answer): Exception {
+  const message = answer.message;
+  return message === undefined || message === null
+    ? new Exception()
+    : new Exception(textOf(message));
 }
 
 /** Raises the error of an answer whose status code was not 200. Always throws. */
 export function throwException(answer: Answer): never {
-  throw failureOf({ kind: 'status', answer });
+  // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
+  const message = answer.message;
+  if (message === undefined || message === null) throw new Exception('Error');
+  throw new Exception(messageLines(message).join('\n'));
 }
 
 function isAnswer(value: unknown): value is Answer {
@@ -150,14 +134,9 @@ export class ApiProvider {
 
   /** The shared check of a received response: status code, charset, JSON and envelope. */
   _response(response: ReceivedResponse): Answer {
-    let answer: Answer;
-    try {
-      answer = parseAnswer(response);
-    } catch (error) {
-      throw failureOf({ kind: 'malformed', error });
-    }
+    const answer = parseAnswer(response);
     if (response.statusCode !== 200) throwException(answer);
-    if (answer.status !== 'success') throw failureOf({ kind: 'refusal', answer });
+    if (answer.status !== 'success') throw refusalOf(answer);
     return answer;
   }
 
@@ -175,7 +154,7 @@ export class ApiProvider {
         bodyBytes: new Uint8Array(await response.arrayBuffer()),
       };
     } catch (error) {
-      throw failureOf({ kind: 'transport', error });
+      throw transportFailure(error);
     }
     return this._response(received);
   }
