@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { UserJson } from '../../src/model/user-model';
 import type { ServerContext, UserRow } from '../context';
 import { invalid, refusal, success } from '../replies';
 import { checkKeys, requestKeys } from '../request-keys';
@@ -7,7 +8,7 @@ import { checkKeys, requestKeys } from '../request-keys';
 const WRONG_SIGN_IN = 'Invalid user name or password';
 
 /** The account as the app keeps it after signing in; the password hash never leaves the server. */
-function publicUser(user: UserRow) {
+function publicUser(user: UserRow): UserJson {
   return {
     pk_int_user_id: user.pk_int_user_id,
     customer_id: user.customer_id,
