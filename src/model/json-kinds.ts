@@ -134,14 +134,17 @@ export function readList<T>(
 }
 
 /**
- * The text form of whatever the key holds, as the server's own loose fields need: "null" when absent
- * or null, a string as it stands, a number or boolean as its decimal or literal text, a list or an
- * object as its JSON text.
+ * The text form of a JSON value, as the server's loose fields need: "null" for null or nothing, a
+ * string as it stands, a number or boolean as its decimal or literal text, a list or an object as
+ * its JSON text (readable, instead of "[object Object]").
  */
-export function readAnyAsText(object: JsonObject, key: string): string {
-  const value = read(object, key);
-  if (value === undefined) return 'null';
+export function textFormOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return JSON.stringify(value);
+}
+
+/** The text form of whatever the key holds; "null" when it is absent. */
+export function readAnyAsText(object: JsonObject, key: string): string {
+  return textFormOf(read(object, key));
 }

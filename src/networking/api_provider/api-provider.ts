@@ -1,4 +1,5 @@
 import { getServerUrl } from '../../config';
+import { textFormOf } from '../../model/json-kinds';
 import { charsetOf, decodeStrict } from './charset-decoders';
 import { Exception, FetchDataException } from './custom-exception';
 import { formEncode } from './form-encoding';
@@ -36,23 +37,13 @@ function clientFault(error: unknown): unknown {
   return undefined;
 }
 
-/**
- * The text form of a value the server put in "message": a string as it stands, anything else as
- * its JSON text (so a number reads "42" and an object stays readable instead of "[object Object]").
- */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return 'null';
-  return JSON.stringify(value);
-}
-
 /** The lines of a non-200 answer's "message": a map's values in key order, lists spread out. */
 function messageLines(message: unknown): string[] {
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-    return [textOf(message)];
+    return [textFormOf(message)];
   }
   return Object.values(message).flatMap((value: unknown) =>
-    Array.isArray(value) ? value.map(textOf) : [textOf(value)],
+    Array.isArray(value) ? value.map(textFormOf) : [textFormOf(value)],
   );
 }
 
@@ -76,7 +67,7 @@ function refusalOf(answer: Answer): Exception {
   const message = answer.message;
   return message === undefined || message === null
     ? new Exception()
-    : new Exception(textOf(message));
+    : new Exception(textFormOf(message));
 }
 
 /** Raises the error of an answer whose status code was not 200. Always throws. */
