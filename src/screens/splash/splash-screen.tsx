@@ -12,15 +12,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
-import { useContainer, type ProviderContainer } from '../../networking/state/registry';
+import { useContainer } from '../../networking/state/registry';
 import { coverTransform } from './cover-transform';
-
-/**
- * The start-up steps run once per run (per registry), even if the splash is mounted again: the
- * browser build has been seen mounting it twice at start.
- */
-const lookupStarted = new WeakSet<ProviderContainer>();
-const initStarted = new WeakSet<ProviderContainer>();
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
 export function SplashScreen() {
@@ -39,19 +32,13 @@ export function SplashScreen() {
 
   useEffect(() => {
     const handle = requestAnimationFrame(() => {
-      if (lookupStarted.has(container)) return;
-      lookupStarted.add(container);
       void container.read(currentCountryProvider).getCurrentCountryCode();
     });
     return () => cancelAnimationFrame(handle);
   }, [container]);
 
   useEffect(() => {
-    const initApp = () => {
-      if (initStarted.has(container)) return;
-      initStarted.add(container);
-      void container.read(authProvider).init();
-    };
+    const initApp = () => void container.read(authProvider).init();
     _controller.value = withTiming(
       lastFrame,
       { duration: animation.duration() * 1000, easing: Easing.linear },
