@@ -87,14 +87,16 @@ export function OnboardScreen() {
   if (ads.status === AdsStatus.failed) {
     return (
       <View style={[styles.screen, styles.centred]}>
-        <CustomErrorWidget message={ads.errorMessage} />
-        <CustomButton
-          text="Retry"
-          horizontalMargin={43}
-          verticalMargin={responsive(40)}
-          buttonColor={brandRed}
-          onTap={() => void ads.getAds()}
-        />
+        <View>
+          <CustomErrorWidget message={ads.errorMessage} />
+          <CustomButton
+            text="Retry"
+            horizontalMargin={43}
+            verticalMargin={responsive(40)}
+            buttonColor={brandRed}
+            onTap={() => void ads.getAds()}
+          />
+        </View>
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
-import { useResponsive } from '../../../utils/build-context';
+import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
 import { pushNamed, pushNamedAndRemoveAll, type Navigation } from '../../../utils/navigation';
 
@@ -26,6 +26,8 @@ export class MoreOptions {
     readonly target: CurrentScreen,
   ) {}
 }
+
+const dialogInset = 40;
 
 let builtOptions: readonly MoreOptions[] | undefined;
 
@@ -71,8 +73,12 @@ export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen
   const navigation = useNavigation();
   const authentication = useRead(authProvider);
   const responsive = useResponsive();
+  const { width } = useScreenSize();
   const gap = responsive(20);
-  const disc = responsive(175);
+  // Two discs side by side, each responsive(175) across unless the dialog leaves less room; the
+  // dialog keeps 40 pixels from each screen edge and insets its content by responsive(25).
+  const room = width - 2 * dialogInset - 2 * responsive(25);
+  const disc = Math.max(0, Math.min(responsive(175), (room - gap) / 2));
 
   return (
     <View style={[styles.grid, { width: 2 * disc + gap, gap }]}>

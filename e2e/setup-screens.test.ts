@@ -1,0 +1,242 @@
+// #intent: a shop's agent sets the device up as on a real morning: signs in (after one wrong
+// password), chooses the campaign and branch, opens the stages, uses the hidden menu and signs out;
+// a broken ads answer is recovered by "Retry"; every request carries exactly its catalogue keys.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openApp,
+  receivedRequests,
+  resetServers,
+  screenshot,
+  startServers,
+  type AppPage,
+  type Servers,
+} from './harness';
+import {
+  button,
+  choose,
+  countTextNodes,
+  demoShop,
+  longPress,
+  signIn,
+  textOf,
+  waitForText,
+} from './flows/agent-steps';
+import { catalogueKeys } from './flows/catalogue-keys';
+
+describe('the set-up screens', () => {
+  let servers: Servers;
+  let browser: Browser;
+  let app: AppPage | undefined;
+
+  before(async () => {
+    servers = await startServers();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await app?.close();
+    await browser?.close();
+    await servers?.close();
+  });
+
+  beforeEach(async () => {
+    await app?.close();
+    app = undefined;
+    await resetServers(servers);
+  });
+
+  /** Every request the promotion server saw carried exactly the keys of its endpoint, in order. */
+  async function assertCatalogueKeys() {
+    const requests = await receivedRequests(servers.origin);
+    assert.ok(requests.length > 0);
+    for (const request of requests) {
+      const expected = catalogueKeys[request.path];
+      assert.ok(expected !== undefined, `unexpected request ${request.method} ${request.path}`);
+      assert.equal(request.method, expected.method, request.path);
+      const keys = request.keys.map(([key]) => key);
+      assert.ok(
+        expected.keySets.some((set) => JSON.stringify(set) === JSON.stringify(keys)),
+        `keys of ${request.method} ${request.path}: ${JSON.stringify(keys)}`,
+      );
+    }
+  }
+
+  async function assertClean(opened: AppPage) {
+    assert.deepEqual(opened.pageErrors.map(String), []);
+    assert.deepEqual(opened.foreignRequests, []);
+  }
+
+  /** Opens the app signed out and signs the demo shop in; the home screen then shows. */
+  async function signedIn(): Promise<Page> {
+    app = await openApp(browser, servers);
+    await signIn(app.page, demoShop.mobile, demoShop.password);
+    await waitForText(app.page, 'No Campaign selected', 30_000);
+    return app.page;
+  }
+
+  async function scratchCardChosen(): Promise<Page> {
+    const page = await signedIn();
+    await button(page, 'Show campaigns').click();
+    await button(page, 'Campaigns').waitFor();
+    await choose(page, 'Campaigns', 'Winter Scratch & Win');
+    await choose(page, 'Branches', 'Deira City Centre');
+    await button(page, 'Start').click();
+    await waitForText(page, 'Scratch card');
+    return page;
+  }
+
+  it('shows a wrong password in a red snack bar, then signs the demo shop in', async () => {
+    app = await openApp(browser, servers);
+    const { page } = app;
+    await button(page, `+${demoShop.dialCode}`).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'setup-login');
+
+    await signIn(page, demoShop.mobile, 'not-the-password');
+    const snack = page.getByText('Invalid user name or password').filter({ visible: true }).first();
+    await snack.waitFor();
+    const colour = await snack.evaluate((node) => {
+      for (let at: Element | null = node; at !== null; at = at.parentElement) {
+        const fill = getComputedStyle(at).backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+      }
+      return '';
+    });
+    assert.equal(colour, 'rgb(244, 67, 54)');
+    await screenshot(page, 'setup-login-wrong-password');
+
+    await page.getByPlaceholder('Password').fill(demoShop.password);
+    await button(page, 'Login').click();
+    await waitForText(page, 'No Campaign selected', 30_000);
+    await button(page, 'Show campaigns').waitFor();
+    await screenshot(page, 'setup-home-no-campaign');
+    await assertClean(app);
+  });
+
+  it('refuses "Start" without choices, then the scratch-card campaign leaves one home screen', async () => {
+    const page = await signedIn();
+    await button(page, 'Show campaigns').click();
+    await button(page, 'Campaigns').waitFor();
+    await button(page, 'Branches').waitFor();
+    await screenshot(page, 'setup-campaigns');
+
+    await button(page, 'Start').click();
+    await page.getByText('This field is required').nth(1).waitFor();
+    assert.equal(await page.getByText('This field is required').count(), 2);
+    await screenshot(page, 'setup-campaigns-required');
+
+    await choose(page, 'Campaigns', 'Winter Scratch & Win');
+    await choose(page, 'Branches', 'Deira City Centre');
+    await button(page, 'Start').click();
+    await waitForText(page, 'Find your');
+    await waitForText(page, 'Scratch card');
+    await button(page, 'Get your scratch card').waitFor();
+    // Nothing is left below: not the gate's home screen, nor the login, nor the campaign screen.
+    await page.waitForTimeout(500);
+    assert.equal(await countTextNodes(page, 'Scratch card'), 1);
+    assert.equal(await countTextNodes(page, 'No Campaign selected'), 0);
+    assert.equal(await countTextNodes(page, 'Start'), 0);
+    assert.equal(await countTextNodes(page, 'Login'), 0);
+    const stored = await page.evaluate(() => ({
+      branch: localStorage.getItem('branch_id'),
+      campaign: localStorage.getItem('campaign_id'),
+      offerType: localStorage.getItem('offer_type'),
+    }));
+    assert.deepEqual(stored, { branch: '33', campaign: '11', offerType: '1' });
+    await screenshot(page, 'setup-home-scratch-card');
+    await assertClean(app!);
+  });
+
+  it('lists the stages as discs in three colours; a tap opens that stage of the stored campaign', async () => {
+    const page = await scratchCardChosen();
+    await button(page, 'Get your scratch card').click();
+    for (const stage of ['Bronze', 'Silver', 'Gold']) await waitForText(page, stage);
+    const fills = await Promise.all(
+      ['Bronze', 'Silver', 'Gold'].map((stage) =>
+        textOf(page, stage).evaluate((node) => {
+          for (let at: Element | null = node; at !== null; at = at.parentElement) {
+            const fill = getComputedStyle(at).backgroundColor;
+            if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+          }
+          return '';
+        }),
+      ),
+    );
+    assert.deepEqual(fills, ['rgb(237, 27, 36)', 'rgb(72, 72, 72)', 'rgb(237, 131, 29)']);
+    await screenshot(page, 'setup-offers');
+
+    await button(page, 'Silver').click();
+    const argument = page.getByTestId('route-argument').filter({ visible: true });
+    await argument.waitFor();
+    assert.deepEqual(JSON.parse(await argument.innerText()), { campaignId: '11', stageId: '22' });
+    await assertCatalogueKeys();
+    await assertClean(app!);
+  });
+
+  it('opens the menu by a long press; "Log Out" leaves only the login and forgets the keys', async () => {
+    const page = await scratchCardChosen();
+    await longPress(page, textOf(page, 'Find your'));
+    await button(page, 'Log Out').waitFor();
+    await screenshot(page, 'setup-options-menu');
+
+    await button(page, 'Redeem').click();
+    await button(page, 'Back').click();
+    await button(page, 'Log Out').waitFor();
+    assert.ok(await button(page, 'Campaigns').isVisible());
+
+    await button(page, 'Log Out').click();
+    await button(page, 'Login').waitFor();
+    await page.waitForTimeout(800);
+    for (const gone of ['Find your', 'Scratch card', 'Log Out', 'Redeem']) {
+      assert.equal(await countTextNodes(page, gone), 0, `"${gone}" is still on the page`);
+    }
+    const keys = await page.evaluate(() =>
+      ['user', 'branch_id', 'campaign_id', 'offer_type'].filter(
+        (key) => localStorage.getItem(key) !== null,
+      ),
+    );
+    assert.deepEqual(keys, []);
+    await screenshot(page, 'setup-logged-out');
+    await assertCatalogueKeys();
+    await assertClean(app!);
+  });
+
+  it('shows the parser\'s error for an HTML page in place of the ads, and "Retry" recovers', async () => {
+    const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
+    // Both home screens of a sign-in (the pushed one and the gate's own) ask for the ads once.
+    const scripted = await fetch(`${servers.origin}/__test/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/pz-scratch-ads',
+        answers: [0, 1].map(() => ({
+          status: 500,
+          headers: { 'content-type': 'text/html' },
+          body: html,
+        })),
+      }),
+    });
+    assert.equal(scripted.status, 200);
+    app = await openApp(browser, servers);
+    const { page } = app;
+    await signIn(page, demoShop.mobile, demoShop.password);
+    await button(page, 'Retry').waitFor({ timeout: 30_000 });
+    const shown = await page
+      .getByText(/JSON|Unexpected token/)
+      .filter({ visible: true })
+      .first();
+    await shown.waitFor();
+    assert.match(await shown.innerText(), /SyntaxError|JSON|Unexpected/);
+    await screenshot(page, 'setup-home-ads-failed');
+
+    await button(page, 'Retry').click();
+    await waitForText(page, 'No Campaign selected');
+    await button(page, 'Show campaigns').waitFor();
+    await assertCatalogueKeys();
+    await assertClean(app);
+  });
+});
