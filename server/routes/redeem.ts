@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import { SCRATCH_CARD } from '../db/seed';
 import type { OtpBook, OtpCheck } from '../otp';
 import { refusal, success } from '../replies';
+import type { Rule } from '../request-keys';
 import { timestamp } from './draw';
 import { agentEndpoint } from './route-kit';
 
@@ -23,6 +24,9 @@ const OTP_REFUSALS: Record<Exclude<OtpCheck, 'verified'>, string> = {
   wrong: 'Invalid OTP',
   locked: 'Too many wrong tries; request a new OTP',
 };
+
+// Asking for an OTP and redeeming take the same code, so they check it alike.
+const CODE_KEYS: Rule[] = [{ key: 'unique_id', kind: 'text', max: 64 }];
 
 const UNKNOWN_CODE = 'Invalid redeem code';
 const ALREADY_REDEEMED = 'This code has already been redeemed';
@@ -61,23 +65,18 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
 
   app.post(
     '/api/agent-app/verify-redeem-code',
-    agentEndpoint(
-      ctx,
-      'user_id',
-      [{ key: 'unique_id', kind: 'text', max: 64 }],
-      (values, user, reply) => {
-        const winner = winnerByCode.get(user.pk_int_user_id, codeOf(values.unique_id)) as
-          WinnerRow | undefined;
-        if (!winner) return refusal(reply, UNKNOWN_CODE);
-        if (winner.redeemed_at !== null) return refusal(reply, ALREADY_REDEEMED);
-        const otp = otps.issue(user.pk_int_user_id, winner.id);
-        ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
-        return success(reply, "OTP sent to the winner's mobile number", {
-          unique_id: winner.unique_id,
-          offer_text: winner.offer_text ?? '',
-        });
-      },
-    ),
+    agentEndpoint(ctx, 'user_id', CODE_KEYS, (values, user, reply) => {
+      const winner = winnerByCode.get(user.pk_int_user_id, codeOf(values.unique_id)) as
+        WinnerRow | undefined;
+      if (!winner) return refusal(reply, UNKNOWN_CODE);
+      if (winner.redeemed_at !== null) return refusal(reply, ALREADY_REDEEMED);
+      const otp = otps.issue(user.pk_int_user_id, winner.id);
+      ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
+      return success(reply, "OTP sent to the winner's mobile number", {
+        unique_id: winner.unique_id,
+        offer_text: winner.offer_text ?? '',
+      });
+    }),
   );
 
   app.post(
@@ -102,15 +101,10 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
 
   app.post(
     '/api/agent-app/redeem-code',
-    agentEndpoint(
-      ctx,
-      'user_id',
-      [{ key: 'unique_id', kind: 'text', max: 64 }],
-      (values, user, reply) => {
-        const refused = redeem.immediate(user.pk_int_user_id, codeOf(values.unique_id));
-        if (refused !== null) return refusal(reply, refused);
-        return success(reply, 'Code redeemed');
-      },
-    ),
+    agentEndpoint(ctx, 'user_id', CODE_KEYS, (values, user, reply) => {
+      const refused = redeem.immediate(user.pk_int_user_id, codeOf(values.unique_id));
+      if (refused !== null) return refusal(reply, refused);
+      return success(reply, 'Code redeemed');
+    }),
   );
 }
