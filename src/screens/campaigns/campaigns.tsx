@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '../../components/custom-button';
 import { CustomDropdownField, type DropDownValue } from '../../components/custom-dropdown';
@@ -38,6 +38,7 @@ export function CampaignsScreen() {
   }, []);
 
   const submitData = async () => {
+    Keyboard.dismiss();
     // An area showing its spinner or its retry button has no dropdown and takes no part here.
     if (!formKey.validate()) return;
     log(`campaigns: campaign id ${campaignId}`);

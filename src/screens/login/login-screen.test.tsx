@@ -137,6 +137,20 @@ describe('LoginScreen', () => {
     expect(loginRequests()).toHaveLength(1);
   });
 
+  it('uses the dialling code picked in the sheet for the next sign-in', async () => {
+    server.on('/api/pz-scratch-login', signedIn);
+    const app = await loginScreen('971');
+    fireEvent.press(screen.getByRole('button', { name: '+971' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Oman +968' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['login']));
+    await screen.findByRole('button', { name: '+968' });
+
+    fill('91234567', 'secret1');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await waitFor(() => expect(loginRequests()).toHaveLength(1));
+    expect(loginRequests()[0].query[0]).toEqual(['username', '96891234567']);
+  });
+
   it('shows a wrong password as a red snack bar and is ready again', async () => {
     server.on('/api/pz-scratch-login', {
       json: { message: 'Invalid username or password', status: 'failed' },
