@@ -2,6 +2,7 @@ import { User, UserModel } from '../../model/user-model';
 import { getBranchId, getCampaignId, getOfferType } from '../../utils/utils';
 import { AuthState, Authentication } from './auth-provider';
 import { memoryStore } from './fixtures/memory-store';
+import { recordNotifications } from './fixtures/notifications';
 import { UserData } from './user-data';
 
 jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
@@ -26,9 +27,7 @@ const agent = new UserModel({
 /** An `Authentication` with a record of `authState` at each notification. */
 function watched(): { auth: Authentication; heard: AuthState[] } {
   const auth = new Authentication();
-  const heard: AuthState[] = [];
-  auth.addListener(() => heard.push(auth.authState));
-  return { auth, heard };
+  return { auth, heard: recordNotifications(auth, (a) => a.authState) };
 }
 
 async function initAfterSplash(auth: Authentication): Promise<void> {
