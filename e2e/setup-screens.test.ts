@@ -79,6 +79,32 @@ describe('the set-up screens', () => {
     return app.page;
   }
 
+  /**
+   * The campaign and stage the bill details screen was opened for: the argument a stand-in page
+   * shows, or, on the real screen, what a customer's submitted bill asks the server to draw for.
+   */
+  async function billDetailsArgument(page: Page): Promise<unknown> {
+    const argument = page.getByTestId('route-argument').filter({ visible: true });
+    const submit = button(page, 'Submit');
+    await argument.or(submit).first().waitFor();
+    if (await argument.isVisible()) return JSON.parse(await argument.innerText());
+    await page.getByLabel('Name', { exact: true }).fill('Sara Ahmed');
+    await page.getByLabel('Mobile', { exact: true }).fill('501112299');
+    await page.getByLabel('Bill number', { exact: true }).fill('B-2001');
+    await submit.click();
+    for (let waited = 0; waited < 10_000; waited += 200) {
+      const draw = (await receivedRequests(servers.origin)).find(
+        (request) => request.path === '/api/pz-scratch-offers',
+      );
+      if (draw !== undefined) {
+        const keys = Object.fromEntries(draw.keys);
+        return { campaignId: keys.campaign_id, stageId: keys.stage_id };
+      }
+      await page.waitForTimeout(200);
+    }
+    return undefined;
+  }
+
   async function scratchCardChosen(): Promise<Page> {
     const page = await signedIn();
     await button(page, 'Show campaigns').click();
@@ -170,9 +196,7 @@ describe('the set-up screens', () => {
     await screenshot(page, 'setup-offers');
 
     await button(page, 'Silver').click();
-    const argument = page.getByTestId('route-argument').filter({ visible: true });
-    await argument.waitFor();
-    assert.deepEqual(JSON.parse(await argument.innerText()), { campaignId: '11', stageId: '22' });
+    assert.deepEqual(await billDetailsArgument(page), { campaignId: '11', stageId: '22' });
     await assertCatalogueKeys();
     await assertClean(app!);
   });
