@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Carousel } from 'react-native-reanimated-carousel';
 
 import { User, UserModel } from '../../model/user-model';
 import { AuthState } from '../../networking/state/auth-provider';
@@ -142,6 +143,16 @@ describe('options menu', () => {
     await screen.findByRole('button', { name: 'Log Out' });
     return { app, container };
   }
+
+  it('keeps the slide timer still while the menu lies over the home screen', async () => {
+    const { app } = await openMenu();
+    const carousel = () => screen.UNSAFE_getByType(Carousel);
+    expect(carousel().props.autoplay).toBe(false);
+    act(() => app.navigation.goBack());
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard']));
+    await waitFor(() => expect(carousel().props.autoplay).toBe(true));
+    expect(carousel().props.autoplayInterval + carousel().props.animation.duration).toBe(4000);
+  });
 
   it('does nothing on a long press while the slides are loading', async () => {
     server.on('/api/pz-scratch-ads', () => new Promise(() => undefined));
