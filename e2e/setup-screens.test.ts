@@ -263,4 +263,40 @@ describe('the set-up screens', () => {
     await assertCatalogueKeys();
     await assertClean(app);
   });
+
+  it('shows "No Slides found" with its looping picture when the shop has no ads', async () => {
+    const scripted = await fetch(`${servers.origin}/__test/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        path: '/api/pz-scratch-ads',
+        answers: [0, 1].map(() => ({
+          status: 200,
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          body: JSON.stringify({ message: 'ok', ads: [], path: '', status: 'success' }),
+        })),
+      }),
+    });
+    assert.equal(scripted.status, 200);
+    const page = await signedIn();
+    await waitForText(page, 'No Slides found');
+    await button(page, 'Retry').waitFor();
+    await button(page, 'Show campaigns').waitFor();
+    const picture = page.getByTestId('offers-error-animation').filter({ visible: true }).first();
+    await picture.waitFor();
+    assert.ok(((await picture.boundingBox())?.height ?? 0) > 0);
+    // The picture plays: two looks at it some frames apart differ.
+    const first = await picture.screenshot();
+    await page.waitForTimeout(400);
+    assert.notDeepEqual(await picture.screenshot(), first);
+    await screenshot(page, 'setup-home-no-slides');
+
+    await button(page, 'Retry').click();
+    // The shop's own ads come back on the retry.
+    await page.getByTestId('slide-show').filter({ visible: true }).first().waitFor();
+    assert.equal(await countTextNodes(page, 'No Slides found'), 0);
+    await button(page, 'Show campaigns').waitFor();
+    await assertCatalogueKeys();
+    await assertClean(app!);
+  });
 });

@@ -57,11 +57,13 @@ function NotFoundAnimation({ width }: { width: number }) {
   const { width: ownWidth, height: ownHeight } = animation.size();
   const scale = width / ownWidth;
   return (
-    <Canvas style={{ width, height: ownHeight * scale }} testID="offers-error-animation">
-      <Group transform={[{ scale }]}>
-        <Skottie animation={animation} frame={frame} />
-      </Group>
-    </Canvas>
+    <View testID="offers-error-animation">
+      <Canvas style={{ width, height: ownHeight * scale }}>
+        <Group transform={[{ scale }]}>
+          <Skottie animation={animation} frame={frame} />
+        </Group>
+      </Canvas>
+    </View>
   );
 }
 
