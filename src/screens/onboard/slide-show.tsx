@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
@@ -37,6 +37,9 @@ export function SlideShow({
   const [held, setHeld] = useState(false);
   const hold = () => setHeld(true);
   const release = () => setHeld(false);
+  // The same list object for as long as the ads stay the same, so a rebuild of the home screen (a
+  // new page index, a touch) never hands the carousel what looks like new data.
+  const data = useMemo(() => [...ads], [ads]);
 
   return (
     <View
@@ -51,7 +54,7 @@ export function SlideShow({
       onTouchCancel={release}
     >
       <Carousel
-        data={[...ads]}
+        data={data}
         loop
         autoplay={isTopRoute && !held}
         autoplayInterval={slideIntervalMs}
