@@ -38,23 +38,23 @@ export function AnimatedSwitcher({
 
   const remove = (key: string) => setLeaving((layers) => layers.filter((l) => l.key !== key));
 
-  return (
-    <>
-      {leaving.map((layer) => (
-        <FadeLayer
-          key={layer.key}
-          visible={false}
-          duration={duration}
-          onHidden={() => remove(layer.key)}
-        >
-          {layer.element}
-        </FadeLayer>
-      ))}
-      <FadeLayer key={contentKey} visible duration={duration} appearAtOnce={contentKey === first}>
-        {children}
+  // One list of keyed layers: a content that starts leaving keeps its layer, and so its state,
+  // instead of being mounted afresh in another slot.
+  return [
+    ...leaving.map((layer) => (
+      <FadeLayer
+        key={layer.key}
+        visible={false}
+        duration={duration}
+        onHidden={() => remove(layer.key)}
+      >
+        {layer.element}
       </FadeLayer>
-    </>
-  );
+    )),
+    <FadeLayer key={contentKey} visible duration={duration} appearAtOnce={contentKey === first}>
+      {children}
+    </FadeLayer>,
+  ];
 }
 
 function FadeLayer({

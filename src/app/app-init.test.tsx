@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Skia } from '@shopify/react-native-skia';
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -152,14 +153,28 @@ describe('the authentication gate', () => {
     expect(layerOpacity('onBoard')).toBe(1);
   });
 
-  it('starts the default-country lookup once, after its first frame', async () => {
-    const { lookups } = renderGate();
-    expect(lookups).toHaveLength(0);
+  it('starts the default-country lookup after its first frame, and each start-up step once', async () => {
+    const container = new ProviderContainer();
+    const lookup = jest.spyOn(container.read(currentCountryProvider), 'getCurrentCountryCode');
+    const init = jest.spyOn(container.read(authProvider), 'init');
+    // The splash builds its animation once per mount; mounted again, it would replay its steps.
+    const splashBuilt = jest.spyOn(Skia.Skottie, 'Make');
+    render(
+      <ProviderScope container={container}>
+        <NavigationContainer>
+          <AppNavigator renderRoute={placeholders} />
+        </NavigationContainer>
+      </ProviderScope>,
+    );
+    expect(lookup).not.toHaveBeenCalled();
     await advance(50);
-    expect(lookups.length).toBeGreaterThanOrEqual(1);
-    await advance(animationMs + 3000);
-    // The lookup notifies when it starts and when it ends: one lookup, two notifications at most.
-    expect(lookups.length).toBeLessThanOrEqual(2);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    // Through the whole gate: the animation, the 2 s wait, the cross-fade, and as long again after.
+    await advance(2 * (animationMs + 2500));
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(splashBuilt).toHaveBeenCalledTimes(1);
   });
 
   it('allows only the portrait orientations before anything else is shown, and survives a refusal', async () => {
