@@ -1,5 +1,5 @@
 // Builds the production web export pointed at the ports the end-to-end flows will serve it on, then
-// runs the e2e/*.test.ts flows in Chromium with node's test runner (spec output here, TAP report in
+// runs the e2e/*.test.ts flows in Chromium with node's test runner (readable output here, TAP report in
 // reports/e2e.tap). Settings: E2E_PORT (promotion server) and E2E_GEO_PORT (geolocation service)
 // fix the ports, by default two free ones the OS picks; E2E_SKIP_EXPORT=1 reuses the last export,
 // which is only right when the ports are fixed to the same ones.
