@@ -43,8 +43,6 @@ const storedUser = JSON.stringify({
 
 function renderGate() {
   const container = new ProviderContainer();
-  const lookups: number[] = [];
-  container.read(currentCountryProvider).addListener(() => lookups.push(Date.now()));
   render(
     <ProviderScope container={container}>
       <NavigationContainer>
@@ -52,7 +50,7 @@ function renderGate() {
       </NavigationContainer>
     </ProviderScope>,
   );
-  return { container, lookups };
+  return { container };
 }
 
 async function advance(ms: number) {
@@ -154,18 +152,11 @@ describe('the authentication gate', () => {
   });
 
   it('starts the default-country lookup after its first frame, and each start-up step once', async () => {
-    const container = new ProviderContainer();
-    const lookup = jest.spyOn(container.read(currentCountryProvider), 'getCurrentCountryCode');
-    const init = jest.spyOn(container.read(authProvider), 'init');
     // The splash builds its animation once per mount; mounted again, it would replay its steps.
     const splashBuilt = jest.spyOn(Skia.Skottie, 'Make');
-    render(
-      <ProviderScope container={container}>
-        <NavigationContainer>
-          <AppNavigator renderRoute={placeholders} />
-        </NavigationContainer>
-      </ProviderScope>,
-    );
+    const { container } = renderGate();
+    const lookup = jest.spyOn(container.read(currentCountryProvider), 'getCurrentCountryCode');
+    const init = jest.spyOn(container.read(authProvider), 'init');
     expect(lookup).not.toHaveBeenCalled();
     await advance(50);
     expect(lookup).toHaveBeenCalledTimes(1);
