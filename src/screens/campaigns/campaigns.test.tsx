@@ -3,29 +3,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DropDownValue } from '../../components/drop-down-value';
 import { Branches } from '../../model/branch-model';
 import { Offers } from '../../model/campaign-model';
-import { User, UserModel } from '../../model/user-model';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
-import { PromotionServer } from '../../networking/state/fixtures/promotion-server';
-import { UserData } from '../../networking/state/user-data';
-import { renderApp } from '../login/test-app';
+import { renderApp, screenTestServer, tap } from '../test-app';
 import { branchItems, campaignItems, dropdownValidator } from './campaign-items';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  memoryStore.reset();
-  new UserData().userModel = new UserModel({ user: new User({ pkIntUserId: 7 }) });
-});
+const server = screenTestServer({ signedInUserId: 7 });
 
 type Item = { name: string; id: string; extraId: string | undefined };
 const plain = (items: DropDownValue[]): Item[] =>
@@ -79,13 +65,6 @@ const campaignsReply = {
 const branchesReply = {
   json: { message: 'ok', branches: [{ id: 3, branch: 'Deira' }], status: 'success' },
 };
-
-function tap(name: string) {
-  const button = screen.getByRole('button', { name });
-  fireEvent(button, 'pressIn');
-  fireEvent(button, 'pressOut');
-  fireEvent.press(button);
-}
 
 function choose(hint: string, name: string) {
   fireEvent.press(screen.getByRole('button', { name: hint }));

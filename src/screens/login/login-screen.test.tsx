@@ -1,33 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import { AuthState } from '../../networking/state/auth-provider';
-import { memoryStore } from '../../networking/state/fixtures/memory-store';
-import {
-  deferred,
-  PromotionServer,
-  type Received,
-} from '../../networking/state/fixtures/promotion-server';
+import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
+import { backgroundAround, renderApp, screenTestServer, tap } from '../test-app';
 import { userName } from './login-screen';
-import { renderApp } from './test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-afterAll(() => server.close());
+const server = screenTestServer();
 beforeEach(() => {
-  server.reset();
-  memoryStore.reset();
   server.on('/api/countries', countriesReply);
   server.on('/api/pz-scratch-ads', { json: { ads: [], path: '', status: 'success' } });
 });
@@ -62,16 +47,6 @@ async function loginScreen(dialCode = '') {
   const app = renderApp([{ name: 'login' }], container);
   await waitFor(() => expect(screen.getByRole('button', { name: /^\+/ })).toBeTruthy());
   return app;
-}
-
-/** The nearest background colour around `node`. */
-function fillAround(node: ReactTestInstance): unknown {
-  for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
-    const style = [at.props.style].flat(Infinity) as ({ backgroundColor?: string } | null)[];
-    const colour = style.find((part) => part?.backgroundColor !== undefined)?.backgroundColor;
-    if (colour !== undefined) return colour;
-  }
-  return undefined;
 }
 
 function fill(number: string, password: string) {
@@ -160,7 +135,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
     const snack = await screen.findByText(/Invalid username or password/);
-    expect(fillAround(snack)).toBe('#F44336');
+    expect(backgroundAround(snack)).toBe('#F44336');
     expect(snack.props.children).not.toContain('Exception');
     expect(app.routeNames()).toEqual(['login']);
     expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
@@ -194,10 +169,7 @@ describe('country codes listener', () => {
 
     expect(await screen.findByText('Countries are resting')).toBeTruthy();
     expect(app.routeNames()).toEqual(['login', '__dialog']);
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    fireEvent(retry, 'pressIn');
-    fireEvent(retry, 'pressOut');
-    fireEvent.press(retry);
+    tap('Retry');
 
     await waitFor(() => expect(app.routeNames()).toEqual(['login']));
     await waitFor(() => expect(calls).toBe(2));

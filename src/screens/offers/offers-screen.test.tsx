@@ -1,11 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
-import { User, UserModel } from '../../model/user-model';
-import { memoryStore } from '../../networking/state/fixtures/memory-store';
-import { PromotionServer } from '../../networking/state/fixtures/promotion-server';
-import { UserData } from '../../networking/state/user-data';
-import { renderApp } from '../login/test-app';
+import { backgroundAround, renderApp, screenTestServer, tap } from '../test-app';
 import { withoutFirstException } from './components/exception-text';
 import { discColour } from './disc-colour';
 
@@ -13,32 +8,14 @@ jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  memoryStore.reset({ campaign_id: '12', offer_type: '1' });
-  new UserData().userModel = new UserModel({ user: new User({ pkIntUserId: 7 }) });
+const server = screenTestServer({
+  stored: { campaign_id: '12', offer_type: '1' },
+  signedInUserId: 7,
 });
 
 const stagesReply = (stages: { id: number | null; type: string | null }[]) => ({
   json: { message: 'ok', user: stages, status: 'success' },
 });
-
-/** The fill of the disc that holds `label`. */
-function discFill(label: ReactTestInstance): unknown {
-  for (let node: ReactTestInstance | null = label; node !== null; node = node.parent) {
-    const style = [node.props.style].flat(Infinity) as ({ backgroundColor?: string } | null)[];
-    const fill = style.find((part) => part?.backgroundColor !== undefined)?.backgroundColor;
-    if (fill !== undefined) return fill;
-  }
-  return undefined;
-}
 
 describe('disc colours', () => {
   it.each([
@@ -79,7 +56,13 @@ describe('OffersScreen', () => {
     const labels = await Promise.all(
       ['Bronze', 'Silver', 'Gold', 'Platinum', 'Diamond'].map((label) => screen.findByText(label)),
     );
-    expect(labels.map(discFill)).toEqual(['#ED1B24', '#484848', '#ED831D', '#ED1B24', '#484848']);
+    expect(labels.map(backgroundAround)).toEqual([
+      '#ED1B24',
+      '#484848',
+      '#ED831D',
+      '#ED1B24',
+      '#484848',
+    ]);
     // The route's argument is ignored: the campaign comes from the store.
     const asked = server.received.filter((request) => request.path === '/api/scratch-type');
     expect(asked.map((request) => request.query)).toEqual([
@@ -102,10 +85,7 @@ describe('OffersScreen', () => {
     await screen.findByText('Bronze');
 
     // The second stage has no label: its disc is empty and can still be tapped.
-    const second = screen.getAllByRole('button', { name: '' })[0];
-    fireEvent(second, 'pressIn');
-    fireEvent(second, 'pressOut');
-    fireEvent.press(second);
+    tap(screen.getAllByRole('button', { name: '' })[0]);
     expect(app.routeNames().at(-1)).toBe('offers');
 
     await waitFor(() => expect(app.routeNames().at(-1)).toBe('enterBillDetails'));
@@ -123,10 +103,7 @@ describe('OffersScreen', () => {
     renderApp([{ name: 'onBoard' }, { name: 'offers' }]);
 
     expect(await screen.findByText('Exception: no stages today')).toBeTruthy();
-    const retry = screen.getByRole('button', { name: 'Retry' });
-    fireEvent(retry, 'pressIn');
-    fireEvent(retry, 'pressOut');
-    fireEvent.press(retry);
+    tap('Retry');
 
     expect(await screen.findByText('Bronze')).toBeTruthy();
     expect(calls).toBe(2);

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
-import { User, UserModel } from '../../model/user-model';
 import { AuthState } from '../../networking/state/auth-provider';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
-import { PromotionServer } from '../../networking/state/fixtures/promotion-server';
 import { authProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { UserData } from '../../networking/state/user-data';
-import { renderApp } from '../login/test-app';
+import { renderApp, screenTestServer, tap } from '../test-app';
 import { CurrentScreen, options } from './components/options-dialog';
 import { offerTypeLook, type OfferTypeLook } from './offer-type';
 
@@ -16,18 +13,7 @@ jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-let server: PromotionServer;
-
-beforeAll(async () => {
-  server = await PromotionServer.start();
-  process.env.EXPO_PUBLIC_SERVER_URL = server.origin;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  memoryStore.reset();
-  new UserData().userModel = new UserModel({ user: new User({ pkIntUserId: 7 }) });
-});
+const server = screenTestServer({ signedInUserId: 7 });
 
 const adsReply = (images: string[]) => ({
   json: {
@@ -37,13 +23,6 @@ const adsReply = (images: string[]) => ({
     status: 'success',
   },
 });
-
-function tap(name: string) {
-  const button = screen.getByRole('button', { name });
-  fireEvent(button, 'pressIn');
-  fireEvent(button, 'pressOut');
-  fireEvent.press(button);
-}
 
 describe('offer type table', () => {
   it.each([
