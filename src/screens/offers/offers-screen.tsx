@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../components/custom-animated-container';
 import { CustomLoading } from '../../components/custom-loading-widget';
 import { ArrowBackIcon } from '../../components/icons';
+import { LabeledDisc } from '../../components/labeled-disc';
 import { poweredByPellzo } from '../../components/powered-by';
 import { OfferStagesStatus } from '../../networking/state/offer-stages-provider';
 import { offerStagesProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';
 import { useResponsive } from '../../utils/build-context';
-import { fontFamily } from '../../utils/fonts';
 import { pop, pushNamed } from '../../utils/navigation';
 import type { ScratchCardDetailParam } from '../../utils/routes';
 import { getCampaignId } from '../../utils/utils';
@@ -36,27 +36,9 @@ export function OffersScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const customCircle = (colour: string, label: string) => {
-    const disc = responsive(175);
-    return (
-      <View
-        style={[
-          styles.disc,
-          {
-            width: disc,
-            height: disc,
-            borderRadius: disc / 2,
-            backgroundColor: colour,
-            padding: responsive(10),
-          },
-        ]}
-      >
-        <Text numberOfLines={2} style={styles.label}>
-          {label}
-        </Text>
-      </View>
-    );
-  };
+  const customCircle = (colour: string, label: string) => (
+    <LabeledDisc size={responsive(175)} colour={colour} label={label} labelSize={23} />
+  );
 
   const body = () => {
     switch (stages.status) {
@@ -119,20 +101,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, justifyContent: 'center' },
   list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   back: { position: 'absolute' },
-  disc: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
-    // In the browser the disc is drawn once into a layer of its own, so the press animation only
-    // scales that layer instead of painting the blurred shadow again on every frame.
-    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
-  },
-  label: {
-    fontFamily: fontFamily('Montserrat', 700),
-    fontSize: 23,
-    color: '#FFFFFF',
-    textAlign: 'center',
-  },
 });

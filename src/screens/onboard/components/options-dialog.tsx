@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
+import { LabeledDisc } from '../../../components/labeled-disc';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
-import { fontFamily } from '../../../utils/fonts';
 import { pushNamed, pushNamedAndRemoveAll, type Navigation } from '../../../utils/navigation';
 
 /** The target of a menu entry, and the screen that opened the menu. */
@@ -90,22 +90,7 @@ export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen
             setReDirect(navigation, option.target, () => authentication.unauthenticate())
           }
           child={
-            <View
-              style={[
-                styles.disc,
-                {
-                  width: disc,
-                  height: disc,
-                  borderRadius: disc / 2,
-                  backgroundColor: option.color,
-                  padding: responsive(10),
-                },
-              ]}
-            >
-              <Text numberOfLines={2} style={styles.label}>
-                {option.label}
-              </Text>
-            </View>
+            <LabeledDisc size={disc} colour={option.color} label={option.label} labelSize={16} />
           }
         />
       ))}
@@ -115,20 +100,4 @@ export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  disc: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: '#FFFFFF',
-    boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
-    // In the browser the disc is drawn once into a layer of its own, so the press animation only
-    // scales that layer instead of painting the blurred shadow again on every frame.
-    ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
-  },
-  label: {
-    fontFamily: fontFamily('Montserrat', 700),
-    fontSize: 16,
-    color: '#FFFFFF',
-    textAlign: 'center',
-  },
 });
