@@ -7,75 +7,53 @@ import { View } from 'react-native';
  */
 type IconProps = { size: number; color: string };
 
-function Bar({
-  length,
-  thickness,
-  color,
-  left,
-  top,
-  angle,
-}: {
-  length: number;
-  thickness: number;
-  color: string;
-  left: number;
-  top: number;
-  angle: number;
-}) {
-  const style: ViewStyle = {
-    position: 'absolute',
-    width: length,
-    height: thickness,
-    borderRadius: thickness / 2,
-    backgroundColor: color,
-    left: left - length / 2,
-    top: top - thickness / 2,
-    transform: [{ rotate: `${angle}deg` }],
-  };
-  return <View style={style} />;
-}
+/** A straight line with round ends, centred on (`left`, `top`) and turned by `angle` degrees. */
+type Stroke = { length: number; left: number; top: number; angle: number };
 
-function Square({ size, children }: { size: number; children: React.ReactNode }) {
+/** `strokes` of one thickness and colour, drawn over any `children`, in a `size` × `size` square. */
+function LineIcon({
+  size,
+  color,
+  thickness,
+  strokes,
+  children,
+}: IconProps & { thickness: number; strokes: Stroke[]; children?: React.ReactNode }) {
   return (
     <View pointerEvents="none" style={{ width: size, height: size }}>
       {children}
+      {strokes.map(({ length, left, top, angle }, i) => {
+        const style: ViewStyle = {
+          position: 'absolute',
+          width: length,
+          height: thickness,
+          borderRadius: thickness / 2,
+          backgroundColor: color,
+          left: left - length / 2,
+          top: top - thickness / 2,
+          transform: [{ rotate: `${angle}deg` }],
+        };
+        return <View key={i} style={style} />;
+      })}
     </View>
   );
 }
 
 /** A rounded arrow pointing to the start edge. */
 export function ArrowBackIcon({ size, color }: IconProps) {
-  const t = size / 12;
   const head = size * 0.36;
   const x = size * 0.2;
   const reach = (head / 2) * Math.SQRT1_2;
   return (
-    <Square size={size}>
-      <Bar
-        length={size * 0.64}
-        thickness={t}
-        color={color}
-        left={size / 2}
-        top={size / 2}
-        angle={0}
-      />
-      <Bar
-        length={head}
-        thickness={t}
-        color={color}
-        left={x + reach}
-        top={size / 2 - reach}
-        angle={-45}
-      />
-      <Bar
-        length={head}
-        thickness={t}
-        color={color}
-        left={x + reach}
-        top={size / 2 + reach}
-        angle={45}
-      />
-    </Square>
+    <LineIcon
+      size={size}
+      color={color}
+      thickness={size / 12}
+      strokes={[
+        { length: size * 0.64, left: size / 2, top: size / 2, angle: 0 },
+        { length: head, left: x + reach, top: size / 2 - reach, angle: -45 },
+        { length: head, left: x + reach, top: size / 2 + reach, angle: 45 },
+      ]}
+    />
   );
 }
 
@@ -84,7 +62,12 @@ export function SearchIcon({ size, color }: IconProps) {
   const t = Math.max(1.5, size / 9);
   const ring = size * 0.62;
   return (
-    <Square size={size}>
+    <LineIcon
+      size={size}
+      color={color}
+      thickness={t}
+      strokes={[{ length: size * 0.36, left: size * 0.78, top: size * 0.78, angle: 45 }]}
+    >
       <View
         style={{
           position: 'absolute',
@@ -97,67 +80,41 @@ export function SearchIcon({ size, color }: IconProps) {
           borderColor: color,
         }}
       />
-      <Bar
-        length={size * 0.36}
-        thickness={t}
-        color={color}
-        left={size * 0.78}
-        top={size * 0.78}
-        angle={45}
-      />
-    </Square>
+    </LineIcon>
   );
 }
 
 /** A cross. */
 export function CloseIcon({ size, color }: IconProps) {
-  const t = Math.max(1.5, size / 9);
   return (
-    <Square size={size}>
-      <Bar
-        length={size * 0.9}
-        thickness={t}
-        color={color}
-        left={size / 2}
-        top={size / 2}
-        angle={45}
-      />
-      <Bar
-        length={size * 0.9}
-        thickness={t}
-        color={color}
-        left={size / 2}
-        top={size / 2}
-        angle={-45}
-      />
-    </Square>
+    <LineIcon
+      size={size}
+      color={color}
+      thickness={Math.max(1.5, size / 9)}
+      strokes={[45, -45].map((angle) => ({
+        length: size * 0.9,
+        left: size / 2,
+        top: size / 2,
+        angle,
+      }))}
+    />
   );
 }
 
 /** A rounded chevron pointing down. */
 export function ArrowDownIcon({ size, color }: IconProps) {
-  const t = size / 10;
   const arm = size * 0.42;
   const reach = (arm / 2) * Math.SQRT1_2;
   const mid = size * 0.58;
   return (
-    <Square size={size}>
-      <Bar
-        length={arm}
-        thickness={t}
-        color={color}
-        left={size / 2 - reach}
-        top={mid - reach}
-        angle={45}
-      />
-      <Bar
-        length={arm}
-        thickness={t}
-        color={color}
-        left={size / 2 + reach}
-        top={mid - reach}
-        angle={-45}
-      />
-    </Square>
+    <LineIcon
+      size={size}
+      color={color}
+      thickness={size / 10}
+      strokes={[
+        { length: arm, left: size / 2 - reach, top: mid - reach, angle: 45 },
+        { length: arm, left: size / 2 + reach, top: mid - reach, angle: -45 },
+      ]}
+    />
   );
 }
