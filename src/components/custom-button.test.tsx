@@ -44,58 +44,83 @@ describe('CustomButton press animation', () => {
     jest.useRealTimers();
   });
 
-  it('runs onTap once, after shrinking and growing back, for a quick tap', () => {
-    const { onTap, button } = renderButton();
-    fireEvent(button, 'pressIn');
-    release(button);
-    advance(200);
-    expect(scaleOf(button)).toBeCloseTo(0.9, 2);
-    advance(170);
-    expect(onTap).not.toHaveBeenCalled();
-    advance(70);
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(scaleOf(button)).toBeCloseTo(1, 5);
-    advance(1000);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+  /** One step of a press's timeline: a touch event, time passing, or what must hold by then. */
+  type Step =
+    | 'pressIn'
+    | 'release'
+    | 'pressOut'
+    | { ms: number }
+    | { onTap: number }
+    | { scale: number; digits: number };
 
-  it('grows back at once from a held-down press and runs onTap 200 ms after the release', () => {
+  it.each([
+    {
+      case: 'runs onTap once, after shrinking and growing back, for a quick tap',
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 200 },
+        { scale: 0.9, digits: 2 },
+        { ms: 170 },
+        { onTap: 0 },
+        { ms: 70 },
+        { onTap: 1 },
+        { scale: 1, digits: 5 },
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'grows back at once from a held-down press and runs onTap 200 ms after the release',
+      steps: [
+        'pressIn',
+        { ms: 500 },
+        { scale: 0.9, digits: 5 },
+        { onTap: 0 },
+        'release',
+        { ms: 170 },
+        { onTap: 0 },
+        { ms: 70 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'still runs onTap when the press is cancelled, once the button is back at full size',
+      steps: [
+        'pressIn',
+        { ms: 100 },
+        'pressOut',
+        { ms: 140 },
+        { onTap: 1 },
+        { scale: 1, digits: 5 },
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'drops the first tap when a second press replaces its grow-back',
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 300 },
+        { onTap: 0 },
+        'pressIn',
+        'release',
+        { ms: 150 },
+        { onTap: 0 },
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+  ] satisfies { case: string; steps: Step[] }[])('$case', ({ steps }: { steps: Step[] }) => {
     const { onTap, button } = renderButton();
-    fireEvent(button, 'pressIn');
-    advance(500);
-    expect(scaleOf(button)).toBeCloseTo(0.9, 5);
-    expect(onTap).not.toHaveBeenCalled();
-    release(button);
-    advance(170);
-    expect(onTap).not.toHaveBeenCalled();
-    advance(70);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it('still runs onTap when the press is cancelled, once the button is back at full size', () => {
-    const { onTap, button } = renderButton();
-    fireEvent(button, 'pressIn');
-    advance(100);
-    fireEvent(button, 'pressOut');
-    advance(140);
-    expect(onTap).toHaveBeenCalledTimes(1);
-    expect(scaleOf(button)).toBeCloseTo(1, 5);
-    advance(1000);
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it('drops the first tap when a second press replaces its grow-back', () => {
-    const { onTap, button } = renderButton();
-    fireEvent(button, 'pressIn');
-    release(button);
-    advance(300);
-    expect(onTap).not.toHaveBeenCalled();
-    fireEvent(button, 'pressIn');
-    release(button);
-    advance(150);
-    expect(onTap).not.toHaveBeenCalled();
-    advance(1000);
-    expect(onTap).toHaveBeenCalledTimes(1);
+    for (const step of steps) {
+      if (step === 'release') release(button);
+      else if (typeof step === 'string') fireEvent(button, step);
+      else if ('ms' in step) advance(step.ms);
+      else if ('onTap' in step) expect(onTap).toHaveBeenCalledTimes(step.onTap);
+      else expect(scaleOf(button)).toBeCloseTo(step.scale, step.digits);
+    }
   });
 
   it('animates without rendering the button again', () => {
