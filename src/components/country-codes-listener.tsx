@@ -6,6 +6,7 @@ import { countryListProvider } from '../networking/state/providers';
 import { useListen, useRead } from '../networking/state/registry';
 import { useResponsive } from '../utils/build-context';
 import { pop, type Navigation } from '../utils/navigation';
+import { brandRed } from './colors';
 import { CustomButton } from './custom-button';
 import { customDialog } from './custom-dialog';
 
@@ -23,7 +24,7 @@ function CountryCodesRetry({ message }: { message: string }) {
         text="Retry"
         horizontalMargin={43}
         verticalMargin={responsive(20)}
-        buttonColor="#FE3847"
+        buttonColor={brandRed}
         radius={10}
         fontSize={16}
         isLoading={false}

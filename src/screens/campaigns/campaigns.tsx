@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
+import { brandRed } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDropdownField, type DropDownValue } from '../../components/custom-dropdown';
 import { CustomLoading } from '../../components/custom-loading-widget';
@@ -16,8 +17,6 @@ import { fontFamily } from '../../utils/fonts';
 import { pushNamedAndRemoveAll } from '../../utils/navigation';
 import { setBranchIdCampaignIdOfferType } from '../../utils/utils';
 import { branchItems, campaignItems, dropdownValidator } from './campaign-items';
-
-const brandRed = '#FE3847';
 
 /** Where the agent chooses the campaign the device runs and the branch it stands in. */
 export function CampaignsScreen() {

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
+import { brandRed } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
 import { CustomAnimatedButton } from '../../components/custom-animated-button';
 import { countryRecordOf, CustomMobileInputArea } from '../../components/custom-mobile-input-field';
@@ -20,8 +21,6 @@ import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
 import { pushNamed } from '../../utils/navigation';
 import { EyeIcon } from './components/eye-icon';
-
-const brandRed = '#FE3847';
 
 /** The user name the server knows the shop by: the dialling code followed directly by the number. */
 export function userName(dialCode: string, mobileNumber: string): string {

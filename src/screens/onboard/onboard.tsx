@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { brandRed } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { CustomErrorWidget } from '../../components/custom-error-widget';
@@ -19,8 +20,6 @@ import { CurrentScreen, OptionsDialog } from './components/options-dialog';
 import { offerTypeLook } from './offer-type';
 import { PageIndicator } from './page-indicator';
 import { SlideShow } from './slide-show';
-
-const brandRed = '#FE3847';
 
 /**
  * The screen the shop's customers face: the ads, a headline and the button into the chosen

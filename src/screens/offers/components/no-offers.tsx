@@ -9,6 +9,7 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
+import { brandRed } from '../../../components/colors';
 import { CustomButton } from '../../../components/custom-button';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
@@ -83,7 +84,7 @@ export function OffersErrorWidget({ message, onRetry }: { message: string; onRet
         width={responsive(150)}
         horizontalMargin={43}
         verticalMargin={0}
-        buttonColor="#FE3847"
+        buttonColor={brandRed}
         isBorder
         onTap={onRetry}
       />
