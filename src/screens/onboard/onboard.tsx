@@ -32,10 +32,11 @@ export function OnboardScreen() {
   const ads = useWatch(adsProvider);
 
   const [slideIndex, setSlideIndex] = useState(0);
-  const [offerType, setOfferType] = useState('');
-  const [firstLine, setFirstLine] = useState('');
-  const [secondLine, setSecondLine] = useState('');
-  const [buttonLabel, setButtonLabel] = useState('');
+  // Unknown until the store has answered; the headline and the button stay blank until then.
+  const [offerType, setOfferType] = useState<string | undefined>(undefined);
+  const look = offerTypeLook(offerType ?? '');
+  const { firstLine, secondLine, buttonLabel } =
+    offerType === undefined ? { firstLine: '', secondLine: '', buttonLabel: '' } : look;
 
   useEffect(() => {
     let alive = true;
@@ -43,11 +44,7 @@ export function OnboardScreen() {
     const getCurrentOfferType = async () => {
       const stored = await getOfferType();
       if (!alive) return;
-      const look = offerTypeLook(stored);
       setOfferType(stored);
-      setFirstLine(look.firstLine);
-      setSecondLine(look.secondLine);
-      setButtonLabel(look.buttonLabel);
     };
     getCurrentOfferType().catch(() => undefined);
     void ads.getAds();
@@ -59,7 +56,6 @@ export function OnboardScreen() {
   }, []);
 
   const reDirect = async () => {
-    const look = offerTypeLook(offerType);
     if (look.target === 'offers') {
       const campaignId = await getCampaignId();
       pushNamed(navigation, 'offers', campaignId);
