@@ -6,6 +6,7 @@
  */
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -118,6 +119,23 @@ export async function resetServers(servers: Servers): Promise<void> {
     const reply = await fetch(`${origin}/__test/reset`, { method: 'POST' });
     if (!reply.ok) throw new Error(`e2e: reset of ${origin} answered ${reply.status}`);
   }
+}
+
+/**
+ * Makes the server at `origin` give `answers` (raw status, headers and body), in turn, to the next
+ * requests for `path`.
+ */
+export async function scriptAnswers(
+  origin: string,
+  path: string,
+  answers: { status: number; headers: Record<string, string>; body: string }[],
+): Promise<void> {
+  const reply = await fetch(`${origin}/__test/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, answers }),
+  });
+  if (!reply.ok) throw new Error(`e2e: scripting ${path} answered ${reply.status}`);
 }
 
 export interface ReceivedRequest {
@@ -242,4 +260,55 @@ export async function titlesSeen(page: Page): Promise<string[]> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+}
+
+/** The servers, browser and open app of one group of flows. */
+export interface FlowSession {
+  readonly servers: Servers;
+  /** The app the current flow opened. */
+  readonly app: AppPage;
+  /** Opens the app for the current flow; the next flow starts by closing it. */
+  open(options?: { stored?: Record<string, string> }): Promise<AppPage>;
+}
+
+/**
+ * Starts the servers and the browser before a group's first flow and closes them after its last.
+ * Every flow starts on freshly reset servers, with the page of the flow before it closed.
+ */
+export function flowSession(): FlowSession {
+  let servers: Servers | undefined;
+  let browser: Browser | undefined;
+  let app: AppPage | undefined;
+
+  before(async () => {
+    servers = await startServers();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await app?.close();
+    await browser?.close();
+    await servers?.close();
+  });
+  beforeEach(async () => {
+    await app?.close();
+    app = undefined;
+    await resetServers(session.servers);
+  });
+
+  const session: FlowSession = {
+    get servers() {
+      if (servers === undefined) throw new Error('e2e: the servers have not started');
+      return servers;
+    },
+    get app() {
+      if (app === undefined) throw new Error('e2e: this flow has not opened the app');
+      return app;
+    },
+    async open(options = {}) {
+      if (browser === undefined) throw new Error('e2e: the browser has not started');
+      app = await openApp(browser, session.servers, options);
+      return app;
+    },
+  };
+  return session;
 }

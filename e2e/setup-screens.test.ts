@@ -2,21 +2,13 @@
 // password), chooses the campaign and branch, opens the stages, uses the hidden menu and signs out;
 // a broken ads answer is recovered by "Retry"; every request carries exactly its catalogue keys.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { flowSession, receivedRequests, screenshot, scriptAnswers, type AppPage } from './harness';
 import {
-  launchBrowser,
-  openApp,
-  receivedRequests,
-  resetServers,
-  screenshot,
-  startServers,
-  type AppPage,
-  type Servers,
-} from './harness';
-import {
+  backgroundOf,
   button,
   choose,
   countTextNodes,
@@ -29,30 +21,11 @@ import {
 import { catalogueKeys } from './flows/catalogue-keys';
 
 describe('the set-up screens', () => {
-  let servers: Servers;
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    servers = await startServers();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await app?.close();
-    await browser?.close();
-    await servers?.close();
-  });
-
-  beforeEach(async () => {
-    await app?.close();
-    app = undefined;
-    await resetServers(servers);
-  });
+  const session = flowSession();
 
   /** Every request the promotion server saw carried exactly the keys of its endpoint, in order. */
   async function assertCatalogueKeys() {
-    const requests = await receivedRequests(servers.origin);
+    const requests = await receivedRequests(session.servers.origin);
     assert.ok(requests.length > 0);
     for (const request of requests) {
       const expected = catalogueKeys[request.path];
@@ -73,10 +46,10 @@ describe('the set-up screens', () => {
 
   /** Opens the app signed out and signs the demo shop in; the home screen then shows. */
   async function signedIn(): Promise<Page> {
-    app = await openApp(browser, servers);
-    await signIn(app.page, demoShop.mobile, demoShop.password);
-    await waitForText(app.page, 'No Campaign selected', 30_000);
-    return app.page;
+    const { page } = await session.open();
+    await signIn(page, demoShop.mobile, demoShop.password);
+    await waitForText(page, 'No Campaign selected', 30_000);
+    return page;
   }
 
   /**
@@ -93,7 +66,7 @@ describe('the set-up screens', () => {
     await page.getByLabel('Bill number', { exact: true }).fill('B-2001');
     await submit.click();
     for (let waited = 0; waited < 10_000; waited += 200) {
-      const draw = (await receivedRequests(servers.origin)).find(
+      const draw = (await receivedRequests(session.servers.origin)).find(
         (request) => request.path === '/api/pz-scratch-offers',
       );
       if (draw !== undefined) {
@@ -117,7 +90,7 @@ describe('the set-up screens', () => {
   }
 
   it('shows a wrong password in a red snack bar, then signs the demo shop in', async () => {
-    app = await openApp(browser, servers);
+    const app = await session.open();
     const { page } = app;
     await button(page, `+${demoShop.dialCode}`).waitFor({ timeout: 30_000 });
     await screenshot(page, 'setup-login');
@@ -125,14 +98,7 @@ describe('the set-up screens', () => {
     await signIn(page, demoShop.mobile, 'not-the-password');
     const snack = page.getByText('Invalid user name or password').filter({ visible: true }).first();
     await snack.waitFor();
-    const colour = await snack.evaluate((node) => {
-      for (let at: Element | null = node; at !== null; at = at.parentElement) {
-        const fill = getComputedStyle(at).backgroundColor;
-        if (fill !== 'rgba(0, 0, 0, 0)') return fill;
-      }
-      return '';
-    });
-    assert.equal(colour, 'rgb(244, 67, 54)');
+    assert.equal(await backgroundOf(snack), 'rgb(244, 67, 54)');
     await screenshot(page, 'setup-login-wrong-password');
 
     await page.getByPlaceholder('Password').fill(demoShop.password);
@@ -174,7 +140,7 @@ describe('the set-up screens', () => {
     }));
     assert.deepEqual(stored, { branch: '33', campaign: '11', offerType: '1' });
     await screenshot(page, 'setup-home-scratch-card');
-    await assertClean(app!);
+    await assertClean(session.app);
   });
 
   it('lists the stages as discs in three colours; a tap opens that stage of the stored campaign', async () => {
@@ -182,15 +148,7 @@ describe('the set-up screens', () => {
     await button(page, 'Get your scratch card').click();
     for (const stage of ['Bronze', 'Silver', 'Gold']) await waitForText(page, stage);
     const fills = await Promise.all(
-      ['Bronze', 'Silver', 'Gold'].map((stage) =>
-        textOf(page, stage).evaluate((node) => {
-          for (let at: Element | null = node; at !== null; at = at.parentElement) {
-            const fill = getComputedStyle(at).backgroundColor;
-            if (fill !== 'rgba(0, 0, 0, 0)') return fill;
-          }
-          return '';
-        }),
-      ),
+      ['Bronze', 'Silver', 'Gold'].map((stage) => backgroundOf(textOf(page, stage))),
     );
     assert.deepEqual(fills, ['rgb(237, 27, 36)', 'rgb(72, 72, 72)', 'rgb(237, 131, 29)']);
     await screenshot(page, 'setup-offers');
@@ -198,7 +156,7 @@ describe('the set-up screens', () => {
     await button(page, 'Silver').click();
     assert.deepEqual(await billDetailsArgument(page), { campaignId: '11', stageId: '22' });
     await assertCatalogueKeys();
-    await assertClean(app!);
+    await assertClean(session.app);
   });
 
   it('opens the menu by a long press; "Log Out" leaves only the login and forgets the keys', async () => {
@@ -226,26 +184,18 @@ describe('the set-up screens', () => {
     assert.deepEqual(keys, []);
     await screenshot(page, 'setup-logged-out');
     await assertCatalogueKeys();
-    await assertClean(app!);
+    await assertClean(session.app);
   });
 
   it('shows the parser\'s error for an HTML page in place of the ads, and "Retry" recovers', async () => {
     const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
     // Both home screens of a sign-in (the pushed one and the gate's own) ask for the ads once.
-    const scripted = await fetch(`${servers.origin}/__test/script`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: '/api/pz-scratch-ads',
-        answers: [0, 1].map(() => ({
-          status: 500,
-          headers: { 'content-type': 'text/html' },
-          body: html,
-        })),
-      }),
-    });
-    assert.equal(scripted.status, 200);
-    app = await openApp(browser, servers);
+    await scriptAnswers(
+      session.servers.origin,
+      '/api/pz-scratch-ads',
+      [0, 1].map(() => ({ status: 500, headers: { 'content-type': 'text/html' }, body: html })),
+    );
+    const app = await session.open();
     const { page } = app;
     await signIn(page, demoShop.mobile, demoShop.password);
     await button(page, 'Retry').waitFor({ timeout: 30_000 });
@@ -265,19 +215,15 @@ describe('the set-up screens', () => {
   });
 
   it('shows "No Slides found" with its looping picture when the shop has no ads', async () => {
-    const scripted = await fetch(`${servers.origin}/__test/script`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        path: '/api/pz-scratch-ads',
-        answers: [0, 1].map(() => ({
-          status: 200,
-          headers: { 'content-type': 'application/json; charset=utf-8' },
-          body: JSON.stringify({ message: 'ok', ads: [], path: '', status: 'success' }),
-        })),
-      }),
-    });
-    assert.equal(scripted.status, 200);
+    await scriptAnswers(
+      session.servers.origin,
+      '/api/pz-scratch-ads',
+      [0, 1].map(() => ({
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ message: 'ok', ads: [], path: '', status: 'success' }),
+      })),
+    );
     const page = await signedIn();
     await waitForText(page, 'No Slides found');
     await button(page, 'Retry').waitFor();
@@ -297,6 +243,6 @@ describe('the set-up screens', () => {
     assert.equal(await countTextNodes(page, 'No Slides found'), 0);
     await button(page, 'Show campaigns').waitFor();
     await assertCatalogueKeys();
-    await assertClean(app!);
+    await assertClean(session.app);
   });
 });

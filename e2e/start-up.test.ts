@@ -2,48 +2,24 @@
 // (nobody signed in) or the home screen (a sign-in kept from an earlier run), never before the
 // animation and the sign-in store's 2-second wait are over.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   appTitle,
-  launchBrowser,
+  demoShopSignIn,
+  flowSession,
   marksSeen,
-  openApp,
   receivedRequests,
-  resetServers,
   screenshot,
   signInRestoreWaitMs,
   splashAnimationMs,
-  startServers,
-  demoShopSignIn,
   titlesSeen,
   waitForMark,
   type AppPage,
-  type Servers,
 } from './harness';
 
 describe('start-up and the authentication gate', () => {
-  let servers: Servers;
-  let browser: Browser;
-  let app: AppPage | undefined;
-
-  before(async () => {
-    servers = await startServers();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await servers?.close();
-  });
-
-  beforeEach(async () => {
-    await app?.close();
-    app = undefined;
-    await resetServers(servers);
-  });
+  const session = flowSession();
 
   /** What every flow must leave behind: no page error, no foreign host, the app's title throughout. */
   async function assertClean(opened: AppPage) {
@@ -62,8 +38,8 @@ describe('start-up and the authentication gate', () => {
 
   for (const { who, signedIn, next, other } of cases) {
     it(`shows the splash, then the ${next} content when ${who}`, async () => {
-      const stored = signedIn ? await demoShopSignIn(servers) : undefined;
-      app = await openApp(browser, servers, { stored });
+      const stored = signedIn ? await demoShopSignIn(session.servers) : undefined;
+      const app = await session.open({ stored });
       const splashAt = await waitForMark(app.page, 'splash');
       await app.page.waitForTimeout(500);
       await screenshot(app.page, `start-up-splash-${next}`);
@@ -92,14 +68,14 @@ describe('start-up and the authentication gate', () => {
   }
 
   it('asks the geolocation service once, at its own origin, while the splash plays', async () => {
-    app = await openApp(browser, servers);
+    const app = await session.open();
     await waitForMark(app.page, 'signedOut');
-    const geo = await receivedRequests(servers.geoOrigin);
+    const geo = await receivedRequests(session.servers.geoOrigin);
     assert.deepEqual(
       geo.map((r) => `${r.method} ${r.path}`),
       ['GET /json/'],
     );
-    const promotion = await receivedRequests(servers.origin);
+    const promotion = await receivedRequests(session.servers.origin);
     // The lookup turns the country into its dialling code through the country list.
     assert.ok(promotion.some((r) => r.path === '/api/countries'));
     await assertClean(app);

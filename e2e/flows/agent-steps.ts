@@ -18,6 +18,17 @@ export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 }
 
+/** The first painted background colour at or around `target`, as the browser computes it. */
+export function backgroundOf(target: Locator): Promise<string> {
+  return target.evaluate((node) => {
+    for (let at: Element | null = node; at !== null; at = at.parentElement) {
+      const fill = getComputedStyle(at).backgroundColor;
+      if (fill !== 'rgba(0, 0, 0, 0)') return fill;
+    }
+    return '';
+  });
+}
+
 /** Types the mobile number and password into the login screen and taps "Login". */
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   // The dialling-code button shows once the country list has loaded.
