@@ -44,9 +44,9 @@ const notBuiltYet =
     createElement(PlaceholderPage, { name, argument });
 
 /**
- * Every route of the app, by its exact name. A screen that is not built yet shows a placeholder; its
- * issue replaces that entry with the real screen (argument-taking screens cast `argument` to their
- * record: the app always passes the record of this table).
+ * Every route of the app, by its exact name. A screen that is not built yet shows a placeholder until
+ * the real screen takes its entry (argument-taking screens cast `argument` to their record: the app
+ * always passes the record of this table).
  */
 const routeTable = {
   '/': () => createElement(AppInit),
