@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, type ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import type { CustomButtonProps } from './custom-button';
@@ -10,17 +10,23 @@ function advance(ms: number) {
   for (let left = ms; left > 0; left -= 16) act(() => jest.advanceTimersByTime(Math.min(16, left)));
 }
 
-function renderButton(props: Partial<CustomButtonProps> = {}) {
+/** Renders a "Submit" button, inside `wrap` if given. */
+function renderButton(
+  props: Partial<CustomButtonProps> = {},
+  wrap: (button: ReactElement) => ReactElement = (button) => button,
+) {
   const onTap = jest.fn();
   render(
-    <CustomButton
-      text="Submit"
-      buttonColor="#FE3847"
-      verticalMargin={0}
-      horizontalMargin={0}
-      onTap={onTap}
-      {...props}
-    />,
+    wrap(
+      <CustomButton
+        text="Submit"
+        buttonColor="#FE3847"
+        verticalMargin={0}
+        horizontalMargin={0}
+        onTap={onTap}
+        {...props}
+      />,
+    ),
   );
   return { onTap, button: screen.getByRole('button', { name: 'Submit' }) };
 }
@@ -124,20 +130,12 @@ describe('CustomButton press animation', () => {
   });
 
   it('animates without rendering the button again', () => {
-    const onTap = jest.fn();
     const commits: string[] = [];
-    render(
+    const { onTap, button } = renderButton({}, (element) => (
       <Profiler id="button" onRender={(_id, phase) => commits.push(phase)}>
-        <CustomButton
-          text="Submit"
-          buttonColor="#FE3847"
-          verticalMargin={0}
-          horizontalMargin={0}
-          onTap={onTap}
-        />
-      </Profiler>,
-    );
-    const button = screen.getByRole('button', { name: 'Submit' });
+        {element}
+      </Profiler>
+    ));
     fireEvent(button, 'pressIn');
     release(button);
     advance(600);
