@@ -106,6 +106,8 @@ export type RecordClass<D extends Keys, I> = {
   readonly description: RecordDescription<D>;
 };
 
+type WrittenRecord<D extends Keys> = Fields<D> & { toJson(): JsonOf<D> };
+
 type Entry = { key: string; field: string; kind: Kind };
 type Bag = { [field: string]: unknown };
 
@@ -122,8 +124,8 @@ function readKey(o: JsonObject, key: string, kind: Kind): unknown {
   if (kind === 'text') return readText(o, key);
   if (kind === 'anyText') return readAnyAsText(o, key);
   if ('object' in kind) return readObject(o, key, kind.object.fromJson);
-  const list = readList(o, key, kind.list.fromJson);
-  return list === undefined && kind.whenAbsent === 'empty' ? [] : list;
+  // A list that is never absent gets its empty list from the constructor.
+  return readList(o, key, kind.list.fromJson);
 }
 
 function writeKeys(record: Bag, entries: readonly Entry[]): JsonObject {
@@ -141,6 +143,8 @@ function writeKeys(record: Bag, entries: readonly Entry[]): JsonObject {
   return json;
 }
 
+// Built once per record without its types; `record` and `parsedRecord` give it the types that its
+// description implies, which the loops below keep by construction.
 function defineRecord(description: RecordDescription): NestedRecord {
   const entries: Entry[] = Object.entries(description.keys).map(([key, kind]) => ({
     key,
@@ -183,11 +187,8 @@ function defineRecord(description: RecordDescription): NestedRecord {
 export function record<const D extends WritableKeys>(
   name: string,
   keys: D,
-): RecordClass<D, Fields<D> & { toJson(): JsonOf<D> }> {
-  return defineRecord({ name, keys, writes: true }) as unknown as RecordClass<
-    D,
-    Fields<D> & { toJson(): JsonOf<D> }
-  >;
+): RecordClass<D, WrittenRecord<D>> {
+  return defineRecord({ name, keys, writes: true }) as unknown as RecordClass<D, WrittenRecord<D>>;
 }
 
 /** A record that the app only ever parses: it has no `toJson`. */
