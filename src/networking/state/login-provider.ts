@@ -1,4 +1,5 @@
 import type { UserModel } from '../../model/user-model';
+import { withoutExceptionPrefix } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
 import type { Authentication } from './auth-provider';
 import { ChangeNotifier } from './change-notifier';
@@ -32,7 +33,8 @@ export class LoginProvider extends ChangeNotifier {
   login(username: string, password: string): Promise<void> {
     const report = {
       setStatus: (status: LoginStatus) => this.notifyState(status),
-      setError: (text: string) => (this.errorMessage = text.replaceAll('Exception:', '')),
+      setError: (text: string) =>
+        (this.errorMessage = withoutExceptionPrefix(text, { keepBlank: true })),
     };
     return runLoad(LoginStatus, report, async () => {
       const userModel = await new AppRepository().login(username, password);
