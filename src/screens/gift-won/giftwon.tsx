@@ -14,7 +14,7 @@ import { RedeemStatus } from '../../networking/state/redeem-provider';
 import { useListen, useRead, useWatch } from '../../networking/state/registry';
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
-import { popUntilRedeem } from '../../utils/navigation';
+import { popUntil } from '../../utils/navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const giftsPicture = require('../../../assets/images/gifts.png') as number;
@@ -44,7 +44,7 @@ export function GiftWonScreen() {
     if (notifier.status === RedeemStatus.success) {
       void customDialog(navigation, <SuccessDialog message={redeemedText} />);
       // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next winner.
-      setTimeout(() => popUntilRedeem(navigation), SUCCESS_DIALOG_MS);
+      setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
     } else if (notifier.status === RedeemStatus.failed) {
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
