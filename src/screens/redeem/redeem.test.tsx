@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
 
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { otpProvider } from '../../networking/state/providers';
@@ -23,7 +24,7 @@ const mockCamera: {
 } = { access: 'granted', props: null };
 
 jest.mock('expo-camera', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
     Camera: {
       requestCameraPermissionsAsync: async () => ({ granted: mockCamera.access === 'granted' }),
