@@ -1,4 +1,6 @@
-import { RedeemHistoryList, type RedeemHistoryListFields } from '../../model/redeemhistory-model';
+import { RedeemHistoryList } from '../../model/redeemhistory-model';
+
+type RedeemHistoryListFields = ConstructorParameters<typeof RedeemHistoryList>[0];
 import { winnerLine } from './winner-line';
 
 describe("a winner's line", () => {

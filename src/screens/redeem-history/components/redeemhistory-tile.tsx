@@ -25,6 +25,7 @@ export function RedeemHistoryTile({ entry }: { entry: RedeemHistoryList }) {
   const line = winnerLine(entry);
   return (
     <View
+      testID="winner"
       style={[styles.panel, { paddingHorizontal: responsive(20), marginBottom: responsive(15) }]}
     >
       <View style={{ height: responsive(12) }} />
