@@ -39,12 +39,12 @@ export async function qrCodeVideo(text: string): Promise<string> {
   return video;
 }
 
-/** A second of plain white video: a camera that sees no code. */
+/** A second of plain dark grey video: a camera that sees no code. */
 export function blankVideo(): string {
   const video = join(workDir(), 'blank.y4m');
   const { width, height } = FRAME;
   ffmpeg([
-    ...['-f', 'lavfi', '-i', `color=c=white:s=${width}x${height}:d=1:r=${RATE}`],
+    ...['-f', 'lavfi', '-i', `color=c=0x404040:s=${width}x${height}:d=1:r=${RATE}`],
     ...['-pix_fmt', 'yuv420p', '-f', 'yuv4mpegpipe', video],
   ]);
   return video;
