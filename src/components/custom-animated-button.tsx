@@ -8,6 +8,7 @@ import { fontFamily } from '../utils/fonts';
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import { easeIn } from './curves';
+import { ScaleDown } from './scale-down';
 
 type Props = {
   text: string;
@@ -93,13 +94,14 @@ export function CustomAnimatedButton({
               paddingHorizontal: 8,
             }}
           >
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: '#FFFFFF' }}
-            >
-              {text}
-            </Text>
+            <ScaleDown>
+              <Text
+                numberOfLines={1}
+                style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: '#FFFFFF' }}
+              >
+                {text}
+              </Text>
+            </ScaleDown>
           </View>
         )}
       </Pressable>
