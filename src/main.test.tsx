@@ -7,8 +7,9 @@ import { Root } from './main';
 import './screens/test-app';
 
 // The provider draws nothing until the device reports its insets; the library's mock reports them.
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('./platform/secure-store', () =>
   jest.requireActual('./networking/state/fixtures/memory-store'),
@@ -58,9 +59,16 @@ describe('start-up with a wrong origin', () => {
     {
       why: 'both wrong',
       set: { EXPO_PUBLIC_SERVER_URL: 'promo.example.com', EXPO_PUBLIC_GEOLOCATION_URL: '' },
-      shows: [/^EXPO_PUBLIC_SERVER_URL is not an address/, /^EXPO_PUBLIC_GEOLOCATION_URL is not set/],
+      shows: [
+        /^EXPO_PUBLIC_SERVER_URL is not an address/,
+        /^EXPO_PUBLIC_GEOLOCATION_URL is not set/,
+      ],
     },
-  ] satisfies { why: string; set: Partial<Record<Variable, string | undefined>>; shows: RegExp[] }[])(
+  ] satisfies {
+    why: string;
+    set: Partial<Record<Variable, string | undefined>>;
+    shows: RegExp[];
+  }[])(
     'with $why: one full-screen message naming what is wrong, and no request',
     async ({ set, shows }) => {
       for (const [name, value] of Object.entries(set)) setEnv(name as Variable, value);
