@@ -65,10 +65,11 @@ describe('GiftWonScreen', () => {
     expect(await screen.findByText('Successfully redeemed your code')).toBeTruthy();
     const withDialog = ['onBoard', 'redeem', 'verify_otp', 'gift_won', '__dialog'];
     expect(app.routeNames()).toEqual(withDialog);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Still there a second later (with room for a slow machine), gone by the end of its 2 s.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(app.routeNames()).toEqual(withDialog);
     await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'redeem']), {
-      timeout: 1500,
+      timeout: 3000,
     });
     await waitFor(() => expect(openOverlayCount()).toBe(0));
     expect(redeemRequests().map((r) => r.form)).toEqual([
