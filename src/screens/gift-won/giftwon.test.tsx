@@ -59,7 +59,8 @@ describe('GiftWonScreen', () => {
     await waitFor(() => expect(redeemButton().props.accessibilityState?.busy).toBe(true));
     // Taps while the redemption runs start nothing.
     tap(redeemButton());
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Long enough for the taps' press animations to end and their actions to run.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     held.resolve();
 
     expect(await screen.findByText('Successfully redeemed your code')).toBeTruthy();

@@ -152,7 +152,8 @@ describe('RedeemScreen', () => {
     // The spinner is still a button that takes taps.
     tap('Redeem now');
     tap('Redeem now');
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Long enough for the taps' press animations to end and their actions to run.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     held.resolve();
 
     await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'redeem', 'verify_otp']));

@@ -97,7 +97,8 @@ describe('VerifyOtpScreen', () => {
     await waitFor(() => expect(verifyButton().props.accessibilityState?.busy).toBe(true));
     tap(verifyButton());
     tap(verifyButton());
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Long enough for the taps' press animations to end and their actions to run.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
     held.resolve();
     await waitFor(() => expect(app.routeNames()).toEqual(['redeem', 'verify_otp', 'gift_won']));
     expect(verifyRequests()).toHaveLength(1);
