@@ -36,6 +36,9 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// These flows wait out the screens' own 1 and 2 second timers, which a busy machine stretches.
+jest.setTimeout(20_000);
+
 const server = screenTestServer({ signedInUserId: 7 });
 beforeEach(() => {
   clearSnackBars();

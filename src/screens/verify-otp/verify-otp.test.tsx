@@ -10,6 +10,9 @@ jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
+// These flows wait out the screens' own 1 and 2 second timers, which a busy machine stretches.
+jest.setTimeout(20_000);
+
 const server = screenTestServer({ signedInUserId: 7 });
 beforeEach(() => clearSnackBars());
 
