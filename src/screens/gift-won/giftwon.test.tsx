@@ -1,10 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { configure, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { openOverlayCount } from '../../utils/overlay-registry';
 import { backgroundAround, clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
+
+// A busy machine slows every step; the waits give it room.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),

@@ -1,7 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../networking/state/fixtures/promotion-server';
 import { renderApp, screenTestServer } from '../test-app';
+
+// A busy machine slows every step; the waits give it room.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),

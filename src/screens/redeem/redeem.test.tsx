@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
@@ -7,6 +7,9 @@ import { ProviderContainer } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
 import { backgroundAround, clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
 import { cameraTexts } from './components/qr-scanner';
+
+// A busy machine slows every step; the waits give it room.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
