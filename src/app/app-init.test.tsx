@@ -12,7 +12,8 @@ import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import splashAnimation from '../../assets/lottie_splash.json';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import { AppNavigator } from './app-navigator';
-import { tableRenderer, type RouteRenderer } from './route-renderer';
+import type { RouteRenderer } from './route-renderer';
+import { tableRenderer } from './route-table';
 
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
