@@ -27,7 +27,8 @@ export function ReviewLinkOpener({
   };
 
   const follow = (url: string | null) => {
-    if (url === null || !isReviewLink(url)) return;
+    // A platform without links (or a test's stand-in) may give undefined as well as null.
+    if (typeof url !== 'string' || !isReviewLink(url)) return;
     if (authentication.authState === AuthState.authenticated) open();
     else if (authentication.authState === AuthState.initialize) pending.current = true;
   };
