@@ -1,10 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '../components/custom-snackbar';
+import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
 
@@ -19,6 +21,10 @@ const documentTitle = { formatter: () => appTitle };
 export function MyApp() {
   // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
   useFonts(appFonts);
+  // Customer reports an earlier run could not deliver go out first thing, oldest first.
+  useEffect(() => {
+    void unsentReports.sendUnsent();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

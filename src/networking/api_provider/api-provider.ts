@@ -1,7 +1,7 @@
 import { getRequestTimeoutMs, getServerUrl } from '../../config';
 import { textFormOf } from '../../model/json-kinds';
 import { charsetOf, decodeStrict } from './charset-decoders';
-import { Exception, FetchDataException } from './custom-exception';
+import { type Exception, FetchDataException, ServerRefusal } from './custom-exception';
 import { formEncode } from './form-encoding';
 
 /** A parsed answer of the promotion server: the whole envelope with its payload keys. */
@@ -66,17 +66,18 @@ function transportFailure(error: unknown): unknown {
 /** The refusal of a 200 answer whose "status" is not "success". */
 function refusalOf(answer: Answer): Exception {
   const message = answer.message;
-  return message === undefined || message === null
-    ? new Exception()
-    : new Exception(textFormOf(message));
+  return new ServerRefusal(
+    message === undefined || message === null ? undefined : textFormOf(message),
+    200,
+  );
 }
 
 /** Raises the error of an answer whose status code was not 200. Always throws. */
-export function throwException(answer: Answer): never {
+export function throwException(answer: Answer, statusCode: number): never {
   // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
   const message = answer.message;
-  if (message === undefined || message === null) throw new Exception('Error');
-  throw new Exception(messageLines(message).join('\n'));
+  if (message === undefined || message === null) throw new ServerRefusal('Error', statusCode);
+  throw new ServerRefusal(messageLines(message).join('\n'), statusCode);
 }
 
 function isAnswer(value: unknown): value is Answer {
@@ -127,7 +128,7 @@ export class ApiProvider {
   /** The shared check of a received response: status code, charset, JSON and envelope. */
   _response(response: ReceivedResponse): Answer {
     const answer = parseAnswer(response);
-    if (response.statusCode !== 200) throwException(answer);
+    if (response.statusCode !== 200) throwException(answer, response.statusCode);
     if (answer.status !== 'success') throw refusalOf(answer);
     return answer;
   }

@@ -56,3 +56,17 @@ export function withoutExceptionPrefix(text: string, options: PrefixRemoval = {}
   const prefix = options.keepBlank === true ? exceptionPrefix.trimEnd() : exceptionPrefix;
   return options.firstOnly === true ? text.replace(prefix, '') : text.replaceAll(prefix, '');
 }
+
+/**
+ * The server answered and refused the request: a status code other than 200, or a 200 answer whose
+ * "status" is not "success" (then `statusCode` is 200). Its text form is that of `Exception`; the
+ * status code tells a caller that retries on its own whether sending the same request again can help.
+ */
+export class ServerRefusal extends Exception {
+  constructor(
+    message: string | undefined,
+    readonly statusCode: number,
+  ) {
+    super(message);
+  }
+}
