@@ -1,7 +1,7 @@
 import { getRequestTimeoutMs, getServerUrl } from '../../config';
 import { textFormOf } from '../../model/json-kinds';
 import { charsetOf, decodeStrict } from './charset-decoders';
-import { type Exception, FetchDataException, ServerRefusal } from './custom-exception';
+import { Exception, FetchDataException, ServerRefusal } from './custom-exception';
 import { formEncode } from './form-encoding';
 
 /** A parsed answer of the promotion server: the whole envelope with its payload keys. */
