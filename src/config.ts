@@ -1,5 +1,7 @@
-// The build's configuration: the only place that reads process.env. Each value is read and checked
-// when it is used, not at import, so a test can point the app at a server it started itself.
+// The build's configuration: the only place that reads process.env. The app root checks every value
+// once at start-up (`configurationProblems`) and starts nothing while one is wrong; after that each
+// value is read again when it is used, not kept from import, so a test can point the app at a server
+// it started itself.
 //
 // Expo inlines EXPO_PUBLIC_* variables into the bundle only where they are written out literally as
 // `process.env.EXPO_PUBLIC_NAME`, so each one has its own literal access below. Outside a production
@@ -179,4 +181,21 @@ export function getRequestTimeoutMs(): number {
     );
   }
   return milliseconds;
+}
+
+/**
+ * What is wrong with the build's configuration: one message per missing or malformed value, each
+ * naming its variable; empty when every value is good.
+ */
+export function configurationProblems(): string[] {
+  const problems: string[] = [];
+  for (const read of [getServerUrl, getGeolocationUrl, getRequestTimeoutMs]) {
+    try {
+      read();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(error.message);
+    }
+  }
+  return problems;
 }
