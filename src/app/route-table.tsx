@@ -8,6 +8,7 @@ import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import { RedeemScreen } from '../screens/redeem/redeem';
 import { RedeemHistory } from '../screens/redeem-history/redeem-history';
+import { ReviewScreen } from '../screens/review/review-screen';
 import { VerifyOtpScreen } from '../screens/verify-otp/verify-otp';
 import {
   isRouteName,
@@ -45,7 +46,7 @@ const routeTable: ScreenTable = {
   scratchScreen: notBuiltYet('scratchScreen'),
   luckyDraw: notBuiltYet('luckyDraw'),
   enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
-  review: notBuiltYet('review'),
+  review: () => <ReviewScreen />,
   campaigns: () => <CampaignsScreen />,
   redeem: () => <RedeemScreen />,
   verify_otp: () => <VerifyOtpScreen />,
