@@ -1,5 +1,6 @@
 // The server under measurement, in a process of its own: a fresh database file with the seed, its
-// offer balances raised so that every draw of the run finds one. Prints its origin on stdout.
+// offer balances raised so that every draw of the run finds one (BENCH_KEEP_BALANCES=1 keeps the
+// seed's). Prints its origin on stdout.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,8 @@ async function main() {
     demoPassword: process.argv[2],
     logOtp: () => {},
   });
-  server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
+  if (process.env.BENCH_KEEP_BALANCES !== '1')
+    server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
   const origin = await server.listen(0, '127.0.0.1');
   process.stdout.write(`${origin}\n`);
   process.on('SIGTERM', () => {
