@@ -50,6 +50,11 @@ export function guardRequests(app: FastifyInstance, closing: () => boolean) {
     if (hasBody(request) && mediaType(request) !== 'application/x-www-form-urlencoded')
       return failure(reply, 415, NOT_FORM_ENCODED);
   });
+  // An answer that was in flight when closing began ends its connection, so closing need not wait
+  // for the client to let go of it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing()) reply.header('connection', 'close');
+  });
 }
 
 /** The framework's own refusals of an address, answered in the envelope. */

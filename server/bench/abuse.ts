@@ -294,14 +294,18 @@ async function slowClients(): Promise<string[]> {
 }
 
 async function main() {
-  console.log(`Demo server under abuse (${ATTACKERS} attacking clients, ${MEASURE_MS} ms per figure)`);
+  console.log(
+    `Demo server under abuse (${ATTACKERS} attacking clients, ${MEASURE_MS} ms per figure)`,
+  );
   // The slow-client case waits in real time, so it runs alongside the others.
   const slow = slowClients();
   console.log(`countries, quiet:                  ${await countriesUnder({}, 0)}`);
-  console.log(`countries, ${ATTACKERS} wrong-password clients: ${await countriesUnder({}, ATTACKERS)}`);
+  console.log(
+    `countries, ${ATTACKERS} wrong-password clients: ${await countriesUnder({}, ATTACKERS)}`,
+  );
   console.log(
     `countries, ${ATTACKERS} wrong-password clients, sign-in limits off (hashing only): ` +
-      (await countriesUnder({ BENCH_SIGN_IN_LIMITS: 'off' }, ATTACKERS)),
+      (await countriesUnder({ BENCH_LIMITS: 'off' }, ATTACKERS)),
   );
   for (const line of await otpFlood()) console.log(line);
   console.log(await reportsWithoutDraw());
