@@ -52,6 +52,7 @@ function send(
   method: 'GET' | 'POST',
   pathname: string,
   keys: Record<string, string> = {},
+  localAddress?: string,
 ): Promise<Answer> {
   const form = new URLSearchParams(keys).toString();
   const target = method === 'GET' && form !== '' ? `${pathname}?${form}` : pathname;
@@ -64,6 +65,7 @@ function send(
         port: server.origin.port,
         method,
         path: target,
+        localAddress,
         headers:
           method === 'POST'
             ? { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' }
@@ -104,7 +106,10 @@ function tally(answers: Map<string, number>): string {
 }
 
 function count(answers: Map<string, number>, answer: Answer) {
-  const text = `${answer.code} ${answer.message}`.slice(0, 60);
+  // Waits differ from answer to answer; counted as one kind.
+  const text = `${answer.code} ${answer.message}`
+    .replace(/\d+ (second|minute)/g, 'N $1')
+    .slice(0, 70);
   answers.set(text, (answers.get(text) ?? 0) + 1);
 }
 
@@ -165,20 +170,29 @@ async function otpFlood(): Promise<string[]> {
     const requestMs = Date.now() - started;
     const sent = asked.filter((a) => a.status === 'success').length;
 
-    // Guesses as an attacker makes them: a wrong OTP, and a new OTP whenever the old one is void.
+    // Guesses as an attacker makes them: from a new address every 4 guesses, and a new OTP
+    // whenever the old one is void. A guess was checked when it was answered "Invalid OTP", or was
+    // the one that used up the tries ("Too many wrong tries" right after an "Invalid OTP").
     const guesses = new Map<string, number>();
     let judged = 0;
     let newOtps = 0;
+    let previous = '';
     const guessStart = Date.now();
     for (let i = 0; i < 1500; i++) {
-      const otp = String(100000 + i);
-      const answer = await send(server, agent, 'POST', '/api/agent-app/verify-otp', {
-        otp,
-        user_id: '7',
-      });
+      const from = `127.0.${10 + Math.floor(i / 1000)}.${1 + (Math.floor(i / 4) % 250)}`;
+      const answer = await send(
+        server,
+        new http.Agent(),
+        'POST',
+        '/api/agent-app/verify-otp',
+        { otp: String(100000 + i), user_id: '7' },
+        from,
+      );
       count(guesses, answer);
-      if (answer.message === 'Invalid OTP' || answer.message.startsWith('Too many wrong tries;'))
-        judged++;
+      const spent =
+        answer.message.startsWith('Too many wrong tries;') && previous === 'Invalid OTP';
+      if (answer.message === 'Invalid OTP' || spent) judged++;
+      previous = answer.message;
       if (/request a new/i.test(answer.message)) {
         const again = await send(server, agent, 'POST', '/api/agent-app/verify-redeem-code', {
           unique_id: OPEN_CODE,
@@ -297,8 +311,6 @@ async function main() {
   console.log(
     `Demo server under abuse (${ATTACKERS} attacking clients, ${MEASURE_MS} ms per figure)`,
   );
-  // The slow-client case waits in real time, so it runs alongside the others.
-  const slow = slowClients();
   console.log(`countries, quiet:                  ${await countriesUnder({}, 0)}`);
   console.log(
     `countries, ${ATTACKERS} wrong-password clients: ${await countriesUnder({}, ATTACKERS)}`,
@@ -307,6 +319,9 @@ async function main() {
     `countries, ${ATTACKERS} wrong-password clients, sign-in limits off (hashing only): ` +
       (await countriesUnder({ BENCH_LIMITS: 'off' }, ATTACKERS)),
   );
+  // The slow-client case waits in real time, so it runs alongside the light cases; beside the
+  // floods above, this process's own load would delay what it sees.
+  const slow = slowClients();
   for (const line of await otpFlood()) console.log(line);
   console.log(await reportsWithoutDraw());
   for (const line of await slow) console.log(line);
