@@ -46,7 +46,10 @@ export async function browserRunEnv(webDir) {
   };
 }
 
-/** Exports the web app into env.E2E_WEB_DIR; false when the export failed (its errors on stderr). */
+/**
+ * Exports the web app into env.E2E_WEB_DIR with the compressed copies the server sends, as `npm start`
+ * does; false when the export failed (its errors on stderr).
+ */
 export function exportWeb(env) {
   const exported = spawnSync(
     'npx',
@@ -57,5 +60,11 @@ export function exportWeb(env) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  return exported.status === 0;
+  if (exported.status !== 0) return false;
+  const compressed = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'compress-export.mjs'), env.E2E_WEB_DIR],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return compressed.status === 0;
 }

@@ -142,7 +142,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     const port = request.socket.localPort ?? 0;
     if (typeof from === 'string' && isLoopbackOrigin(from, port)) {
       reply.header('access-control-allow-origin', from);
-      reply.header('vary', 'Origin');
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary === undefined ? 'Origin' : `${String(vary)}, Origin`);
     }
   });
 

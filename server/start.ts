@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { compressExport } from '../scripts/compress-export.mjs';
 import { createServer } from './app';
 import { DEMO_ACCOUNT } from './db/seed';
 import { exposureWarning, originFor, readSettings } from './settings';
@@ -54,6 +55,8 @@ async function main() {
   else {
     console.log(`Building the web app for ${origin} ...`);
     await buildWebApp(origin, settings.webDir);
+    console.log('Writing the compressed copies of the web app ...');
+    await compressExport(settings.webDir);
   }
 
   const server = await createServer({

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { parseByteRange } from './byte-range';
+import { chooseCoding, storedEncodings, type StoredCoding } from './content-coding';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,21 +50,114 @@ export function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
-function sendFile(reply: FastifyReply, file: string) {
+/** What is sent for a file: the file itself or one of its compressed copies. */
+interface Representation {
+  readonly path: string;
+  readonly size: number;
+  readonly coding: StoredCoding | null;
+  readonly etag: string;
+}
+
+function representation(file: string, stat: fs.Stats, coding: StoredCoding | null): Representation {
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  return { path: file, size: stat.size, coding, etag: `"${coding ? `${tag}-${coding}` : tag}"` };
+}
+
+/**
+ * The copies of `file` the export wrote beside it. A copy older than its file is stale (the file was
+ * rebuilt or edited after the copies were made) and is left out. The export gives each copy its file's
+ * time, which the file system may round by a fraction of a millisecond.
+ */
+function compressedCopies(
+  file: string,
+  fileStat: fs.Stats,
+): (Representation & { coding: StoredCoding })[] {
+  return storedEncodings.flatMap(({ coding, suffix }) => {
+    try {
+      const stat = fs.statSync(file + suffix);
+      return stat.isFile() && stat.mtimeMs + 1 >= fileStat.mtimeMs
+        ? [{ ...representation(file + suffix, stat, coding), coding }]
+        : [];
+    } catch {
+      return [];
+    }
+  });
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(', ') : value;
+}
+
+function notModified(request: FastifyRequest, chosen: Representation, modified: Date): boolean {
+  const ifNoneMatch = header(request, 'if-none-match');
+  if (ifNoneMatch !== undefined) {
+    return ifNoneMatch.split(',').some((tag) => {
+      const trimmed = tag.trim();
+      return trimmed === '*' || trimmed.replace(/^W\//, '') === chosen.etag;
+    });
+  }
+  const since = Date.parse(header(request, 'if-modified-since') ?? '');
+  return Number.isFinite(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
+/** Whether `If-Range` still names this representation, so a range of it may be sent. */
+function rangeStillValid(request: FastifyRequest, chosen: Representation, modified: Date): boolean {
+  const ifRange = header(request, 'if-range');
+  if (ifRange === undefined) return true;
+  if (ifRange.trim().startsWith('"')) return ifRange.trim() === chosen.etag;
+  return ifRange.trim() === modified.toUTCString();
+}
+
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
   // The page itself is always asked again, so a new build shows at once; its hashed bundles can stay.
   const hashed =
     path.basename(file) !== 'index.html' &&
     file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  return reply
-    .code(200)
+  const stat = fs.statSync(file);
+  const rangeHeader = header(request, 'range');
+  // A range counts in the bytes of the file itself, which every client can resume or seek in.
+  const copies = rangeHeader === undefined ? compressedCopies(file, stat) : [];
+  const coding = chooseCoding(
+    header(request, 'accept-encoding'),
+    copies.map((copy) => copy.coding),
+  );
+  const chosen = copies.find((copy) => copy.coding === coding) ?? representation(file, stat, null);
+
+  reply
     .type(contentType(file))
     .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .send(fs.createReadStream(file));
+    .header('vary', 'Accept-Encoding')
+    .header('accept-ranges', 'bytes')
+    .header('etag', chosen.etag)
+    .header('last-modified', stat.mtime.toUTCString());
+  if (chosen.coding !== null) reply.header('content-encoding', chosen.coding);
+
+  if (notModified(request, chosen, stat.mtime)) return reply.code(304).send();
+
+  const range = rangeStillValid(request, chosen, stat.mtime)
+    ? parseByteRange(rangeHeader, chosen.size)
+    : null;
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${chosen.size}`).send();
+  }
+  if (range !== null) {
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${chosen.size}`)
+      .header('content-length', range.end - range.start + 1)
+      .send(fs.createReadStream(chosen.path, { start: range.start, end: range.end }));
+  }
+  return reply
+    .code(200)
+    .header('content-length', chosen.size)
+    .send(fs.createReadStream(chosen.path));
 }
 
 /**
  * Serves the web export: a path that names a file gets the file, any other the app's index.html
- * (the app has no URLs of its own, so every unknown path is the app).
+ * (the app has no URLs of its own, so every unknown path is the app). Each file goes out as the
+ * smallest of its compressed copies the request accepts, or as itself.
  */
 export function staticRoutes(app: FastifyInstance, distDir: string | undefined) {
   const root = distDir ? path.resolve(distDir) : undefined;
@@ -69,13 +165,13 @@ export function staticRoutes(app: FastifyInstance, distDir: string | undefined) 
     const urlPath = (request.raw.url ?? '/').split('?')[0];
     if (!root) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     const file = fileFor(root, urlPath);
-    if (file) return sendFile(reply, file);
+    if (file) return sendFile(request, reply, file);
     const index = path.join(root, 'index.html');
     if (!fs.existsSync(index))
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('The web app has not been built here: run npm start');
-    return sendFile(reply, index);
+    return sendFile(request, reply, index);
   });
 }

@@ -10,7 +10,8 @@ import { useContext } from 'react';
 import { dialogRouteName, sheetRouteName, type PageParams } from '../utils/navigation';
 import { isRouteName, routeNames, type RouteName } from '../utils/routes';
 import { OverlayRoute } from './overlay-route';
-import { RouteRendererContext, tableRenderer, type RouteRenderer } from './route-renderer';
+import { RouteRendererContext, type RouteRenderer } from './route-renderer';
+import { tableRenderer } from './route-table';
 
 const Stack = createStackNavigator<ParamListBase>();
 

@@ -1,12 +1,21 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '../components/custom-snackbar';
+import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { ReviewLinkOpener } from './review-link-opener';
 
 export const appTitle = 'PZ Scratch Card';
 
@@ -15,16 +24,23 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primar
 
 const documentTitle = { formatter: () => appTitle };
 
+const navigation = createNavigationContainerRef<ParamListBase>();
+
 /** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
 export function MyApp() {
   // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
   useFonts(appFonts);
+  // Customer reports an earlier run could not deliver go out first thing, oldest first.
+  useEffect(() => {
+    void unsentReports.sendUnsent();
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
         </NavigationContainer>
+        <ReviewLinkOpener navigation={navigation} />
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>

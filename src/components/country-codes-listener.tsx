@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withoutExceptionPrefix } from '../networking/api_provider/custom-exception';
 import { CountryListStatus } from '../networking/state/countries-provider';
 import { countryListProvider } from '../networking/state/providers';
 import { useListen, useRead } from '../networking/state/registry';
@@ -18,7 +19,7 @@ function CountryCodesRetry({ message }: { message: string }) {
   return (
     <View>
       <View style={{ height: responsive(20) }} />
-      <Text style={styles.message}>{message.replaceAll('Exception: ', '')}</Text>
+      <Text style={styles.message}>{withoutExceptionPrefix(message)}</Text>
       <View style={{ height: responsive(20) }} />
       <CustomButton
         text="Retry"

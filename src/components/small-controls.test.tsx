@@ -19,7 +19,7 @@ function Offers() {
       <Text>Offers page</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => pushNamed(navigation, 'enterBillDetails')}
+        onPress={() => pushNamed(navigation, 'enterBillDetails', { campaignId: '1', stageId: '2' })}
       >
         <Text>Open bill details</Text>
       </Pressable>

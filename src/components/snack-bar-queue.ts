@@ -1,3 +1,5 @@
+import { withoutExceptionPrefix } from '../networking/api_provider/custom-exception';
+
 /** The kinds of short messages; any other kind looks like none. */
 export enum SnackBarType {
   error = 'SnackBarType.error',
@@ -14,7 +16,7 @@ const snackBarColors = {
 
 /** The shown text: failures reach screens as "Exception: …" texts, and users never see that word. */
 export function snackBarText(message: string): string {
-  return message.split('Exception: ').join('');
+  return withoutExceptionPrefix(message);
 }
 
 /** Red for errors, green for successes, cyan for everything else. */

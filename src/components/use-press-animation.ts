@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { useLongPressGuard } from './long-press-anywhere';
 import { forwardDuration, PRESSED_SCALE, reverseDuration } from './press-animation';
 
 const easeInOut = Easing.bezierFn(0.42, 0, 0.58, 1);
@@ -20,13 +21,15 @@ export type PressHandlers = {
 /**
  * The shrink-and-grow-back press animation, run on the UI thread: the returned style scales the
  * content, the handlers go on a Pressable, and `onTap` runs once the content is back at full size.
- * A run replaced by a newer one reports `finished: false`, so its follow-up never happens.
+ * A run replaced by a newer one reports `finished: false`, so its follow-up never happens. A press
+ * that a surrounding long press has taken grows back without `onTap`.
  */
 export function usePressAnimation(onTap: () => void): {
   animatedStyle: ReturnType<typeof useAnimatedStyle>;
   handlers: PressHandlers;
 } {
   const progress = useSharedValue(0);
+  const longPress = useLongPressGuard();
   const onTapRef = useRef(onTap);
   useEffect(() => {
     onTapRef.current = onTap;
@@ -50,13 +53,13 @@ export function usePressAnimation(onTap: () => void): {
   // Controller value 0 is full size and 1 is 90 %; runs are linear, the curve is applied when drawn.
   const runTap = () => onTapRef.current();
 
-  const growBack = () => {
+  const growBack = (thenTap: boolean) => {
     'worklet';
     progress.value = withTiming(
       0,
       { duration: reverseDuration(progress.value), easing: Easing.linear },
       (finished) => {
-        if (finished) scheduleOnRN(runTap);
+        if (finished && thenTap) scheduleOnRN(runTap);
       },
     );
   };
@@ -69,14 +72,18 @@ export function usePressAnimation(onTap: () => void): {
         1,
         { duration: forwardDuration(progress.value), easing: Easing.linear },
         (finished) => {
-          if (finished && isTap) growBack();
+          if (finished && isTap) growBack(true);
         },
       );
     });
   };
 
-  /** Grows the content back to full size, then runs `onTap`. */
-  const _tapUp = () => scheduleOnUI(growBack);
+  /** Grows the content back to full size, then runs `onTap` when `thenTap`. */
+  const _tapUp = (thenTap: boolean) =>
+    scheduleOnUI(() => {
+      'worklet';
+      growBack(thenTap);
+    });
 
   const clearCancelCheck = () => {
     if (cancelCheck.current != null) clearTimeout(cancelCheck.current);
@@ -96,13 +103,14 @@ export function usePressAnimation(onTap: () => void): {
         clearCancelCheck();
         cancelCheck.current = setTimeout(() => {
           cancelCheck.current = null;
-          _tapUp();
+          _tapUp(!longPress.taken());
         }, CANCEL_WINDOW_MS);
       },
       onPress: () => {
         clearCancelCheck();
         pressed.current = true;
-        _tapDown(true);
+        if (longPress.taken()) _tapUp(false);
+        else _tapDown(true);
       },
     },
   };

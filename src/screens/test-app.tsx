@@ -7,18 +7,20 @@ import {
   NavigationContainer,
   type ParamListBase,
 } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../app/app-navigator';
 import { SnackBarHost } from '../components/custom-snackbar';
+import { LONG_PRESS_MS } from '../components/long-press-anywhere';
 import { User, UserModel } from '../model/user-model';
 import { memoryStore } from '../networking/state/fixtures/memory-store';
 import { PromotionServer } from '../networking/state/fixtures/promotion-server';
 import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import { UserData } from '../networking/state/user-data';
-import type { RouteName } from '../utils/routes';
+import type { RouteArguments, RouteName } from '../utils/routes';
 
 // The Expo preset swaps the global fetch for Expo's native client, whose native half is a stub under
 // jest, so no request would leave the process. Its installer keeps the runtime's own fetch (Node's)
@@ -53,6 +55,33 @@ export function tap(target: string | ReactTestInstance): void {
   fireEvent.press(button);
 }
 
+/**
+ * Holds a finger on `target` (a button by its name, or any element) past the long-press time and
+ * lifts it, as a person would: the control under the finger sees its whole press, and every
+ * ancestor sees the touch. Works under real and fake timers.
+ */
+export async function holdLongPress(target: string | ReactTestInstance): Promise<void> {
+  const element =
+    typeof target === 'string' ? screen.getByRole('button', { name: target }) : target;
+  const touch = { nativeEvent: { pageX: 100, pageY: 100, touches: [{}] } };
+  fireEvent(element, 'pressIn');
+  fireEvent(element, 'touchStart', touch);
+  const held = LONG_PRESS_MS + 100;
+  if (isFakeTimers()) {
+    act(() => jest.advanceTimersByTime(held));
+  } else {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, held)));
+  }
+  fireEvent(element, 'touchEnd', { nativeEvent: { pageX: 100, pageY: 100, touches: [] } });
+  fireEvent(element, 'pressOut');
+  fireEvent.press(element);
+}
+
+function isFakeTimers(): boolean {
+  // Jest's modern fake timers put a clock on the replaced setTimeout.
+  return 'clock' in setTimeout;
+}
+
 /** The nearest background colour at or around `node`. */
 export function backgroundAround(node: ReactTestInstance): unknown {
   for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
@@ -63,18 +92,24 @@ export function backgroundAround(node: ReactTestInstance): unknown {
   return undefined;
 }
 
-export interface StartRoute {
-  name: RouteName;
-  argument?: unknown;
-}
+export type StartRoute = {
+  [N in RouteName]: { name: N; argument?: RouteArguments[N] };
+}[RouteName];
 
 const metrics = {
   frame: { x: 0, y: 0, width: 414, height: 896 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's stack holding `routes`, the last one on top. */
-export function renderApp(routes: StartRoute[], container = new ProviderContainer()) {
+/**
+ * Renders the app's stack holding `routes`, the last one on top; `wrap` puts something around the
+ * whole app, such as a profiler.
+ */
+export function renderApp(
+  routes: StartRoute[],
+  container = new ProviderContainer(),
+  wrap: (app: ReactElement) => ReactElement = (app) => app,
+) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const initialState = {
     index: routes.length - 1,
@@ -84,14 +119,16 @@ export function renderApp(routes: StartRoute[], container = new ProviderContaine
     })),
   };
   const rendered = render(
-    <ProviderScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <AppNavigator />
-        </NavigationContainer>
-        <SnackBarHost />
-      </SafeAreaProvider>
-    </ProviderScope>,
+    wrap(
+      <ProviderScope container={container}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={navigation} initialState={initialState}>
+            <AppNavigator />
+          </NavigationContainer>
+          <SnackBarHost />
+        </SafeAreaProvider>
+      </ProviderScope>,
+    ),
   );
   const stackOf = () => navigation.getRootState()?.routes ?? [];
   return {

@@ -1,5 +1,6 @@
 import {
   CommonActions,
+  StackActions,
   createNavigationContainerRef,
   NavigationContainer,
   useNavigation,
@@ -10,26 +11,28 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppNavigator } from '../app/app-navigator';
 import type { RouteRenderer } from '../app/route-renderer';
+import { generateRoute } from '../app/route-table';
 import { customDialog } from '../components/custom-dialog';
 import { ProviderScope } from '../networking/state/registry';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import {
   pop,
-  popUntilRedeem,
+  popUntil,
   pushNamed,
   pushNamedAndRemoveAll,
   showModalBottomSheet,
   useRefuseBack,
+  useRouteArgument,
 } from './navigation';
 import { openOverlayCount } from './overlay-registry';
-import { generateRoute, routeNames, type RouteName } from './routes';
+import { routeNames, type RouteName } from './routes';
 
-function renderStack(initialRouteName: RouteName = 'onBoard') {
+function renderStack(initialRouteName: RouteName = 'onBoard', renderRoute = placeholders) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   render(
     <ProviderScope>
       <NavigationContainer ref={navigation}>
-        <AppNavigator initialRouteName={initialRouteName} renderRoute={placeholders} />
+        <AppNavigator initialRouteName={initialRouteName} renderRoute={renderRoute} />
       </NavigationContainer>
     </ProviderScope>,
   );
@@ -149,7 +152,7 @@ describe('navigation helpers on the app stack', () => {
   it('pushes a route and removes every other one', async () => {
     const navigation = renderStack('onBoard');
     act(() => pushNamed(navigation, 'offers'));
-    act(() => pushNamed(navigation, 'scratchScreen', { stageId: '1' }));
+    act(() => pushNamed(navigation, 'enterBillDetails', { campaignId: '1', stageId: '2' }));
     await settle();
     act(() => pushNamedAndRemoveAll(navigation, 'onBoard'));
     await settle();
@@ -163,7 +166,7 @@ describe('navigation helpers on the app stack', () => {
       act(() => pushNamed(navigation, name));
     }
     await settle();
-    act(() => popUntilRedeem(navigation));
+    act(() => popUntil(navigation, 'redeem'));
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard', 'campaigns', 'redeem']);
     expect(topHeader()).toBe('redeem');
@@ -174,9 +177,45 @@ describe('navigation helpers on the app stack', () => {
     act(() => pushNamed(navigation, 'verify_otp'));
     act(() => pushNamed(navigation, 'gift_won'));
     await settle();
-    act(() => popUntilRedeem(navigation));
+    act(() => popUntil(navigation, 'redeem'));
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard', 'verify_otp', 'gift_won']);
+  });
+});
+
+describe('typed route arguments', () => {
+  function BillDetailsArgument() {
+    const { campaignId, stageId } = useRouteArgument('enterBillDetails');
+    return (
+      <Text>
+        campaign {campaignId}, stage {stageId}
+      </Text>
+    );
+  }
+
+  it('hands a screen the record it was pushed with, typed by its route', async () => {
+    const navigation = renderStack('offers', (name) =>
+      name === 'enterBillDetails' ? <BillDetailsArgument /> : <PlaceholderPage name={name} />,
+    );
+    await settle();
+    act(() => pushNamed(navigation, 'enterBillDetails', { campaignId: '7', stageId: '3' }));
+    await settle();
+    expect(screen.getByText('campaign 7, stage 3')).toBeTruthy();
+  });
+
+  it('checks each push against the route table at compile time', () => {
+    // Only the type checker reads these; pushing nowhere keeps the runtime out of it.
+    const nowhere = { dispatch: () => undefined, getState: () => undefined };
+    // @ts-expect-error "enterBillDetails" needs its ScratchCardDetailParam.
+    pushNamed(nowhere, 'enterBillDetails');
+    // @ts-expect-error "redeem" takes no argument.
+    pushNamed(nowhere, 'redeem', 'x');
+    // @ts-expect-error a stage id alone is not a ScratchCardParams.
+    pushNamedAndRemoveAll(nowhere, 'scratchScreen', { stageId: '1' });
+    // "offers" may carry the stored campaign id, which its screen ignores.
+    pushNamed(nowhere, 'offers', '12');
+    pushNamed(nowhere, 'offers');
+    expect(nowhere.getState()).toBeUndefined();
   });
 });
 
@@ -307,5 +346,26 @@ describe('useRefuseBack', () => {
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard']);
     expect(screen.queryByText('Refusing')).toBeNull();
+  });
+
+  it('turns the back swipe off for its page and refuses the pop a finished swipe sends', async () => {
+    const navigation = renderStack('onBoard', (name) =>
+      name === 'luckyDraw' ? <Refusing /> : <PlaceholderPage name={name} />,
+    );
+    act(() => pushNamed(navigation, 'luckyDraw'));
+    await settle();
+    expect(navigation.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
+
+    // The stack's swipe ends in a pop whose source is the swiped route itself.
+    const state = navigation.getRootState();
+    if (state === undefined) throw new Error('no navigation state');
+    const top = state.routes[state.index];
+    act(() => navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key }));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard', 'luckyDraw']);
+
+    fireEvent.press(screen.getByText('Refusing'));
+    await settle();
+    expect(stackNames(navigation)).toEqual(['onBoard']);
   });
 });

@@ -2,13 +2,15 @@ import {
   CommonActions,
   StackActions,
   useNavigation,
+  useRoute,
   type NavigationAction,
   type NavigationState,
 } from '@react-navigation/native';
-import { useEffect, type ReactNode } from 'react';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useLayoutEffect, type ReactNode } from 'react';
 
 import { overlayIdOf, registerOverlay, setOverlayResult } from './overlay-registry';
-import { routeSettings, type RouteName } from './routes';
+import { routeSettings, type ArgumentOf, type RouteArguments, type RouteName } from './routes';
 
 /** The navigation object a screen gets from `useNavigation()` (or its screen props). */
 export interface Navigation {
@@ -38,19 +40,35 @@ function atTop(action: NavigationAction, state: NavigationState): NavigationActi
   return { ...action, source: undefined, target: state.key };
 }
 
-export function pushNamed(navigation: Navigation, name: RouteName, argument?: unknown): void {
-  navigation.dispatch(StackActions.push(name, pageParams(argument)));
+export function pushNamed<N extends RouteName>(
+  navigation: Navigation,
+  name: N,
+  ...argument: ArgumentOf<N>
+): void {
+  navigation.dispatch(StackActions.push(name, pageParams(argument[0])));
 }
 
 /** Pushes `name` and removes every other route, so it is the only one left. */
-export function pushNamedAndRemoveAll(
+export function pushNamedAndRemoveAll<N extends RouteName>(
   navigation: Navigation,
-  name: RouteName,
-  argument?: unknown,
+  name: N,
+  ...argument: ArgumentOf<N>
 ): void {
   navigation.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name, params: pageParams(argument) }] }),
+    CommonActions.reset({ index: 0, routes: [{ name, params: pageParams(argument[0]) }] }),
   );
+}
+
+/**
+ * The argument the current screen's route was pushed with, typed by the route's name. Only the
+ * typed push helpers put arguments on the stack, so the value is the route's own record.
+ */
+export function useRouteArgument<N extends RouteName>(name: N): RouteArguments[N] {
+  const route = useRoute();
+  if (route.name !== name) {
+    throw new Error(`useRouteArgument('${name}') called on the route "${route.name}"`);
+  }
+  return (route.params as PageParams | undefined)?.argument as RouteArguments[N];
 }
 
 /**
@@ -65,13 +83,16 @@ export function pop(navigation: Navigation, result?: unknown): void {
   navigation.dispatch(atTop(StackActions.pop(1), state));
 }
 
-/** Pops routes from the top until the route named "redeem" is on top; nothing if there is none. */
-export function popUntilRedeem(navigation: Navigation): void {
+/**
+ * Pops routes from the top until the last route that carries `name` in its settings is on top;
+ * nothing if there is none. Only "redeem" carries its name.
+ */
+export function popUntil(navigation: Navigation, name: 'redeem'): void {
   const state = navigation.getState();
   if (state === undefined) return;
   let target = -1;
   for (let i = state.index; i >= 0; i -= 1) {
-    if (routeSettings(state.routes[i].name).name === 'redeem') {
+    if (routeSettings(state.routes[i].name).name === name) {
       target = i;
       break;
     }
@@ -81,17 +102,24 @@ export function popUntilRedeem(navigation: Navigation): void {
 }
 
 /**
- * Refuses the system back action (the Android back key, or a back gesture) on this screen. The app's
- * own moves still pass: a pop by the screen itself, or replacing the stack when a flow starts over.
+ * Refuses the system back on this screen: the Android back key (`GO_BACK`) and the iOS swipe, which
+ * is turned off for the route and, should one still finish, pops the route as its own source. The
+ * app's own moves still pass: a pop by the screen itself, or replacing the stack when a flow starts
+ * over.
  */
 export function useRefuseBack(): void {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<Record<string, object | undefined>>>();
+  const route = useRoute();
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+  }, [navigation]);
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (event.data.action.type === 'GO_BACK') event.preventDefault();
+        const { type, source } = event.data.action;
+        if (type === 'GO_BACK' || (type === 'POP' && source === route.key)) event.preventDefault();
       }),
-    [navigation],
+    [navigation, route.key],
   );
 }
 

@@ -1,12 +1,7 @@
-import { createElement, type ReactElement } from 'react';
-
-import { AppInit } from '../app/app-init';
 import type { StageOffer } from '../model/scratch-card-offers-model';
-import { CampaignsScreen } from '../screens/campaigns/campaigns';
-import { LoginScreen } from '../screens/login/login-screen';
-import { OffersScreen } from '../screens/offers/offers-screen';
-import { OnboardScreen } from '../screens/onboard/onboard';
-import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+
+// Route names and what each route carries. This module imports no screen, so any screen can name a
+// route without importing the others; the table of screens lives with the app root.
 
 /** The argument of "enterBillDetails": the stage the agent picked in a campaign. */
 export interface ScratchCardDetailParam {
@@ -24,63 +19,72 @@ export interface ScratchCardParams {
   readonly stageId: string;
 }
 
+/**
+ * Every route of the app by its exact name, in table order, with the argument it is pushed with
+ * (`undefined` where it takes none).
+ */
+export interface RouteArguments {
+  '/': undefined;
+  login: undefined;
+  onBoard: undefined;
+  /**
+   * The home screen hands over the stored campaign id. The offers screen does not use it: it reads
+   * the campaign from the store itself, so a stale argument can never pick another campaign.
+   */
+  offers: string | undefined;
+  enterBillDetails: ScratchCardDetailParam;
+  scratchScreen: ScratchCardParams;
+  luckyDraw: undefined;
+  enterLuckyDraw: undefined;
+  review: undefined;
+  campaigns: undefined;
+  redeem: undefined;
+  verify_otp: undefined;
+  gift_won: undefined;
+  redeem_history: undefined;
+}
+
+export type RouteName = keyof RouteArguments;
+
+/** The argument list of a push of `N`: nothing, an optional argument or a required one. */
+export type ArgumentOf<N extends RouteName> = [RouteArguments[N]] extends [undefined]
+  ? []
+  : undefined extends RouteArguments[N]
+    ? [argument?: RouteArguments[N]]
+    : [argument: RouteArguments[N]];
+
+// Written out as a record so that a name missing from, or added to, RouteArguments fails to compile;
+// its key order is the table's order.
+const known: Record<RouteName, true> = {
+  '/': true,
+  login: true,
+  onBoard: true,
+  offers: true,
+  enterBillDetails: true,
+  scratchScreen: true,
+  luckyDraw: true,
+  enterLuckyDraw: true,
+  review: true,
+  campaigns: true,
+  redeem: true,
+  verify_otp: true,
+  gift_won: true,
+  redeem_history: true,
+};
+
+export const routeNames = Object.keys(known) as readonly RouteName[];
+
+/** Exact, case-sensitive: "Redeem" is not a route. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(known, name);
+}
+
 /** What a route knows about itself; only "redeem" carries a name, so only it can be found again. */
 export interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;
 }
 
-export interface AppRoute {
-  readonly settings: RouteSettings;
-  /** A new screen element for this route, with the argument it was requested with. */
-  readonly build: () => ReactElement;
-}
-
-type ScreenBuilder = (argument: unknown) => ReactElement;
-
-const notBuiltYet =
-  (name: string): ScreenBuilder =>
-  (argument) =>
-    createElement(PlaceholderPage, { name, argument });
-
-/**
- * Every route of the app, by its exact name. A screen that is not built yet shows a placeholder until
- * the real screen takes its entry (argument-taking screens cast `argument` to their record: the app
- * always passes the record of this table).
- */
-const routeTable = {
-  '/': () => createElement(AppInit),
-  login: () => createElement(LoginScreen),
-  onBoard: () => createElement(OnboardScreen),
-  offers: () => createElement(OffersScreen),
-  enterBillDetails: notBuiltYet('enterBillDetails'),
-  scratchScreen: notBuiltYet('scratchScreen'),
-  luckyDraw: notBuiltYet('luckyDraw'),
-  enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
-  review: notBuiltYet('review'),
-  campaigns: () => createElement(CampaignsScreen),
-  redeem: notBuiltYet('redeem'),
-  verify_otp: notBuiltYet('verify_otp'),
-  gift_won: notBuiltYet('gift_won'),
-  redeem_history: notBuiltYet('redeem_history'),
-} satisfies Record<string, ScreenBuilder>;
-
-export type RouteName = keyof typeof routeTable;
-
-export const routeNames = Object.keys(routeTable) as RouteName[];
-
-/** Exact, case-sensitive: "Redeem" is not a route. */
-export function isRouteName(name: string): name is RouteName {
-  return Object.prototype.hasOwnProperty.call(routeTable, name);
-}
-
 export function routeSettings(name: string): RouteSettings {
   return name === 'redeem' ? { name: 'redeem' } : {};
-}
-
-/** The route for `name` with its argument, or undefined for a name the app does not have. */
-export function generateRoute(name: string, argument?: unknown): AppRoute | undefined {
-  if (!isRouteName(name)) return undefined;
-  const builder: ScreenBuilder = routeTable[name];
-  return { settings: routeSettings(name), build: () => builder(argument) };
 }

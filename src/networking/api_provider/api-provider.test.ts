@@ -2,8 +2,13 @@ import type { Socket } from 'node:net';
 
 import { ApiProvider, cacheOption } from './api-provider';
 import { FetchDataException } from './custom-exception';
-import type { Reply, TestServer } from './test-server';
-import { closedOrigin, json, startRawServer, startServer, pointAppAt } from './test-server';
+import {
+  closedOrigin,
+  json,
+  pointAppAt,
+  PromotionServer,
+  type Reply,
+} from '../state/fixtures/promotion-server';
 
 // The polyfill React Native installs as its fetch; Node's own fetch is what the tests send with.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -40,7 +45,7 @@ function parserText(text: string): string {
   throw new Error(`${text} is valid JSON`);
 }
 
-let server: TestServer | undefined;
+let server: PromotionServer | undefined;
 
 afterEach(async () => {
   await server?.close();
@@ -172,7 +177,7 @@ describe('answers the server gives', () => {
       text: "TypeError: The server's answer is not a JSON object",
     },
   ] satisfies { name: string; reply: Reply; text: string }[])('$name', async ({ reply, text }) => {
-    server = await startServer(() => reply);
+    server = await PromotionServer.startForApp(reply);
     const error = await rejectionOf(provider().getData('api/pz-scratch-ads', { userid: '7' }));
     expect(String(error)).toBe(text);
     expect(error).not.toBeInstanceOf(FetchDataException);
@@ -184,7 +189,7 @@ describe('answers the server gives', () => {
       message: 'ok',
       data: [{ id: 1, name: 'Oman', country_code: 'OM', code: '968' }],
     };
-    server = await startServer(() => json(answer));
+    server = await PromotionServer.startForApp(json(answer));
     await expect(provider().getData('api/countries')).resolves.toEqual(answer);
     await expect(provider().post('api/agent-app/list-winners', { user_id: '7' })).resolves.toEqual(
       answer,
@@ -192,14 +197,14 @@ describe('answers the server gives', () => {
   });
 
   it('checks a POST answer like a GET answer', async () => {
-    server = await startServer(() => json({ status: 'failed', message: 'Invalid OTP' }));
+    server = await PromotionServer.startForApp(json({ status: 'failed', message: 'Invalid OTP' }));
     const error = await rejectionOf(provider().post('api/agent-app/verify-otp', { otp: '1' }));
     expect(String(error)).toBe('Exception: Invalid OTP');
   });
 });
 
 describe('a server that cannot be reached', () => {
-  const unreachable: { name: string; start: () => Promise<TestServer | undefined> }[] = [
+  const unreachable: { name: string; start: () => Promise<PromotionServer | undefined> }[] = [
     {
       name: 'connection refused',
       start: async () => {
@@ -209,20 +214,22 @@ describe('a server that cannot be reached', () => {
     },
     {
       name: 'connection reset before any answer',
-      start: () => startRawServer((socket) => socket.resetAndDestroy()),
+      start: () => PromotionServer.startForApp({ socket: (socket) => socket.resetAndDestroy() }),
     },
     {
       name: 'connection closed before any answer',
-      start: () => startRawServer((socket) => socket.end()),
+      start: () => PromotionServer.startForApp({ socket: (socket) => socket.end() }),
     },
     {
       name: 'connection reset in the middle of the body',
       start: () =>
-        startRawServer((socket: Socket) => {
-          socket.write(
-            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"status":',
-          );
-          setTimeout(() => socket.resetAndDestroy(), 50);
+        PromotionServer.startForApp({
+          socket: (socket: Socket) => {
+            socket.write(
+              'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"status":',
+            );
+            setTimeout(() => socket.resetAndDestroy(), 50);
+          },
         }),
     },
     {
@@ -250,21 +257,23 @@ describe('a server that cannot be reached', () => {
 
 describe("TLS and HTTP protocol faults keep the client's own error", () => {
   it('an answer that breaks the HTTP protocol', async () => {
-    server = await startRawServer((socket) => socket.end('HTTP/1.1 abc OK\r\n\r\n{}'));
+    server = await PromotionServer.startForApp({
+      socket: (socket) => socket.end('HTTP/1.1 abc OK\r\n\r\n{}'),
+    });
     const error = await rejectionOf(provider().getData('api/countries'));
     expect(error).not.toBeInstanceOf(FetchDataException);
     expect(String(error)).toMatch(/^HTTPParserError: .*HTTP\/1\.1 protocol/);
   });
 
   it('a TLS handshake with a server that speaks plain HTTP', async () => {
-    server = await startServer(() => json({ status: 'success' }));
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
     pointAppAt(server.origin.replace('http:', 'https:'));
     const error = await rejectionOf(provider().getData('api/countries'));
     expect(error).not.toBeInstanceOf(FetchDataException);
     // OpenSSL's own words ("wrong version number" here) vary between versions; its code does not.
     expect((error as { code?: unknown }).code).toMatch(/^ERR_SSL_/);
     expect(String(error)).toMatch(/SSL routines/);
-    expect(server.requests).toEqual([]);
+    expect(server.received).toEqual([]);
   });
 });
 
@@ -341,7 +350,7 @@ describe('charsets', () => {
   }[])('$name', async ({ contentType, bytes, result }) => {
     const headers: Record<string, string> =
       contentType === undefined ? {} : { 'Content-Type': contentType };
-    server = await startServer(() => ({ headers, body: bytes }));
+    server = await PromotionServer.startForApp({ headers, body: bytes });
     await expect(provider().getData('api/countries')).resolves.toEqual({
       status: 'success',
       name: result,
@@ -382,22 +391,22 @@ describe('charsets', () => {
   ] satisfies { name: string; contentType: string; bytes: Uint8Array; text: string }[])(
     'strict: $name',
     async ({ contentType, bytes, text }) => {
-      server = await startServer(() => ({
+      server = await PromotionServer.startForApp({
         status: 200,
         headers: { 'Content-Type': contentType },
         body: bytes,
-      }));
+      });
       const error = await rejectionOf(provider().getData('api/countries'));
       expect(String(error)).toBe(text);
     },
   );
 
   it('reads a non-200 answer in its charset too', async () => {
-    server = await startServer(() => ({
+    server = await PromotionServer.startForApp({
       status: 422,
       headers: { 'Content-Type': 'application/json' },
       body: Buffer.from(JSON.stringify({ message: { name: ['Nom déjà pris'] } }), 'utf8'),
-    }));
+    });
     const error = await rejectionOf(provider().getData('api/countries'));
     expect(String(error)).toBe('Exception: Nom déjà pris');
   });
@@ -407,9 +416,9 @@ describe('requests sent', () => {
   const awkward = { username: 'Jörg Müller', password: 'a&b=c d+e%f?#/' };
 
   it('GET: the query in the map\'s order, UTF-8, space as "+", the Accept header', async () => {
-    server = await startServer(() => json({ status: 'success' }));
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
     await provider().getData('api/pz-scratch-login', awkward);
-    const [request] = server.requests;
+    const [request] = server.received;
     expect(request.method).toBe('GET');
     expect(request.url).toBe(
       '/api/pz-scratch-login?username=J%C3%B6rg+M%C3%BCller&password=a%26b%3Dc+d%2Be%25f%3F%23%2F',
@@ -422,13 +431,13 @@ describe('requests sent', () => {
   });
 
   it("GET keeps the map's order, not an alphabetical one", async () => {
-    server = await startServer(() => json({ status: 'success' }));
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
     await provider().getData('api/pz-scratch-offers', {
       userid: '7',
       campaign_id: '3',
       stage_id: '2',
     });
-    expect(server.requests[0].url).toBe('/api/pz-scratch-offers?userid=7&campaign_id=3&stage_id=2');
+    expect(server.received[0].url).toBe('/api/pz-scratch-offers?userid=7&campaign_id=3&stage_id=2');
   });
 
   it.each([
@@ -437,19 +446,19 @@ describe('requests sent', () => {
   ] satisfies { name: string; query: Record<string, string> | undefined }[])(
     'GET with $name sends no "?"',
     async ({ query }) => {
-      server = await startServer(() => json({ status: 'success' }));
+      server = await PromotionServer.startForApp(json({ status: 'success' }));
       await provider().getData('api/countries', query);
-      expect(server.requests[0].url).toBe('/api/countries');
+      expect(server.received[0].url).toBe('/api/countries');
     },
   );
 
   it("POST: form fields in the map's order, the form content type, no query", async () => {
-    server = await startServer(() => json({ status: 'success' }));
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
     await provider().post('api/agent-app/verify-redeem-code', {
       unique_id: 'Ä 1&2=3',
       user_id: '7',
     });
-    const [request] = server.requests;
+    const [request] = server.received;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/agent-app/verify-redeem-code');
     expect(request.headers['content-type']).toBe(
@@ -465,22 +474,86 @@ describe('requests sent', () => {
   });
 
   it('sends the headers map with every request', async () => {
-    server = await startServer(() => json({ status: 'success' }));
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
     const apiProvider = new ApiProvider();
     apiProvider.headers = { Accept: 'application/json', 'X-Kiosk': 'counter 1' };
     await apiProvider.getData('api/countries');
     await apiProvider.post('api/agent-app/list-winners', { user_id: '7' });
-    for (const request of server.requests) {
+    for (const request of server.received) {
       expect(request.headers.accept).toBe('application/json');
       expect(request.headers['x-kiosk']).toBe('counter 1');
     }
   });
 
   it('makes exactly one request per call, also when it fails', async () => {
-    server = await startServer(() => json({ message: 'busy' }, 503));
+    server = await PromotionServer.startForApp(json({ message: 'busy' }, 503));
     await rejectionOf(provider().getData('api/countries'));
     await rejectionOf(provider().post('api/agent-app/redeem-code', { unique_id: 'A' }));
-    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'POST']);
+    expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+  });
+});
+
+describe('the time limit of a request', () => {
+  const variable = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  const configured = process.env[variable];
+  afterEach(() => {
+    if (configured === undefined) delete process.env[variable];
+    else process.env[variable] = configured;
+  });
+
+  const hung: { name: string; reply: Reply }[] = [
+    { name: 'takes the request and never answers', reply: { socket: () => undefined } },
+    {
+      name: 'sends its headers and stalls in the body',
+      reply: {
+        socket: (socket) =>
+          socket.write(
+            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{"sta',
+          ),
+      },
+    },
+  ];
+
+  it.each(hung)('a server that $name: "The server did not answer in time"', async ({ reply }) => {
+    process.env[variable] = '150';
+    server = await PromotionServer.startForApp(reply);
+    for (const send of [
+      () => provider().getData('api/countries'),
+      () => provider().post('api/agent-app/redeem-code', { unique_id: 'A1' }),
+    ]) {
+      const error = await rejectionOf(send());
+      expect(String(error)).toBe('Exception: The server did not answer in time');
+      expect(error).not.toBeInstanceOf(FetchDataException);
+    }
+    expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('serves an answer that comes within the limit', async () => {
+    process.env[variable] = '2000';
+    server = await PromotionServer.startForApp(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return json({ status: 'success', message: 'late but in time' });
+    });
+    await expect(provider().getData('api/countries')).resolves.toEqual({
+      status: 'success',
+      message: 'late but in time',
+    });
+  });
+
+  it('leaves no timer running once a request has ended', async () => {
+    process.env[variable] = '60000';
+    server = await PromotionServer.startForApp((request) =>
+      request.method === 'GET' ? json({ status: 'success' }) : json({ message: 'busy' }, 503),
+    );
+    const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+    // The client's own timers are in place after a first request.
+    await provider().getData('api/countries');
+    const before = timers().length;
+    for (let round = 0; round < 3; round++) {
+      await provider().getData('api/countries');
+      await rejectionOf(provider().post('api/agent-app/list-winners', { user_id: '7' }));
+    }
+    expect(timers()).toHaveLength(before);
   });
 });
 

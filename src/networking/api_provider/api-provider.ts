@@ -1,7 +1,7 @@
-import { getServerUrl } from '../../config';
+import { getRequestTimeoutMs, getServerUrl } from '../../config';
 import { textFormOf } from '../../model/json-kinds';
 import { charsetOf, decodeStrict } from './charset-decoders';
-import { Exception, FetchDataException } from './custom-exception';
+import { Exception, FetchDataException, ServerRefusal } from './custom-exception';
 import { formEncode } from './form-encoding';
 
 /** A parsed answer of the promotion server: the whole envelope with its payload keys. */
@@ -55,7 +55,8 @@ function messageLines(message: unknown): string[] {
 // - a 200 answer whose "status" is not "success": "Exception: " + its "message", or "Exception"
 //   without one;
 // - any other status code (201 and 204 included): "Exception: " + the lines of "message" joined by
-//   "\n", or "Exception: Error" without one.
+//   "\n", or "Exception: Error" without one;
+// - no full answer within the configured time limit: "Exception: The server did not answer in time".
 
 /** What a rejected `fetch`, or a body that broke off while it was read, becomes. */
 function transportFailure(error: unknown): unknown {
@@ -65,17 +66,18 @@ function transportFailure(error: unknown): unknown {
 /** The refusal of a 200 answer whose "status" is not "success". */
 function refusalOf(answer: Answer): Exception {
   const message = answer.message;
-  return message === undefined || message === null
-    ? new Exception()
-    : new Exception(textFormOf(message));
+  return new ServerRefusal(
+    message === undefined || message === null ? undefined : textFormOf(message),
+    200,
+  );
 }
 
 /** Raises the error of an answer whose status code was not 200. Always throws. */
-export function throwException(answer: Answer): never {
+export function throwException(answer: Answer, statusCode: number): never {
   // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
   const message = answer.message;
-  if (message === undefined || message === null) throw new Exception('Error');
-  throw new Exception(messageLines(message).join('\n'));
+  if (message === undefined || message === null) throw new ServerRefusal('Error', statusCode);
+  throw new ServerRefusal(messageLines(message).join('\n'), statusCode);
 }
 
 function isAnswer(value: unknown): value is Answer {
@@ -126,18 +128,23 @@ export class ApiProvider {
   /** The shared check of a received response: status code, charset, JSON and envelope. */
   _response(response: ReceivedResponse): Answer {
     const answer = parseAnswer(response);
-    if (response.statusCode !== 200) throwException(answer);
+    if (response.statusCode !== 200) throwException(answer, response.statusCode);
     if (answer.status !== 'success') throw refusalOf(answer);
     return answer;
   }
 
   private async _send(address: string, init: RequestInit): Promise<Answer> {
+    // The limit covers the whole answer, body included: a server that sends its headers and then
+    // stalls would hang the screen just the same.
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), getRequestTimeoutMs());
     let received: ReceivedResponse;
     try {
       const response = await fetch(address, {
         ...init,
         credentials: 'omit',
         cache: cacheOption(fetch),
+        signal: limit.signal,
       });
       received = {
         statusCode: response.status,
@@ -145,7 +152,10 @@ export class ApiProvider {
         bodyBytes: new Uint8Array(await response.arrayBuffer()),
       };
     } catch (error) {
+      if (limit.signal.aborted) throw new Exception('The server did not answer in time');
       throw transportFailure(error);
+    } finally {
+      clearTimeout(timer);
     }
     return this._response(received);
   }

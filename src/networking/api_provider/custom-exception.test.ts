@@ -1,4 +1,10 @@
-import { CustomException, Exception, FetchDataException } from './custom-exception';
+import {
+  CustomException,
+  Exception,
+  FetchDataException,
+  withoutExceptionPrefix,
+  type PrefixRemoval,
+} from './custom-exception';
 
 describe('text forms of the failures', () => {
   it.each([
@@ -39,5 +45,38 @@ describe('text forms of the failures', () => {
     expect(error).toBeInstanceOf(CustomException);
     expect(error.prefix).toBe('');
     expect(error.message).toBe('No Internet connection');
+  });
+});
+
+describe('the prefix taken out of a failure text', () => {
+  it.each([
+    { text: 'Exception: Invalid OTP', options: {}, shown: 'Invalid OTP' },
+    { text: 'Exception: Exception: twice', options: {}, shown: 'twice' },
+    { text: 'Failed: Exception: a, Exception: b', options: {}, shown: 'Failed: a, b' },
+    { text: 'Exception:no blank', options: {}, shown: 'Exception:no blank' },
+    { text: 'Exception', options: {}, shown: 'Exception' },
+    { text: 'No Internet connection', options: {}, shown: 'No Internet connection' },
+    {
+      text: 'Exception: Exception: twice',
+      options: { firstOnly: true },
+      shown: 'Exception: twice',
+    },
+    { text: 'Exception: Wrong password', options: { keepBlank: true }, shown: ' Wrong password' },
+    { text: 'Exception: a Exception:b', options: { keepBlank: true }, shown: ' a b' },
+    {
+      text: 'Exception: a Exception: b',
+      options: { firstOnly: true, keepBlank: true },
+      shown: ' a Exception: b',
+    },
+  ] satisfies { text: string; options: PrefixRemoval; shown: string }[])(
+    '$text with $options reads $shown',
+    ({ text, options, shown }) => {
+      expect(withoutExceptionPrefix(text, options)).toBe(shown);
+    },
+  );
+
+  it("takes out exactly what a refusal's text form puts in front", () => {
+    expect(withoutExceptionPrefix(String(new Exception('Bill used')))).toBe('Bill used');
+    expect(withoutExceptionPrefix(String(new Exception('')))).toBe('');
   });
 });

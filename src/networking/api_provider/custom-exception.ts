@@ -1,3 +1,6 @@
+/** What the plain refusal's text form starts with; the agent never reads it. */
+export const exceptionPrefix = 'Exception: ';
+
 /**
  * The plain refusal: its text form is "Exception: " followed by the message (an empty one too), or
  * just "Exception" when there is none. Screens strip "Exception: " before they show the text to the agent.
@@ -13,7 +16,7 @@ export class Exception extends Error {
   }
 
   override toString(): string {
-    return this._hasMessage ? `Exception: ${this.message}` : 'Exception';
+    return this._hasMessage ? `${exceptionPrefix}${this.message}` : 'Exception';
   }
 }
 
@@ -37,5 +40,33 @@ export class FetchDataException extends CustomException {
   constructor() {
     super('No Internet connection', '');
     this.name = 'FetchDataException';
+  }
+}
+
+/** How a place that shows failure texts takes the prefix out. */
+export interface PrefixRemoval {
+  /** Only the first "Exception: " goes, so a server message that itself holds the word keeps it. */
+  firstOnly?: boolean;
+  /** Only "Exception:" goes and the blank after it stays, so a server message keeps one leading blank. */
+  keepBlank?: boolean;
+}
+
+/** `text` as the agent reads it: every "Exception: " taken out, unless `options` say otherwise. */
+export function withoutExceptionPrefix(text: string, options: PrefixRemoval = {}): string {
+  const prefix = options.keepBlank === true ? exceptionPrefix.trimEnd() : exceptionPrefix;
+  return options.firstOnly === true ? text.replace(prefix, '') : text.replaceAll(prefix, '');
+}
+
+/**
+ * The server answered and refused the request: a status code other than 200, or a 200 answer whose
+ * "status" is not "success" (then `statusCode` is 200). Its text form is that of `Exception`; the
+ * status code tells a caller that retries on its own whether sending the same request again can help.
+ */
+export class ServerRefusal extends Exception {
+  constructor(
+    message: string | undefined,
+    readonly statusCode: number,
+  ) {
+    super(message);
   }
 }

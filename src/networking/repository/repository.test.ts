@@ -6,8 +6,7 @@ import { RedeemHistoryModel } from '../../model/redeemhistory-model';
 import { ScratchCardOffersModel } from '../../model/scratch-card-offers-model';
 import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
 import { UserModel } from '../../model/user-model';
-import type { TestServer } from '../api_provider/test-server';
-import { json, startServer } from '../api_provider/test-server';
+import { json, PromotionServer } from '../state/fixtures/promotion-server';
 import { UserData } from '../state/user-data';
 import { AppRepository } from './repository';
 
@@ -99,7 +98,7 @@ function signIn(): void {
   new UserData().userModel = UserModel.fromJson({ user: { pk_int_user_id: 7 }, status: 'success' });
 }
 
-let server: TestServer | undefined;
+let server: PromotionServer | undefined;
 
 beforeEach(signIn);
 
@@ -253,10 +252,10 @@ describe('each endpoint: method, path, keys in order, and what it returns', () =
       check: (result) => expect(result).toBe(true),
     },
   ] satisfies Row[])('$name', async ({ call, method, url, body, check }) => {
-    server = await startServer((request) => json(answerFor(request.url)));
+    server = await PromotionServer.startForApp((request) => json(answerFor(request.url)));
     check(await call(new AppRepository()));
-    expect(server.requests).toHaveLength(1);
-    const [request] = server.requests;
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
     expect(request.method).toBe(method);
     expect(request.url).toBe(url);
     expect(request.body.toString('latin1')).toBe(body);
@@ -268,8 +267,8 @@ describe('each endpoint: method, path, keys in order, and what it returns', () =
 });
 
 describe('answers beyond the plain success', () => {
-  async function withAnswer(answer: unknown, status = 200): Promise<TestServer> {
-    server = await startServer(() => json(answer, status));
+  async function withAnswer(answer: unknown, status = 200): Promise<PromotionServer> {
+    server = await PromotionServer.startForApp(json(answer, status));
     return server;
   }
 
@@ -340,7 +339,7 @@ describe('answers beyond the plain success', () => {
       new UserData().userModel = new UserModel();
       const error = await call(new AppRepository()).catch((e: unknown) => e);
       expect(String(error)).toBe('Exception: No account is signed in');
-      expect(received.requests).toEqual([]);
+      expect(received.received).toEqual([]);
     },
   );
 });

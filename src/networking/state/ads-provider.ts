@@ -1,6 +1,7 @@
 import type { Ads } from '../../model/ads-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum AdsStatus {
@@ -18,19 +19,12 @@ export class AdsNotifier extends ChangeNotifier {
   path = '';
   errorMessage = '';
 
-  async getAds(): Promise<void> {
+  getAds(): Promise<void> {
     // The old slides stay visible while the new ones load.
-    this.status = AdsStatus.loading;
-    this.notifyListeners();
-    try {
+    return loadInto(this, AdsStatus, async () => {
       const answer = await new AppRepository().getAds(signedInUserId());
       this.ads = answer.ads ?? [];
       this.path = answer.path ?? '';
-      this.status = AdsStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = AdsStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

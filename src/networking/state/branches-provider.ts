@@ -1,6 +1,7 @@
 import type { Branches } from '../../model/branch-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum BranchesStatus {
@@ -15,16 +16,10 @@ export class BranchesNotifier extends ChangeNotifier {
   status = BranchesStatus.initilized;
   branches: Branches[] = [];
 
-  async getBranches(): Promise<void> {
-    this.status = BranchesStatus.loading;
-    this.notifyListeners();
-    try {
+  getBranches(): Promise<void> {
+    return loadInto(this, BranchesStatus, async () => {
       const answer = await new AppRepository().getBranches(signedInUserId());
       this.branches = answer.branches ?? [];
-      this.status = BranchesStatus.success;
-    } catch {
-      this.status = BranchesStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

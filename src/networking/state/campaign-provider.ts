@@ -1,6 +1,7 @@
 import type { Offers } from '../../model/campaign-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum CampaignsStatus {
@@ -15,16 +16,10 @@ export class CampaignsNotifier extends ChangeNotifier {
   status = CampaignsStatus.initilized;
   campaigns: Offers[] = [];
 
-  async getCampaigns(): Promise<void> {
-    this.status = CampaignsStatus.loading;
-    this.notifyListeners();
-    try {
+  getCampaigns(): Promise<void> {
+    return loadInto(this, CampaignsStatus, async () => {
       const answer = await new AppRepository().getCampaigns(signedInUserId());
       this.campaigns = answer.offers ?? [];
-      this.status = CampaignsStatus.success;
-    } catch {
-      this.status = CampaignsStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

@@ -1,6 +1,7 @@
 import type { CountryModel } from '../../model/country-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 
 export enum CountryListStatus {
   initilized = 'initilized',
@@ -42,19 +43,12 @@ export class CountryNotifier extends ChangeNotifier {
   /** What the pickers show: the head countries, then all others in server order. */
   orderedCountries: CountryModel[] = [];
 
-  async getCountryList(): Promise<void> {
-    this.status = CountryListStatus.loading;
-    this.notifyListeners();
-    try {
+  getCountryList(): Promise<void> {
+    return loadInto(this, CountryListStatus, async () => {
       const received = await new AppRepository().getCountryList();
       const { countries, orderedCountries } = orderCountries(received);
       this.countries = countries;
       this.orderedCountries = orderedCountries;
-      this.status = CountryListStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = CountryListStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

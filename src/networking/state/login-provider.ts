@@ -1,7 +1,9 @@
 import type { UserModel } from '../../model/user-model';
+import { withoutExceptionPrefix } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
 import type { Authentication } from './auth-provider';
 import { ChangeNotifier } from './change-notifier';
+import { runLoad } from './load-sequence';
 
 export enum LoginStatus {
   initialize = 'initialize',
@@ -28,20 +30,18 @@ export class LoginProvider extends ChangeNotifier {
   }
 
   /** `username` is the full mobile number with its dialling code in front. */
-  async login(username: string, password: string): Promise<void> {
-    this.notifyState(LoginStatus.loading);
-    let status: LoginStatus;
-    try {
+  login(username: string, password: string): Promise<void> {
+    const report = {
+      setStatus: (status: LoginStatus) => this.notifyState(status),
+      setError: (text: string) =>
+        (this.errorMessage = withoutExceptionPrefix(text, { keepBlank: true })),
+    };
+    return runLoad(LoginStatus, report, async () => {
       const userModel = await new AppRepository().login(username, password);
       this.userModel = userModel;
       // Not awaited: the login screen reacts to success first, then the gate to the new sign-in.
       // A failing write of the stored account leaves the agent signed in for this run only.
       this.authentication.authenticate(userModel).catch(() => undefined);
-      status = LoginStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error).replaceAll('Exception:', '');
-      status = LoginStatus.failed;
-    }
-    this.notifyState(status);
+    });
   }
 }

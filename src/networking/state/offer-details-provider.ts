@@ -2,6 +2,7 @@ import type { StageOffer } from '../../model/scratch-card-offers-model';
 import { Exception } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum OfferDetailsStatus {
@@ -25,10 +26,8 @@ export class OfferDetailsNotifier extends ChangeNotifier {
     return this._offerDetails;
   }
 
-  async getOfferDetails(campaignId: string, stageId: string): Promise<void> {
-    this.status = OfferDetailsStatus.loading;
-    this.notifyListeners();
-    try {
+  getOfferDetails(campaignId: string, stageId: string): Promise<void> {
+    return loadInto(this, OfferDetailsStatus, async () => {
       const query: Record<string, string> = {
         userid: signedInUserId(),
         campaign_id: campaignId,
@@ -37,11 +36,6 @@ export class OfferDetailsNotifier extends ChangeNotifier {
       const answer = await new AppRepository().getScratchCardOffers(query);
       if (answer.offers === undefined) throw new Exception('No offer was drawn for this stage');
       this._offerDetails = answer.offers;
-      this.status = OfferDetailsStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = OfferDetailsStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

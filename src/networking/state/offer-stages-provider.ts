@@ -1,6 +1,7 @@
 import type { ScratchCardType } from '../../model/scratch-card-type-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum OfferStagesStatus {
@@ -16,17 +17,10 @@ export class OfferStagesNotifier extends ChangeNotifier {
   stages: ScratchCardType[] = [];
   errorMessage = '';
 
-  async getOfferStages(campaignId: string): Promise<void> {
-    this.status = OfferStagesStatus.loading;
-    this.notifyListeners();
-    try {
+  getOfferStages(campaignId: string): Promise<void> {
+    return loadInto(this, OfferStagesStatus, async () => {
       const answer = await new AppRepository().getScratchCardType(signedInUserId(), campaignId);
       this.stages = answer.user ?? [];
-      this.status = OfferStagesStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = OfferStagesStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

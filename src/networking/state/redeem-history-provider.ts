@@ -1,6 +1,7 @@
 import type { RedeemHistoryList } from '../../model/redeemhistory-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 
 export enum RedeemHistoryStatus {
   initilized = 'initilized',
@@ -15,18 +16,11 @@ export class RedeemHistoryNotifier extends ChangeNotifier {
   redeemHistory: RedeemHistoryList[] = [];
   errorMessage = '';
 
-  async getRedeeemHistory(): Promise<void> {
-    this.status = RedeemHistoryStatus.loading;
-    this.notifyListeners();
-    try {
+  getRedeeemHistory(): Promise<void> {
+    return loadInto(this, RedeemHistoryStatus, async () => {
       // The request reads the agent's id itself.
       const answer = await new AppRepository().getRedeemHistory();
       this.redeemHistory = answer.data ?? [];
-      this.status = RedeemHistoryStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = RedeemHistoryStatus.failed;
-    }
-    this.notifyListeners();
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 
 export enum RedeemStatus {
   initilized = 'initilized',
@@ -13,17 +14,8 @@ export class RedeemNotifier extends ChangeNotifier {
   status = RedeemStatus.initilized;
   errorMessage = '';
 
-  async redeemCoupen(uniqueId: string): Promise<void> {
-    this.status = RedeemStatus.loading;
-    this.notifyListeners();
-    try {
-      // The request reads the agent's id itself.
-      await new AppRepository().redeemCode(uniqueId);
-      this.status = RedeemStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = RedeemStatus.failed;
-    }
-    this.notifyListeners();
+  /** The request reads the agent's id itself. */
+  redeemCoupen(uniqueId: string): Promise<void> {
+    return loadInto(this, RedeemStatus, () => new AppRepository().redeemCode(uniqueId));
   }
 }

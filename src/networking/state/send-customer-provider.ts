@@ -1,5 +1,6 @@
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { loadInto } from './load-sequence';
 
 export enum SendCustomerStatus {
   initilized = 'initilized',
@@ -14,16 +15,9 @@ export class SendCustomerNotifier extends ChangeNotifier {
   errorMessage = '';
 
   /** `customer` is sent unchanged, in its key order, as the caller built it. */
-  async sendCustomerDetails(customer: Record<string, string>): Promise<void> {
-    this.status = SendCustomerStatus.loading;
-    this.notifyListeners();
-    try {
-      await new AppRepository().updateCustomerDetails(customer);
-      this.status = SendCustomerStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      this.status = SendCustomerStatus.failed;
-    }
-    this.notifyListeners();
+  sendCustomerDetails(customer: Record<string, string>): Promise<void> {
+    return loadInto(this, SendCustomerStatus, () =>
+      new AppRepository().updateCustomerDetails(customer),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { readRequiredText } from '../../model/json-kinds';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
+import { runLoad } from './load-sequence';
 
 export enum GetStatus {
   initilized = 'initilized',
@@ -40,34 +41,26 @@ export class OtpNotifier extends ChangeNotifier {
   }
 
   /** Asks the server to send the winner an OTP for coupon `code`. */
-  async getOtp(code: string, viaScanner: boolean): Promise<void> {
+  getOtp(code: string, viaScanner: boolean): Promise<void> {
     this.viaScanner = viaScanner;
-    this.setGetStatus(GetStatus.loading);
-    let status: GetStatus;
-    try {
+    const report = {
+      setStatus: (status: GetStatus) => this.setGetStatus(status),
+      setError: (text: string) => (this.errorMessage = text),
+    };
+    return runLoad(GetStatus, report, async () => {
       const answer = await new AppRepository().getOtp(code);
       this.uniqueId = readRequiredText(answer, 'unique_id');
       this.offerText = readRequiredText(answer, 'offer_text');
       this.viaScanner = false;
-      status = GetStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      status = GetStatus.failed;
-    }
-    this.setGetStatus(status);
+    });
   }
 
   /** Checks the OTP the agent typed; the server knows which coupon it belongs to. */
-  async otpVerification(otp: string): Promise<void> {
-    this.setVerificationStatus(VerifyStatus.loading);
-    let status: VerifyStatus;
-    try {
-      await new AppRepository().verifyOtp(otp);
-      status = VerifyStatus.success;
-    } catch (error) {
-      this.errorMessage = String(error);
-      status = VerifyStatus.failed;
-    }
-    this.setVerificationStatus(status);
+  otpVerification(otp: string): Promise<void> {
+    const report = {
+      setStatus: (status: VerifyStatus) => this.setVerificationStatus(status),
+      setError: (text: string) => (this.errorMessage = text),
+    };
+    return runLoad(VerifyStatus, report, () => new AppRepository().verifyOtp(otp));
   }
 }

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AuthState } from '../../networking/state/auth-provider';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
 import { authProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { renderApp, screenTestServer, tap } from '../test-app';
+import { holdLongPress, renderApp, screenTestServer, tap } from '../test-app';
 import { CurrentScreen, options } from './components/options-dialog';
 import { offerTypeLook, type OfferTypeLook } from './offer-type';
 
@@ -117,11 +117,33 @@ describe('options menu', () => {
     server.on('/api/pz-scratch-ads', adsReply(['a.png']));
     const container = new ProviderContainer();
     const app = renderApp([{ name: 'onBoard' }], container);
-    await screen.findByText('No Campaign selected');
-    fireEvent(screen.getByTestId('onboard-screen'), 'longPress');
+    await holdLongPress(await screen.findByText('No Campaign selected'));
     await screen.findByRole('button', { name: 'Log Out' });
     return { app, container };
   }
+
+  it.each([
+    ['the main button', ['a.png'], 'Show campaigns'],
+    ['"Retry" of "No Slides found"', [], 'Retry'],
+  ] satisfies [string, string[], string][])(
+    'opens from a long press that starts on %s, which then does not act',
+    async (_where, images, button) => {
+      let adsCalls = 0;
+      server.on('/api/pz-scratch-ads', () => {
+        adsCalls += 1;
+        return adsReply(images);
+      });
+      const app = renderApp([{ name: 'onBoard' }]);
+      await screen.findByRole('button', { name: button });
+
+      await holdLongPress(button);
+      await screen.findByRole('button', { name: 'Log Out' });
+      // Long enough for the released button's press animation to have run its action, had it one.
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
+      expect(app.routeNames()).toEqual(['onBoard', '__dialog']);
+      expect(adsCalls).toBe(1);
+    },
+  );
 
   it('keeps the slide timer still while the menu lies over the home screen', async () => {
     const { app } = await openMenu();
@@ -168,8 +190,7 @@ describe('options menu', () => {
     const auth = container.read(authProvider);
     auth.changeState(AuthState.authenticated);
     const app = renderApp([{ name: 'onBoard' }], container);
-    await screen.findByText('Participate in');
-    fireEvent(screen.getByTestId('onboard-screen'), 'longPress');
+    await holdLongPress(await screen.findByText('Participate in'));
     await screen.findByRole('button', { name: 'Log Out' });
 
     tap('Log Out');

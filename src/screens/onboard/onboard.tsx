@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed } from '../../components/colors';
@@ -8,6 +8,7 @@ import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { CustomErrorWidget } from '../../components/custom-error-widget';
 import { CustomLoading } from '../../components/custom-loading-widget';
+import { LongPressAnywhere } from '../../components/long-press-anywhere';
 import { AdsStatus } from '../../networking/state/ads-provider';
 import { adsProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';
@@ -100,9 +101,8 @@ export function OnboardScreen() {
 
   const hasSlides = ads.ads.length > 0;
   return (
-    <Pressable
+    <LongPressAnywhere
       testID="onboard-screen"
-      accessible={false}
       onLongPress={openMenu}
       style={[
         styles.screen,
@@ -137,7 +137,7 @@ export function OnboardScreen() {
         />
         {hasSlides ? <PageIndicator count={ads.ads.length} index={slideIndex} /> : null}
       </View>
-    </Pressable>
+    </LongPressAnywhere>
   );
 }
 

@@ -1,0 +1,66 @@
+import type { ReactElement } from 'react';
+
+import { CampaignsScreen } from '../screens/campaigns/campaigns';
+import { LoginScreen } from '../screens/login/login-screen';
+import { OffersScreen } from '../screens/offers/offers-screen';
+import { OnboardScreen } from '../screens/onboard/onboard';
+import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { ReviewScreen } from '../screens/review/review-screen';
+import {
+  isRouteName,
+  routeSettings,
+  type RouteArguments,
+  type RouteName,
+  type RouteSettings,
+} from '../utils/routes';
+import { AppInit } from './app-init';
+import type { RouteRenderer } from './route-renderer';
+
+export interface AppRoute {
+  readonly settings: RouteSettings;
+  /** A new screen element for this route, with the argument it was requested with. */
+  readonly build: () => ReactElement;
+}
+
+type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
+
+const notBuiltYet =
+  (name: RouteName) =>
+  (argument: unknown): ReactElement => <PlaceholderPage name={name} argument={argument} />;
+
+/**
+ * The screen of every route. Only the app root imports this table: screens name routes through
+ * `utils/routes`, so no screen depends on another through it. A screen that is not built yet shows
+ * a placeholder until the real screen takes its entry.
+ */
+const routeTable: ScreenTable = {
+  '/': () => <AppInit />,
+  login: () => <LoginScreen />,
+  onBoard: () => <OnboardScreen />,
+  offers: () => <OffersScreen />,
+  enterBillDetails: notBuiltYet('enterBillDetails'),
+  scratchScreen: notBuiltYet('scratchScreen'),
+  luckyDraw: notBuiltYet('luckyDraw'),
+  enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
+  review: () => <ReviewScreen />,
+  campaigns: () => <CampaignsScreen />,
+  redeem: notBuiltYet('redeem'),
+  verify_otp: notBuiltYet('verify_otp'),
+  gift_won: notBuiltYet('gift_won'),
+  redeem_history: notBuiltYet('redeem_history'),
+};
+
+/**
+ * The route for `name` with its argument, or undefined for a name the app does not have. The
+ * navigator only hands over arguments pushed through the typed helpers, so `argument` is the
+ * route's own record.
+ */
+export function generateRoute(name: string, argument?: unknown): AppRoute | undefined {
+  if (!isRouteName(name)) return undefined;
+  const builder = routeTable[name] as (argument: unknown) => ReactElement;
+  return { settings: routeSettings(name), build: () => builder(argument) };
+}
+
+/** The app's own screens for the navigator. */
+export const tableRenderer: RouteRenderer = (name, argument) =>
+  generateRoute(name, argument)?.build() ?? null;
