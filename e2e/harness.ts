@@ -150,8 +150,13 @@ export async function receivedRequests(origin: string): Promise<ReceivedRequest[
   return (await reply.json()) as ReceivedRequest[];
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+/** Chromium with the flows' arguments and `extraArgs` (a fake camera, say). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
 }
 
 export interface AppPage {
@@ -186,6 +191,13 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
   return storedSignIn({ message, user, path, status });
 }
 
+export interface OpenOptions {
+  /** Local-storage entries present before the app's first script runs. */
+  stored?: Record<string, string>;
+  /** Runs on the browser context before the page loads, such as routes of the flow's own. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
 /**
  * Opens the app in a portrait phone viewport. `stored` entries are in local storage before the app's
  * first script runs, as a previous run would have left them.
@@ -193,7 +205,7 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
 export async function openApp(
   browser: Browser,
   servers: Servers,
-  options: { stored?: Record<string, string> } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -224,6 +236,7 @@ export async function openApp(
   await context.addInitScript({
     content: `window.__e2eMarks = ${JSON.stringify(gateMarks)};\n${pageRecorder}`,
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(servers.origin, { waitUntil: 'commit' });
@@ -269,21 +282,25 @@ export interface FlowSession {
   /** The app the current flow opened. */
   readonly app: AppPage;
   /** Opens the app for the current flow; the next flow starts by closing it. */
-  open(options?: { stored?: Record<string, string> }): Promise<AppPage>;
+  open(options?: OpenOptions): Promise<AppPage>;
 }
 
 /**
  * Starts the servers and the browser before a group's first flow and closes them after its last.
  * Every flow starts on freshly reset servers, with the page of the flow before it closed.
+ * `browserArgs` are added to Chromium's arguments, or a function that makes them before the start.
  */
-export function flowSession(): FlowSession {
+export function flowSession(
+  options: { browserArgs?: string[] | (() => Promise<string[]>) } = {},
+): FlowSession {
   let servers: Servers | undefined;
   let browser: Browser | undefined;
   let app: AppPage | undefined;
 
   before(async () => {
     servers = await startServers();
-    browser = await launchBrowser();
+    const { browserArgs = [] } = options;
+    browser = await launchBrowser(Array.isArray(browserArgs) ? browserArgs : await browserArgs());
   });
   after(async () => {
     await app?.close();

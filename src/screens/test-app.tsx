@@ -8,11 +8,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../app/app-navigator';
-import { SnackBarHost } from '../components/custom-snackbar';
+import { SnackBarHost, snackBarQueue } from '../components/custom-snackbar';
 import { LONG_PRESS_MS } from '../components/long-press-anywhere';
 import { User, UserModel } from '../model/user-model';
 import { memoryStore } from '../networking/state/fixtures/memory-store';
@@ -81,6 +82,13 @@ function isFakeTimers(): boolean {
   return 'clock' in setTimeout;
 }
 
+/** Takes every snack bar off the app's one queue, so a test does not wait behind the last one's. */
+export function clearSnackBars(): void {
+  for (let shown = snackBarQueue.current(); shown !== undefined; shown = snackBarQueue.current()) {
+    snackBarQueue.dismiss(shown.id);
+  }
+}
+
 /** The nearest background colour at or around `node`. */
 export function backgroundAround(node: ReactTestInstance): unknown {
   for (let at: ReactTestInstance | null = node; at !== null; at = at.parent) {
@@ -100,8 +108,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's stack holding `routes`, the last one on top. */
-export function renderApp(routes: StartRoute[], container = new ProviderContainer()) {
+/**
+ * Renders the app's stack holding `routes`, the last one on top; `wrap` puts something around the
+ * whole app, such as a profiler.
+ */
+export function renderApp(
+  routes: StartRoute[],
+  container = new ProviderContainer(),
+  wrap: (app: ReactElement) => ReactElement = (app) => app,
+) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const initialState = {
     index: routes.length - 1,
@@ -111,14 +126,16 @@ export function renderApp(routes: StartRoute[], container = new ProviderContaine
     })),
   };
   const rendered = render(
-    <ProviderScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <AppNavigator />
-        </NavigationContainer>
-        <SnackBarHost />
-      </SafeAreaProvider>
-    </ProviderScope>,
+    wrap(
+      <ProviderScope container={container}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={navigation} initialState={initialState}>
+            <AppNavigator />
+          </NavigationContainer>
+          <SnackBarHost />
+        </SafeAreaProvider>
+      </ProviderScope>,
+    ),
   );
   const stackOf = () => navigation.getRootState()?.routes ?? [];
   return {
