@@ -34,6 +34,14 @@ import {
   type FailureKind,
   type RefusedRecord,
 } from './flows/failure-kinds';
+import {
+  couponField,
+  lastOtp,
+  openRedeemScreen,
+  OTP_PATH,
+  otpField,
+  winners,
+} from './flows/redeem-steps';
 
 /** Where and how a screen shows a failed request. */
 type Look =
@@ -46,7 +54,9 @@ type Look =
   /** The looping picture, the text without its first "Exception: ", and "Retry". */
   | 'picture, text and Retry'
   /** The fixed "Error occured, retry!" button in place of each list; no server text. */
-  | 'retry button';
+  | 'retry button'
+  /** The failure's text as it was raised, in the middle of the screen, and the back button. */
+  | 'raw text and Back';
 
 const snackBarRed = 'rgb(244, 67, 54)';
 
@@ -57,6 +67,7 @@ function shownText(look: Look, raised: string): string | undefined {
     case 'login snack bar':
       return raised.replaceAll('Exception:', '');
     case 'raw text and Retry':
+    case 'raw text and Back':
       return raised;
     case 'picture, text and Retry':
       return raised.replace('Exception: ', '');
@@ -70,12 +81,15 @@ interface ScreenUnderTest {
   /** The endpoints whose failure the screen shows; each gets the same failure. */
   readonly paths: readonly string[];
   readonly look: Look;
-  /** An answer in a success envelope whose record the screen's reader refuses. */
-  readonly refused: RefusedRecord;
+  /**
+   * An answer in a success envelope whose record the screen's reader refuses; none where the app
+   * reads nothing from the answer but its envelope.
+   */
+  readonly refused?: RefusedRecord;
   /** Reaches the screen and starts its request for the first time. */
   first(session: FlowSession): Promise<Page>;
   /** Starts the request again from the screen a failure left. */
-  again(page: Page): Promise<void>;
+  again(page: Page, session: FlowSession): Promise<void>;
   /** Waits for what the screen shows once its request has succeeded. */
   recovered(page: Page): Promise<void>;
 }
@@ -188,11 +202,102 @@ const screens: ScreenUnderTest[] = [
       for (const stage of ['Bronze', 'Silver', 'Gold']) await waitForText(page, stage);
     },
   },
+  {
+    screen: 'redeem (coupon code, OTP request)',
+    paths: [OTP_PATH],
+    look: 'snack bar',
+    refused: {
+      body: JSON.stringify({
+        status: 'success',
+        message: 'OTP sent',
+        unique_id: 7,
+        offer_text: '10% off your next bill',
+      }),
+      text: 'TypeError: "unique_id" must be a string, got a whole number',
+    },
+    async first(session) {
+      const { page } = await openRedeemScreen(session);
+      await couponField(page).fill(winners.aisha.code);
+      await button(page, 'Redeem now').click();
+      return page;
+    },
+    async again(page) {
+      assert.equal(await couponField(page).inputValue(), winners.aisha.code);
+      await button(page, 'Redeem now').click();
+    },
+    recovered: (page) => button(page, 'Verify OTP').waitFor(),
+  },
+  {
+    // The verification's answer carries nothing but its envelope: no record to refuse.
+    screen: 'OTP verification',
+    paths: ['/api/agent-app/verify-otp'],
+    look: 'snack bar',
+    async first(session) {
+      const page = await otpScreen(session);
+      await otpField(page).fill(await lastOtp(session.servers.origin));
+      await button(page, 'Verify OTP').click();
+      return page;
+    },
+    async again(page, session) {
+      await otpField(page).fill(await lastOtp(session.servers.origin));
+      await button(page, 'Verify OTP').click();
+    },
+    recovered: (page) => waitForText(page, 'The gift is'),
+  },
+  {
+    // The redemption's answer carries nothing but its envelope: no record to refuse.
+    screen: 'gift (redeem now)',
+    paths: ['/api/agent-app/redeem-code'],
+    look: 'snack bar',
+    async first(session) {
+      const page = await otpScreen(session);
+      await otpField(page).fill(await lastOtp(session.servers.origin));
+      await button(page, 'Verify OTP').click();
+      await waitForText(page, 'The gift is');
+      await button(page, 'Redeem now').click();
+      return page;
+    },
+    again: (page) => button(page, 'Redeem now').click(),
+    recovered: (page) => waitForText(page, 'Successfully redeemed your code'),
+  },
+  {
+    screen: 'winners list',
+    paths: ['/api/agent-app/list-winners'],
+    look: 'raw text and Back',
+    refused: {
+      body: JSON.stringify({ status: 'success', message: 'Winners', data: [{ name: 5 }] }),
+      text: 'TypeError: "data[0].name" must be a string or null, got a whole number',
+    },
+    async first(session) {
+      const { page } = await openRedeemScreen(session);
+      await button(page, 'Redeem History').click();
+      return page;
+    },
+    async again(page) {
+      // The list offers no retry of its own: the agent goes back and opens it again.
+      await button(page, 'Back').click();
+      await waitForText(page, 'Redeem your gift');
+      await button(page, 'Redeem History').click();
+    },
+    async recovered(page) {
+      await waitForText(page, 'Winners');
+      await page.getByTestId('winner').filter({ visible: true }).first().waitFor();
+    },
+  },
 ];
+
+/** The OTP screen of a winner's coupon, reached from the redeem screen. */
+async function otpScreen(session: FlowSession): Promise<Page> {
+  const { page } = await openRedeemScreen(session);
+  await couponField(page).fill(winners.aisha.code);
+  await button(page, 'Redeem now').click();
+  await button(page, 'Verify OTP').waitFor();
+  return page;
+}
 
 /** Checks that `page` shows the failure of `kind` in the screen's look. */
 async function assertFailureShown(page: Page, screen: ScreenUnderTest, kind: FailureKind) {
-  const raised = await kind.raisedText(page, screen.refused);
+  const raised = await kind.raisedText(page, screen.refused!);
   const shown = shownText(screen.look, raised);
   switch (screen.look) {
     case 'snack bar':
@@ -217,6 +322,11 @@ async function assertFailureShown(page: Page, screen: ScreenUnderTest, kind: Fai
       }
       return;
     }
+    case 'raw text and Back': {
+      await textOf(page, shown!).waitFor();
+      await button(page, 'Back').waitFor();
+      return;
+    }
     case 'retry button': {
       const retries = page.getByRole('button', { name: 'Error occured, retry!', exact: true });
       await retries.nth(screen.paths.length - 1).waitFor();
@@ -237,18 +347,21 @@ describe('every failure kind on every screen that makes a request', () => {
   }
 
   for (const screen of screens) {
-    it(`${screen.screen}: ${failureKinds.map((kind) => kind.name).join(', ')}, then a success`, async () => {
+    it(`${screen.screen}: each failure kind, then a success`, async () => {
       const { origin } = session.servers;
       let page: Page | undefined;
-      for (const kind of failureKinds) {
+      const kinds = failureKinds.filter(
+        (kind) => kind.name !== 'refused record' || screen.refused !== undefined,
+      );
+      for (const kind of kinds) {
         const row = `${screen.screen} × ${kind.name}`;
         try {
           const counts = await Promise.all(screen.paths.map((path) => requestCount(origin, path)));
-          const answers = kind.answers(screen.refused);
+          const answers = kind.answers(screen.refused!);
           for (const path of screen.paths) await scriptAnswers(origin, path, answers);
           const started = Date.now();
           if (page === undefined) page = await screen.first(session);
-          else await screen.again(page);
+          else await screen.again(page, session);
           await Promise.all(
             screen.paths.map((path, i) => waitForRequests(origin, path, counts[i], 30_000)),
           );
@@ -275,7 +388,7 @@ describe('every failure kind on every screen that makes a request', () => {
         }
       }
       assert.ok(page !== undefined);
-      await screen.again(page);
+      await screen.again(page, session);
       await screen.recovered(page);
       await assertClean(session.app);
     });

@@ -19,6 +19,7 @@ export function requestTimeLimitMs(): number {
   return value;
 }
 
+const formType = { 'content-type': 'application/x-www-form-urlencoded' };
 const jsonType = { 'content-type': 'application/json; charset=utf-8' };
 const badGateway = '<!DOCTYPE html><html><body><h1>500 Internal Server Error</h1></body></html>';
 const maintenanceNotice = 'Service temporarily unavailable, try again later';
@@ -135,7 +136,8 @@ export async function settleScript(
 ): Promise<void> {
   const method = path.startsWith('/api/agent-app/') ? 'POST' : 'GET';
   for (let left = scripted - received; left > 0; left--) {
-    await fetch(`${origin}${path}`, { method }).then(
+    const body = method === 'POST' ? { headers: formType, body: '' } : {};
+    await fetch(`${origin}${path}`, { method, ...body }).then(
       (reply) => reply.arrayBuffer(),
       () => undefined,
     );
