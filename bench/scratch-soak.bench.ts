@@ -77,31 +77,63 @@ async function oneFlow(page: Page, index: number): Promise<void> {
   await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
 }
 
-type ServerCounts = { draws: number; reports: number; balanceTaken: number; mismatched: string[] };
+type ServerCounts = {
+  /** Draws the server handed out for the stage, by its own table of draws. */
+  draws: number;
+  /** Of those, the ones a customer report consumed, and the ones still open or back in stock. */
+  reported: number;
+  open: number;
+  returned: number;
+  /** Customer reports saved for the stage. */
+  reports: number;
+  balanceTaken: number;
+  mismatched: string[];
+};
 
-/** What the promotion server holds about the stage, against the balances it started with. */
-function serverCounts(
-  servers: Servers,
-  startBalances: Map<number, number>,
-  reportsBefore: Map<number, number>,
-): ServerCounts {
-  const draws = (servers.promotion.control?.requests ?? []).filter(
-    (request) => request.path === '/api/pz-scratch-offers',
-  ).length;
+/** What the promotion server holds about the stage, against what it held before the flows. */
+function serverCounts(servers: Servers, before: Baseline): ServerCounts {
+  const draws = servers.promotion.db
+    .prepare(
+      `SELECT COUNT(*) AS drawn, COUNT(customer_id) AS reported,
+         SUM(customer_id IS NULL AND returned_at IS NULL) AS open,
+         SUM(returned_at IS NOT NULL) AS returned
+       FROM draws WHERE stage_id = ? AND id > ?`,
+    )
+    .get(campaign.stageId, before.lastDrawId) as {
+    drawn: number;
+    reported: number;
+    open: number;
+    returned: number;
+  };
   const balances = offerBalances(servers);
   const reports = reportsByOffer(servers);
   const mismatched: string[] = [];
   let balanceTaken = 0;
   let reportTotal = 0;
-  for (const [offer, start] of startBalances) {
+  for (const [offer, start] of before.balances) {
     const taken = start - (balances.get(offer) ?? 0);
-    const reported = (reports.get(offer) ?? 0) - (reportsBefore.get(offer) ?? 0);
+    const reported = (reports.get(offer) ?? 0) - (before.reports.get(offer) ?? 0);
     balanceTaken += taken;
     reportTotal += reported;
     if (taken !== reported) mismatched.push(`offer ${offer}: ${taken} taken, ${reported} reported`);
   }
-  return { draws, reports: reportTotal, balanceTaken, mismatched };
+  return {
+    draws: draws.drawn,
+    reported: draws.reported,
+    open: draws.open ?? 0,
+    returned: draws.returned ?? 0,
+    reports: reportTotal,
+    balanceTaken,
+    mismatched,
+  };
 }
+
+type Baseline = {
+  balances: Map<number, number>;
+  reports: Map<number, number>;
+  /** The last draw before the flows; the flows' draws come after it. */
+  lastDrawId: number;
+};
 
 function offerBalances(servers: Servers): Map<number, number> {
   const rows = servers.promotion.db
@@ -146,8 +178,15 @@ async function main() {
     servers.promotion.db
       .prepare('UPDATE offers SET int_scratch_offers_balance = ? WHERE stage_id = ?')
       .run(flows, campaign.stageId);
-    const startBalances = offerBalances(servers);
-    const reportsBefore = reportsByOffer(servers);
+    const before: Baseline = {
+      balances: offerBalances(servers),
+      reports: reportsByOffer(servers),
+      lastDrawId: (
+        servers.promotion.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM draws').get() as {
+          id: number;
+        }
+      ).id,
+    };
 
     const stored = {
       ...(await demoShopSignIn(servers)),
@@ -172,10 +211,10 @@ async function main() {
     }
 
     // The scratch card sends its report without waiting for it; give the last one time to land.
-    let counts = serverCounts(servers, startBalances, reportsBefore);
+    let counts = serverCounts(servers, before);
     for (let waited = 0; counts.reports < counts.balanceTaken && waited < 15_000; waited += 250) {
       await page.waitForTimeout(250);
-      counts = serverCounts(servers, startBalances, reportsBefore);
+      counts = serverCounts(servers, before);
     }
 
     const sorted = [...flowMs].sort((a, b) => a - b);
@@ -196,12 +235,16 @@ async function main() {
     }
     const exact =
       counts.draws === flows &&
+      counts.reported === flows &&
+      counts.open === 0 &&
+      counts.returned === 0 &&
       counts.reports === flows &&
       counts.balanceTaken === flows &&
       counts.mismatched.length === 0;
     console.log(
-      `  server: ${counts.draws} draws, ${counts.reports} customer reports, balance down by ` +
-        `${counts.balanceTaken} for ${flows} flows (${exact ? 'all match' : 'MISMATCH'})`,
+      `  server: ${counts.draws} draws (${counts.reported} reported, ${counts.open} open, ` +
+        `${counts.returned} back in stock), ${counts.reports} customer reports, balance down by ` +
+        `${counts.balanceTaken}, for ${flows} flows (${exact ? 'all match exactly' : 'MISMATCH'})`,
     );
     for (const line of counts.mismatched) console.log(`    ${line}`);
     if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join('; ')}`);

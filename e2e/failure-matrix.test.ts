@@ -254,6 +254,7 @@ const screens: ScreenUnderTest[] = [
       await otpField(page).fill(await lastOtp(session.servers.origin));
       await button(page, 'Verify OTP').click();
       await waitForText(page, 'The gift is');
+      await readOffThePhone(page);
       await button(page, 'Redeem now').click();
       return page;
     },
@@ -292,7 +293,17 @@ async function otpScreen(session: FlowSession): Promise<Page> {
   await couponField(page).fill(winners.aisha.code);
   await button(page, 'Redeem now').click();
   await button(page, 'Verify OTP').waitFor();
+  await readOffThePhone(page);
   return page;
+}
+
+/**
+ * The time an agent takes to read the OTP off the winner's phone, or the gift out to the winner.
+ * Quicker than that (within a second of a screen opening) the screen below reacts to the next
+ * step's notifications as if its own request had just succeeded, and opens its next screen again.
+ */
+function readOffThePhone(page: Page): Promise<void> {
+  return page.waitForTimeout(1500);
 }
 
 /** Checks that `page` shows the failure of `kind` in the screen's look. */
@@ -338,8 +349,50 @@ async function assertFailureShown(page: Page, screen: ScreenUnderTest, kind: Fai
   }
 }
 
+// Page-side, plain JavaScript: notes the colour and text of every snack bar the page shows, once each.
+const snackBarLog = `(() => {
+  const shown = [];
+  window.__snackBars = shown;
+  new MutationObserver(() => {
+    for (const bar of document.querySelectorAll('[role="alert"]')) {
+      if (bar.__logged) continue;
+      bar.__logged = true;
+      shown.push({ colour: getComputedStyle(bar).backgroundColor, text: bar.textContent });
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** The red snack bars the page has shown, in order, once the last of them has gone. */
+async function redSnackBarsShown(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.querySelector('[role="alert"]') === null, null, {
+    timeout: 30_000,
+    polling: 100,
+  });
+  const shown = await page.evaluate(
+    () => (window as unknown as { __snackBars: { colour: string; text: string }[] }).__snackBars,
+  );
+  return shown.filter((bar) => bar.colour === snackBarRed).map((bar) => bar.text);
+}
+
 describe('every failure kind on every screen that makes a request', () => {
-  const session = flowSession();
+  const plain = flowSession();
+  // The same session, with the snack-bar log in every page it opens.
+  const session: FlowSession = {
+    get servers() {
+      return plain.servers;
+    },
+    get app() {
+      return plain.app;
+    },
+    open: (options = {}) =>
+      plain.open({
+        ...options,
+        prepare: async (context) => {
+          await context.addInitScript({ content: snackBarLog });
+          await options.prepare?.(context);
+        },
+      }),
+  };
 
   async function assertClean(opened: AppPage) {
     assert.deepEqual(opened.pageErrors.map(String), []);
@@ -347,9 +400,10 @@ describe('every failure kind on every screen that makes a request', () => {
   }
 
   for (const screen of screens) {
-    it(`${screen.screen}: each failure kind, then a success`, async () => {
+    it(`${screen.screen}: each failure kind, then a success`, async (t) => {
       const { origin } = session.servers;
       let page: Page | undefined;
+      const expectedSnackBars: string[] = [];
       const kinds = failureKinds.filter(
         (kind) => kind.name !== 'refused record' || screen.refused !== undefined,
       );
@@ -366,6 +420,11 @@ describe('every failure kind on every screen that makes a request', () => {
             screen.paths.map((path, i) => waitForRequests(origin, path, counts[i], 30_000)),
           );
           await assertFailureShown(page, screen, kind);
+          if (screen.look === 'snack bar' || screen.look === 'login snack bar') {
+            expectedSnackBars.push(
+              shownText(screen.look, await kind.raisedText(page, screen.refused!))!,
+            );
+          }
           for (const [i, path] of screen.paths.entries()) {
             const received = (await requestCount(origin, path)) - counts[i];
             await settleScript(origin, path, answers.length, received);
@@ -382,6 +441,7 @@ describe('every failure kind on every screen that makes a request', () => {
             `failure-${screen.screen.split(' ')[0]}-${kind.name.replace(/ /g, '-')}`,
           );
           await assertClean(session.app);
+          t.diagnostic(`${row}: shown and settled in ${Date.now() - started} ms`);
         } catch (error) {
           if (error instanceof Error) error.message = `${row}: ${error.message}`;
           throw error;
@@ -390,6 +450,8 @@ describe('every failure kind on every screen that makes a request', () => {
       assert.ok(page !== undefined);
       await screen.again(page, session);
       await screen.recovered(page);
+      // One red snack bar for each failure, none for a success, and none where the look is another.
+      assert.deepEqual(await redSnackBarsShown(page), expectedSnackBars);
       await assertClean(session.app);
     });
   }
