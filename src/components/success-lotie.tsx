@@ -75,14 +75,13 @@ function SuccessAnimation({
   const { width: ownWidth, height: ownHeight } = animation.size();
   const scale = ANIMATION_HEIGHT / ownHeight;
   return (
-    <Canvas
-      testID="success-animation"
-      style={{ width: ownWidth * scale, height: ANIMATION_HEIGHT }}
-    >
-      <Group transform={[{ scale }]}>
-        <Skottie animation={animation} frame={frame} />
-      </Group>
-    </Canvas>
+    <View testID="success-animation">
+      <Canvas style={{ width: ownWidth * scale, height: ANIMATION_HEIGHT }}>
+        <Group transform={[{ scale }]}>
+          <Skottie animation={animation} frame={frame} />
+        </Group>
+      </Canvas>
+    </View>
   );
 }
 
