@@ -1,10 +1,14 @@
 import type { ReactElement } from 'react';
 
 import { CampaignsScreen } from '../screens/campaigns/campaigns';
+import { EnterBillDettails } from '../screens/enter-bill-details/enter-bill-details';
+import { EnterLuckyDraw } from '../screens/enter-lucky-draw/enter-lucky-draw';
 import { LoginScreen } from '../screens/login/login-screen';
+import { LuckyDrawScreen } from '../screens/lucky-draw/lucky-draw';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { ScratchCardScreen } from '../screens/scratch-card/scratch-card-screen';
 import {
   isRouteName,
   routeSettings,
@@ -37,10 +41,10 @@ const routeTable: ScreenTable = {
   login: () => <LoginScreen />,
   onBoard: () => <OnboardScreen />,
   offers: () => <OffersScreen />,
-  enterBillDetails: notBuiltYet('enterBillDetails'),
-  scratchScreen: notBuiltYet('scratchScreen'),
-  luckyDraw: notBuiltYet('luckyDraw'),
-  enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
+  enterBillDetails: (argument) => <EnterBillDettails param={argument} />,
+  scratchScreen: (argument) => <ScratchCardScreen param={argument} />,
+  luckyDraw: () => <LuckyDrawScreen />,
+  enterLuckyDraw: () => <EnterLuckyDraw />,
   review: notBuiltYet('review'),
   campaigns: () => <CampaignsScreen />,
   redeem: notBuiltYet('redeem'),
