@@ -185,6 +185,13 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
   return storedSignIn({ message, user, path, status });
 }
 
+export interface OpenOptions {
+  /** Local-storage entries present before the app's first script runs. */
+  stored?: Record<string, string>;
+  /** Runs on the browser context before the page loads, such as routes of the flow's own. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
 /**
  * Opens the app in a portrait phone viewport. `stored` entries are in local storage before the app's
  * first script runs, as a previous run would have left them.
@@ -192,7 +199,7 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
 export async function openApp(
   browser: Browser,
   servers: Servers,
-  options: { stored?: Record<string, string> } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -223,6 +230,7 @@ export async function openApp(
   await context.addInitScript({
     content: `window.__e2eMarks = ${JSON.stringify(gateMarks)};\n${pageRecorder}`,
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(servers.origin, { waitUntil: 'commit' });
@@ -268,7 +276,7 @@ export interface FlowSession {
   /** The app the current flow opened. */
   readonly app: AppPage;
   /** Opens the app for the current flow; the next flow starts by closing it. */
-  open(options?: { stored?: Record<string, string> }): Promise<AppPage>;
+  open(options?: OpenOptions): Promise<AppPage>;
 }
 
 /**

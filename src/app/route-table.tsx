@@ -8,6 +8,7 @@ import { LuckyDrawScreen } from '../screens/lucky-draw/lucky-draw';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { ReviewScreen } from '../screens/review/review-screen';
 import { ScratchCardScreen } from '../screens/scratch-card/scratch-card-screen';
 import {
   isRouteName,
@@ -45,7 +46,7 @@ const routeTable: ScreenTable = {
   scratchScreen: (argument) => <ScratchCardScreen param={argument} />,
   luckyDraw: () => <LuckyDrawScreen />,
   enterLuckyDraw: () => <EnterLuckyDraw />,
-  review: notBuiltYet('review'),
+  review: () => <ReviewScreen />,
   campaigns: () => <CampaignsScreen />,
   redeem: notBuiltYet('redeem'),
   verify_otp: notBuiltYet('verify_otp'),
