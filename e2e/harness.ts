@@ -149,8 +149,13 @@ export async function receivedRequests(origin: string): Promise<ReceivedRequest[
   return (await reply.json()) as ReceivedRequest[];
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+/** Chromium with the flows' arguments and `extraArgs` (a fake camera, say). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
 }
 
 export interface AppPage {
@@ -282,15 +287,19 @@ export interface FlowSession {
 /**
  * Starts the servers and the browser before a group's first flow and closes them after its last.
  * Every flow starts on freshly reset servers, with the page of the flow before it closed.
+ * `browserArgs` are added to Chromium's arguments, or a function that makes them before the start.
  */
-export function flowSession(): FlowSession {
+export function flowSession(
+  options: { browserArgs?: string[] | (() => Promise<string[]>) } = {},
+): FlowSession {
   let servers: Servers | undefined;
   let browser: Browser | undefined;
   let app: AppPage | undefined;
 
   before(async () => {
     servers = await startServers();
-    browser = await launchBrowser();
+    const { browserArgs = [] } = options;
+    browser = await launchBrowser(Array.isArray(browserArgs) ? browserArgs : await browserArgs());
   });
   after(async () => {
     await app?.close();

@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../app/app-navigator';
-import { SnackBarHost } from '../components/custom-snackbar';
+import { SnackBarHost, snackBarQueue } from '../components/custom-snackbar';
 import { LONG_PRESS_MS } from '../components/long-press-anywhere';
 import { User, UserModel } from '../model/user-model';
 import { memoryStore } from '../networking/state/fixtures/memory-store';
@@ -80,6 +80,13 @@ export async function holdLongPress(target: string | ReactTestInstance): Promise
 function isFakeTimers(): boolean {
   // Jest's modern fake timers put a clock on the replaced setTimeout.
   return 'clock' in setTimeout;
+}
+
+/** Takes every snack bar off the app's one queue, so a test does not wait behind the last one's. */
+export function clearSnackBars(): void {
+  for (let shown = snackBarQueue.current(); shown !== undefined; shown = snackBarQueue.current()) {
+    snackBarQueue.dismiss(shown.id);
+  }
 }
 
 /** The nearest background colour at or around `node`. */
