@@ -68,8 +68,16 @@ export function setReDirect(
   }
 }
 
+export interface OptionsDialogProps {
+  /**
+   * Where the menu was opened: `scratchCard` from the home screen and the lucky-draw entry,
+   * `feedback` from the review screen. The menu offers the same entries to every opener.
+   */
+  currentScreen: CurrentScreen;
+}
+
 /** The agent's hidden menu: three discs in a grid of two columns. */
-export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen: CurrentScreen }) {
+export function OptionsDialog(_props: OptionsDialogProps) {
   const navigation = useNavigation();
   const authentication = useRead(authProvider);
   const responsive = useResponsive();
