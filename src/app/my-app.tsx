@@ -9,11 +9,12 @@ import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { themeBlue } from '../components/colors';
 
 export const appTitle = 'PZ Scratch Card';
 
 // The default light theme with the standard blue as its primary colour.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: themeBlue } };
 
 const documentTitle = { formatter: () => appTitle };
 

@@ -9,10 +9,9 @@ import type { CountryRecord, CountrySearch } from './country-record';
 import { noSearch, rowDialCode, searchCountries, shownCountries } from './country-record';
 import { baseTextStyle, noInputOutline } from './field-styles';
 import { CloseIcon, SearchIcon } from './icons';
+import { searchFill, searchGrey, white } from './colors';
 
 export type { CountryRecord } from './country-record';
-
-const searchGrey = '#A2AECD';
 
 /**
  * The bottom sheet of the mobile-number field: a search over the countries by name or dialling
@@ -43,7 +42,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
       style={{
         marginTop: 10,
         height: height * (9 / 16) - 10,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: white,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         boxShadow: '0px 0px 10px rgba(255, 255, 255, 0.8)',
@@ -54,7 +53,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
         style={{
           height: 50,
           marginHorizontal: 20,
-          backgroundColor: '#F2F2F2',
+          backgroundColor: searchFill,
           borderRadius: 4,
           flexDirection: 'row',
           alignItems: 'center',
