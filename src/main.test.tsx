@@ -18,7 +18,8 @@ jest.mock('./platform/secure-store', () =>
 const promotion = PromotionServer.forEachTest('EXPO_PUBLIC_SERVER_URL');
 const geolocation = PromotionServer.forEachTest('EXPO_PUBLIC_GEOLOCATION_URL');
 
-type Variable = 'EXPO_PUBLIC_SERVER_URL' | 'EXPO_PUBLIC_GEOLOCATION_URL';
+type Variable =
+  'EXPO_PUBLIC_SERVER_URL' | 'EXPO_PUBLIC_GEOLOCATION_URL' | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 
 function setEnv(name: Variable, value: string | undefined) {
   if (value === undefined) delete process.env[name];
@@ -28,6 +29,7 @@ function setEnv(name: Variable, value: string | undefined) {
 beforeEach(() => {
   setEnv('EXPO_PUBLIC_SERVER_URL', promotion.origin);
   setEnv('EXPO_PUBLIC_GEOLOCATION_URL', geolocation.origin);
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', undefined);
 });
 
 const loadApp = async () => MyApp;
@@ -55,6 +57,11 @@ describe('start-up with a wrong origin', () => {
       why: 'a geolocation origin with a path',
       set: { EXPO_PUBLIC_GEOLOCATION_URL: 'http://geo.example.com/json/' },
       shows: [/^EXPO_PUBLIC_GEOLOCATION_URL must be an origin without a path/],
+    },
+    {
+      why: 'a request time limit that is no number of milliseconds',
+      set: { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30s' },
+      shows: [/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds/],
     },
     {
       why: 'both wrong',
