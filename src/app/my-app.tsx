@@ -1,15 +1,22 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { themeBlue } from '../components/colors';
 import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
-import { themeBlue } from '../components/colors';
+import { ReviewLinkOpener } from './review-link-opener';
 
 export const appTitle = 'PZ Scratch Card';
 
@@ -17,6 +24,8 @@ export const appTitle = 'PZ Scratch Card';
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: themeBlue } };
 
 const documentTitle = { formatter: () => appTitle };
+
+const navigation = createNavigationContainerRef<ParamListBase>();
 
 /** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
 export function MyApp() {
@@ -29,9 +38,10 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
         </NavigationContainer>
+        <ReviewLinkOpener navigation={navigation} />
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>

@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/login/login-screen';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { ReviewScreen } from '../screens/review/review-screen';
 import {
   isRouteName,
   routeSettings,
@@ -41,7 +42,7 @@ const routeTable: ScreenTable = {
   scratchScreen: notBuiltYet('scratchScreen'),
   luckyDraw: notBuiltYet('luckyDraw'),
   enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
-  review: notBuiltYet('review'),
+  review: () => <ReviewScreen />,
   campaigns: () => <CampaignsScreen />,
   redeem: notBuiltYet('redeem'),
   verify_otp: notBuiltYet('verify_otp'),
