@@ -1,11 +1,15 @@
 import type { ReactElement } from 'react';
 
 import { CampaignsScreen } from '../screens/campaigns/campaigns';
+import { GiftWonScreen } from '../screens/gift-won/giftwon';
 import { LoginScreen } from '../screens/login/login-screen';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { RedeemScreen } from '../screens/redeem/redeem';
+import { RedeemHistory } from '../screens/redeem-history/redeem-history';
 import { ReviewScreen } from '../screens/review/review-screen';
+import { VerifyOtpScreen } from '../screens/verify-otp/verify-otp';
 import {
   isRouteName,
   routeSettings,
@@ -44,10 +48,10 @@ const routeTable: ScreenTable = {
   enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
   review: () => <ReviewScreen />,
   campaigns: () => <CampaignsScreen />,
-  redeem: notBuiltYet('redeem'),
-  verify_otp: notBuiltYet('verify_otp'),
-  gift_won: notBuiltYet('gift_won'),
-  redeem_history: notBuiltYet('redeem_history'),
+  redeem: () => <RedeemScreen />,
+  verify_otp: () => <VerifyOtpScreen />,
+  gift_won: () => <GiftWonScreen />,
+  redeem_history: () => <RedeemHistory />,
 };
 
 /**

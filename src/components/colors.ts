@@ -26,8 +26,8 @@ export const footerGrey = '#858585';
 export const markGrey = '#9D9D9D';
 /** A text field's hint. */
 export const hintGrey = '#A9A9A9';
-/** The country search's hint and icon. */
-export const searchGrey = '#A2AECD';
+/** The country search's hint and icon, the winners list button. */
+export const greyBlue = '#A2AECD';
 /** The country search's box. */
 export const searchFill = '#F2F2F2';
 /** The fields' box. */
@@ -44,3 +44,20 @@ export const themeBlue = '#2196F3';
 export const snackError = '#F44336';
 export const snackSuccess = '#4CAF50';
 export const snackInfo = '#00BCD4';
+/** Quieter text: hints and second lines. */
+export const lightGreyText = '#BDBDBD';
+export const greyText = '#9E9E9E';
+/** The redeem screen's scan tile, left to right. */
+export const scanTileStart = '#FF3649';
+export const scanTileEnd = '#FF5733';
+/** The gift's description on the gift screen. */
+export const giftBlue = '#008DF0';
+/** The winners list: each entry's panel and its gift text. */
+export const winnerPanel = '#F6F9FC';
+export const winnerGiftOrange = '#F98800';
+/** The QR scanner: its moving line, the frame around the window, its buttons' fill. */
+export const scanLine = '#FF6666';
+export const scanFrame = '#FFFFFFB3';
+export const scanControlFill = '#00000080';
+/** The ripple of a tap on a red tile or button (Android): white at 25 %. */
+export const ripple = '#FFFFFF40';

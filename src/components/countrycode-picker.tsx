@@ -9,7 +9,7 @@ import type { CountryRecord, CountrySearch } from './country-record';
 import { noSearch, rowDialCode, searchCountries, shownCountries } from './country-record';
 import { baseTextStyle, noInputOutline } from './field-styles';
 import { CloseIcon, SearchIcon } from './icons';
-import { searchFill, searchGrey, white } from './colors';
+import { greyBlue, searchFill, white } from './colors';
 
 export type { CountryRecord } from './country-record';
 
@@ -61,7 +61,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
       >
         <View style={{ width: 16 }} />
         <View style={{ width: 16, alignItems: 'center' }}>
-          <SearchIcon size={16} color={searchGrey} />
+          <SearchIcon size={16} color={greyBlue} />
         </View>
         <View style={{ width: 16 }} />
         <TextInput
@@ -69,7 +69,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
           value={query}
           onChangeText={onSearch}
           placeholder="Search"
-          placeholderTextColor={searchGrey}
+          placeholderTextColor={greyBlue}
           accessibilityLabel="Search"
           keyboardType="default"
           style={[baseTextStyle, { flex: 1, fontSize: 11, paddingVertical: 0 }, noInputOutline]}
@@ -82,7 +82,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
           hitSlop={12}
           style={{ width: 18 + 16, height: 50, alignItems: 'center', justifyContent: 'center' }}
         >
-          <CloseIcon size={18} color={searchGrey} />
+          <CloseIcon size={18} color={greyBlue} />
         </Pressable>
       </View>
       <View style={{ height: 16 }} />
