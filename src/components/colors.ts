@@ -61,3 +61,5 @@ export const scanFrame = '#FFFFFFB3';
 export const scanControlFill = '#00000080';
 /** The ripple of a tap on a red tile or button (Android): white at 25 %. */
 export const ripple = '#FFFFFF40';
+/** The lucky-draw confirmation's two-line message. */
+export const darkGrey = '#616161';
