@@ -111,4 +111,3 @@ export async function delayAnswers(
 
 /** The red of an error snack bar. */
 export const snackBarRed = 'rgb(244, 67, 54)';
-

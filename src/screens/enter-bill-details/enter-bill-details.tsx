@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, footerGrey } from '../../components/colors';
+import { brandRed, footerGrey, white } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
 import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
@@ -100,7 +100,7 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   topBar: { height: 56, justifyContent: 'center' },
   back: { marginLeft: 16, alignSelf: 'flex-start' },
   column: { flexGrow: 1, justifyContent: 'space-around' },

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, white } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
@@ -119,6 +119,6 @@ export function EnterLuckyDraw() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, justifyContent: 'space-around' },
 });

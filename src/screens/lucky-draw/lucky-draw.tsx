@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, darkGrey, headingGrey } from '../../components/colors';
+import { brandRed, darkGrey, headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
 import { CustomButton } from '../../components/custom-button';
 import { FittedPoweredBy } from '../../components/fitted-powered-by';
@@ -71,7 +71,7 @@ export function LuckyDrawScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
   overlay: { position: 'absolute', left: 0, top: 0 },
   message: { alignItems: 'center' },

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, headingGrey } from '../../components/colors';
+import { brandRed, headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
 import { CustomButton } from '../../components/custom-button';
 import { FittedPoweredBy } from '../../components/fitted-powered-by';
@@ -126,7 +126,7 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: white, alignItems: 'center' },
   centred: { justifyContent: 'center', alignItems: 'center', alignSelf: 'stretch' },
   flexible: { flex: 1 },
   congratulations: { fontFamily: fontFamily('Poppins', 500), fontSize: 24, color: headingGrey },
