@@ -5,7 +5,7 @@ import { deferred, type Received } from '../../networking/state/fixtures/promoti
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { unsentReports } from '../../networking/state/unsent-reports';
-import { clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
+import { clearSnackBars, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),

@@ -4,7 +4,13 @@ import { CommonActions } from '@react-navigation/native';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { clearSnackBars, holdLongPress, renderApp, screenTestServer, tap } from '../test-app';
+import {
+  clearSnackBars,
+  holdLongPress,
+  renderApp,
+  screenTestServer,
+  tap,
+} from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
