@@ -195,6 +195,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Runs on the browser context before the page loads, such as routes of the flow's own. */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** The address path the page opens, "/" unless given (such as "/review"). */
+  path?: string;
 }
 
 /**
@@ -238,7 +240,7 @@ export async function openApp(
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(servers.origin, { waitUntil: 'commit' });
+  await page.goto(new URL(options.path ?? '/', servers.origin).href, { waitUntil: 'commit' });
   return {
     context,
     page,

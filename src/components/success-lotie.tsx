@@ -12,6 +12,7 @@ import {
 import successJson from '../../assets/91842-success.json';
 import { fontFamily } from '../utils/fonts';
 import { lastShownFrame } from './lottie-frames';
+import { black } from './colors';
 import { SkottiePlayer } from './skottie-player';
 
 const ANIMATION_HEIGHT = 150;
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
-    color: '#000000',
+    color: black,
     textAlign: 'center',
   },
 });

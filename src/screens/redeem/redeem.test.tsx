@@ -5,7 +5,13 @@ import { deferred, type Received } from '../../networking/state/fixtures/promoti
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
-import { backgroundAround, clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
+import {
+  backgroundAround,
+  clearSnackBars,
+  renderApp,
+  screenTestServer,
+  tap,
+} from '../fixtures/test-app';
 import { cameraTexts } from './components/qr-scanner';
 
 // A busy machine slows every step; the waits give it room.

@@ -3,7 +3,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, lightGreyText } from '../../components/colors';
+import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
@@ -136,7 +136,7 @@ export function RedeemScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   flexibleGap: { flexGrow: 1 },
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
   or: {
     fontFamily: fontFamily('Poppins', 600),
@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Poppins', 400),
     fontSize: 15,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
 });

@@ -3,7 +3,7 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, lightGreyText } from '../../components/colors';
+import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
@@ -124,14 +124,14 @@ export function VerifyOtpScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1 },
   flexibleGap: { flexGrow: 1 },
   title: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
   resend: {
     fontFamily: fontFamily('Poppins', 400),
