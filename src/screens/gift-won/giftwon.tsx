@@ -14,6 +14,7 @@ import { RedeemStatus } from '../../networking/state/redeem-provider';
 import { useWatch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { useResponsive } from '../../utils/build-context';
+import { texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { popUntil } from '../../utils/navigation';
 
@@ -76,7 +77,7 @@ export function GiftWonScreen() {
       <Text style={[styles.title, { color: giftBlue }]}>{otp.offerText}</Text>
       <View style={styles.flexibleGap} />
       <CustomButton
-        text="Redeem now"
+        text={texts.redeemNow}
         width={Infinity}
         horizontalMargin={43}
         verticalMargin={25}

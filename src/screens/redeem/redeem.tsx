@@ -14,7 +14,7 @@ import { useWatch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
-import { requiredValidator } from '../../utils/constants';
+import { requiredValidator, texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
 import { HistoryButton } from './components/history-button';
@@ -115,7 +115,7 @@ export function RedeemScreen() {
         />
         <View style={{ height: responsive(5) }} />
         <CustomButton
-          text="Redeem now"
+          text={texts.redeemNow}
           width={Infinity}
           horizontalMargin={43}
           verticalMargin={25}
