@@ -18,7 +18,9 @@ export function MisconfiguredBuild({ problems }: { problems: readonly string[] }
           {problem}
         </Text>
       ))}
-      <Text style={styles.line}>Set the variable and build the app again.</Text>
+      <Text style={styles.line}>
+        Set {problems.length === 1 ? 'the variable' : 'the variables'} and build the app again.
+      </Text>
     </ScrollView>
   );
 }

@@ -78,7 +78,7 @@ export function EnterLuckyDraw() {
   useCountryCodesListener(navigation);
 
   const openMenu = () => {
-    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.luckyDraw} />, {
+    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {
       backgroundColor: 'transparent',
       showShadow: false,
     });
