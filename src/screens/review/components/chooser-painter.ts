@@ -1,13 +1,12 @@
 import {
-  BlurStyle,
   ClipOp,
   PaintStyle,
   Skia,
   StrokeCap,
   TileMode,
   type SkCanvas,
+  type SkColor,
   type SkFont,
-  type SkPath,
   type SkRect,
 } from '@shopify/react-native-skia';
 
@@ -50,42 +49,63 @@ function linePaint() {
   return paint;
 }
 
-// The shadow of a surface raised 18 units under a light 600 units above the top of the shape, 800
-// wide: a soft ambient shade all round and a spot shade cast downwards (Skia's tonal shadow, whose
-// direct call the drawing library does not offer).
+// The rim's shadow: the upper half of the circle of radius 1.13 r raised 18 units under a light 600
+// units above it and 800 wide, a soft ambient shade all round its edge and a stronger spot shade cast
+// away from the light. Only the ring between r and the edge shows (the white centre covers the rest),
+// and there the shade depends on the distance from the centre alone, so it is drawn as one radial
+// gradient: the same look as blurring the shape, at a small part of its cost per frame.
 const elevation = 18;
 const lightHeight = 600;
 const lightRadius = 800;
+const shadowStops = 12;
 
-function drawElevationShadow(canvas: SkCanvas, path: SkPath): void {
+/** The share of a blurred edge's shade left at `d` past the edge, for a blur of `sigma`. */
+function edgeShade(d: number, sigma: number): number {
   'worklet';
-  const ambient = Skia.Paint();
-  ambient.setAntiAlias(true);
-  ambient.setColor(skColor(0xff000000, 0.039 * 255));
-  ambient.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, elevation / 4, true));
-  canvas.drawPath(path, ambient);
+  // 1 − Φ(d ÷ σ), with Φ the normal distribution (error function to 1.5 × 10⁻⁷).
+  const x = d / (sigma * Math.SQRT2);
+  const t = 1 / (1 + 0.3275911 * Math.abs(x));
+  const erf =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-x * x);
+  return (1 - (x >= 0 ? erf : -erf)) / 2;
+}
 
-  const scale = lightHeight / (lightHeight - elevation);
-  const bounds = path.computeTightBounds();
-  const lightX = bounds.x + bounds.width / 2;
-  const lightY = bounds.y - lightHeight;
-  const spot = Skia.Paint();
-  spot.setAntiAlias(true);
-  spot.setColor(skColor(0xff000000, 0.25 * 255));
-  spot.setMaskFilter(
-    Skia.MaskFilter.MakeBlur(
-      BlurStyle.Normal,
-      (lightRadius * elevation) / (lightHeight - elevation) / 2,
-      true,
-    ),
+/** The shade's alpha (0 to 1) at `distance` from the centre, for an edge of radius `edge`. */
+export function rimShadowAlpha(distance: number, edge: number): number {
+  'worklet';
+  const ambientSigma = elevation / 4;
+  const spotSigma = (lightRadius * elevation) / (lightHeight - elevation) / 2;
+  // Seen from the light, the spot shade is the shape grown away from it and moved down by as much.
+  const spotShift = (lightHeight * elevation) / (lightHeight - elevation);
+  const spotEdge = (edge * lightHeight) / (lightHeight - elevation) - spotShift;
+  return (
+    0.039 * edgeShade(distance - edge, ambientSigma) +
+    0.25 * edgeShade(distance - spotEdge, spotSigma)
   );
-  canvas.save();
-  // Seen from the light, the shade is the shape grown away from it.
-  canvas.translate(lightX, lightY);
-  canvas.scale(scale, scale);
-  canvas.translate(-lightX, -lightY);
-  canvas.drawPath(path, spot);
-  canvas.restore();
+}
+
+function drawRimShadow(canvas: SkCanvas, geometry: ChooserGeometry): void {
+  'worklet';
+  const { cx, cy, r } = geometry;
+  const edge = 1.13 * r;
+  const outer = edge + 3 * elevation;
+  const colours: SkColor[] = [];
+  const positions: number[] = [];
+  for (let i = 0; i <= shadowStops; i += 1) {
+    const distance = r + ((outer - r) * i) / shadowStops;
+    colours.push(skColor(0xff000000, 255 * rimShadowAlpha(distance, edge)));
+    positions.push(distance / outer);
+  }
+  const shade = Skia.Paint();
+  shade.setAntiAlias(true);
+  shade.setShader(
+    Skia.Shader.MakeRadialGradient({ x: cx, y: cy }, outer, colours, positions, TileMode.Clamp),
+  );
+  // Only above the wheel's horizontal middle, as the raised shape is its upper half.
+  canvas.drawArc(squareAround(cx, cy, outer), 180, 180, true, shade);
 }
 
 /**
@@ -141,11 +161,9 @@ export function paintChooser(
     }
   }
 
-  const upperHalf = 4 * angleInRadians;
-  const shadow = Skia.Path.Make();
-  shadow.addArc(squareAround(cx, cy, 1.13 * r), degrees(upperHalf), degrees(upperHalf));
-  drawElevationShadow(canvas, shadow);
+  drawRimShadow(canvas, geometry);
 
+  const upperHalf = 4 * angleInRadians;
   canvas.drawArc(
     squareAround(cx, cy, r),
     degrees(upperHalf),
