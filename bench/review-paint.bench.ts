@@ -52,8 +52,7 @@ async function main(): Promise<void> {
   const labelFont = loadFont('Poppins 600', 24);
   const wordWidths = smile.measureWords(wordFont);
   const faceGeometry = smile.faceGeometry(width, wordWidths);
-  const labelWidths = chooser.measureLabels(labelFont);
-  const wheelGeometry = arc.chooserGeometry(width, wheelHeight);
+  const look = chooser.wheelLook(width, wheelHeight, labelFont);
 
   const offscreen = (height: number) => {
     const surface = Skia.Surface.MakeOffscreen(width, height);
@@ -110,9 +109,7 @@ async function main(): Promise<void> {
       const userAngle = (-2 * arc.angleInRadians * step) / 240;
       keep(
         times.wheel,
-        frame(wheel, wheelHeight, (canvas) =>
-          chooser.paintChooser(canvas, wheelGeometry, userAngle, labelFont, labelWidths),
-        ),
+        frame(wheel, wheelHeight, (canvas) => chooser.paintChooser(canvas, look, userAngle)),
       );
     }
   }

@@ -7,6 +7,8 @@ import {
   type SkCanvas,
   type SkColor,
   type SkFont,
+  type SkPaint,
+  type SkPath,
   type SkRect,
 } from '@shopify/react-native-skia';
 
@@ -14,6 +16,7 @@ import {
   angleInRadians,
   arcItems,
   arcLabels,
+  chooserGeometry,
   labelPlacement,
   rimPoint,
   tickAngles,
@@ -38,8 +41,7 @@ function degrees(radians: number): number {
 }
 
 /** Black, alpha 65, 2 wide, square caps: the ticks on the inner edge of the ring. */
-function linePaint() {
-  'worklet';
+function linePaint(): SkPaint {
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   paint.setStyle(PaintStyle.Stroke);
@@ -87,11 +89,10 @@ export function rimShadowAlpha(distance: number, edge: number): number {
   );
 }
 
-function drawRimShadow(canvas: SkCanvas, geometry: ChooserGeometry): void {
-  'worklet';
+function rimShadowPaint(geometry: ChooserGeometry): SkPaint {
   const { cx, cy, r } = geometry;
   const edge = 1.13 * r;
-  const outer = edge + 3 * elevation;
+  const outer = rimShadowRadius(geometry);
   const colours: SkColor[] = [];
   const positions: number[] = [];
   for (let i = 0; i <= shadowStops; i += 1) {
@@ -104,46 +105,92 @@ function drawRimShadow(canvas: SkCanvas, geometry: ChooserGeometry): void {
   shade.setShader(
     Skia.Shader.MakeRadialGradient({ x: cx, y: cy }, outer, colours, positions, TileMode.Clamp),
   );
-  // Only above the wheel's horizontal middle, as the raised shape is its upper half.
-  canvas.drawArc(squareAround(cx, cy, outer), 180, 180, true, shade);
+  return shade;
+}
+
+function rimShadowRadius(geometry: ChooserGeometry): number {
+  'worklet';
+  return 1.13 * geometry.r + 3 * elevation;
+}
+
+/** Everything the wheel draws with that stays the same from frame to frame, for one canvas size. */
+export interface WheelLook {
+  readonly geometry: ChooserGeometry;
+  readonly labelFont: SkFont | null;
+  readonly labelWidths: LabelWidths;
+  /** Each label's sector fill: its two colours across the whole canvas, left to right. */
+  readonly sectorPaints: Readonly<Partial<Record<string, SkPaint>>>;
+  readonly ticks: SkPaint;
+  readonly labelPaint: SkPaint;
+  readonly shade: SkPaint;
+  readonly centre: SkPaint;
+}
+
+/** The wheel's look on a canvas `width` × `height`, made once and drawn in every frame. */
+export function wheelLook(width: number, height: number, labelFont: SkFont | null): WheelLook {
+  const geometry = chooserGeometry(width, height);
+  const sectorPaints: Record<string, SkPaint> = {};
+  for (const item of arcItems(0)) {
+    if (sectorPaints[item.text] !== undefined) continue;
+    const sector = Skia.Paint();
+    sector.setAntiAlias(true);
+    sector.setStyle(PaintStyle.Fill);
+    sector.setShader(
+      Skia.Shader.MakeLinearGradient(
+        { x: 0, y: height / 2 },
+        { x: width, y: height / 2 },
+        [skColor(item.colors[0]), skColor(item.colors[1])],
+        null,
+        TileMode.Clamp,
+      ),
+    );
+    sectorPaints[item.text] = sector;
+  }
+  return {
+    geometry,
+    labelFont,
+    labelWidths: measureLabels(labelFont),
+    sectorPaints,
+    ticks: linePaint(),
+    labelPaint: fillPaint(0xffffffff),
+    shade: rimShadowPaint(geometry),
+    centre: fillPaint(0xffffffff),
+  };
+}
+
+/** The piece of the ring between the circles of `outer` and `inner` from `start` over `sweep`. */
+function ringPiece(outer: SkRect, inner: SkRect, start: number, sweep: number): SkPath {
+  'worklet';
+  return Skia.PathBuilder.Make()
+    .arcToOval(outer, degrees(start), degrees(sweep), true)
+    .arcToOval(inner, degrees(start + sweep), -degrees(sweep), false)
+    .close()
+    .build();
 }
 
 /**
- * Draws the wheel turned by `userAngle` on the canvas of `geometry`: the eight sectors with their
- * labels along the rim and their ticks, the shadow of the ring's inner edge and the white centre.
- * Without a label font (still loading) the labels are left out.
+ * Draws the wheel turned by `userAngle`: the eight sectors with their labels along the rim and their
+ * ticks, the shade of the raised rim and the white centre, all clipped to the canvas. Without a label
+ * font (still loading) the labels are left out.
  */
-export function paintChooser(
-  canvas: SkCanvas,
-  geometry: ChooserGeometry,
-  userAngle: number,
-  labelFont: SkFont | null,
-  labelWidths: LabelWidths,
-): void {
+export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
   'worklet';
+  const { geometry, labelFont, labelWidths } = look;
   const { width: w, height: h, cx, cy, r } = geometry;
   const canvasRect: SkRect = { x: 0, y: 0, width: w, height: h };
   canvas.save();
   canvas.clipRect(canvasRect, ClipOp.Intersect, true);
 
   const outer = squareAround(cx, cy, 1.5 * r);
-  const ticks = linePaint();
-  const labelPaint = fillPaint(0xffffffff);
+  // The white centre covers everything within r, so the sectors and the rim's shade are filled only
+  // outside it: the same picture with far fewer pixels to fill.
+  const inner = squareAround(cx, cy, r);
   const labelAscent = labelFont === null ? 0 : labelFont.getMetrics().ascent;
   for (const item of arcItems(userAngle)) {
-    const sector = Skia.Paint();
-    sector.setAntiAlias(true);
-    sector.setStyle(PaintStyle.Fill);
-    sector.setShader(
-      Skia.Shader.MakeLinearGradient(
-        { x: 0, y: h / 2 },
-        { x: w, y: h / 2 },
-        [skColor(item.colors[0]), skColor(item.colors[1])],
-        null,
-        TileMode.Clamp,
-      ),
-    );
-    canvas.drawArc(outer, degrees(item.angle), degrees(angleInRadians), true, sector);
+    const sector = look.sectorPaints[item.text];
+    if (sector !== undefined) {
+      canvas.drawPath(ringPiece(outer, inner, item.angle, angleInRadians), sector);
+    }
 
     if (labelFont !== null) {
       const { anchor, rotation } = labelPlacement(geometry, item, labelWidths[item.text] ?? 0);
@@ -151,17 +198,22 @@ export function paintChooser(
       canvas.translate(anchor.x, anchor.y);
       canvas.rotate(degrees(rotation), 0, 0);
       // Hung from the rim: the text's top at the anchor, its baseline an ascent below.
-      canvas.drawText(item.text, 0, -labelAscent, labelPaint, labelFont);
+      canvas.drawText(item.text, 0, -labelAscent, look.labelPaint, labelFont);
       canvas.restore();
     }
 
+    // Each tick runs from the rim point towards the centre; only its part outside the white centre
+    // can show, so it stops at r.
     for (const tick of tickAngles(item)) {
       const from = rimPoint(geometry, tick.angle, tick.radius * r);
-      canvas.drawLine(from.x, from.y, cx, cy, ticks);
+      const to = rimPoint(geometry, tick.angle, r - 1);
+      canvas.drawLine(from.x, from.y, to.x, to.y, look.ticks);
     }
   }
 
-  drawRimShadow(canvas, geometry);
+  // The raised shape is the rim's upper half: its shade lies above the wheel's horizontal middle.
+  const shaded = squareAround(cx, cy, rimShadowRadius(geometry));
+  canvas.drawPath(ringPiece(shaded, inner, Math.PI, Math.PI), look.shade);
 
   const upperHalf = 4 * angleInRadians;
   canvas.drawArc(
@@ -169,7 +221,7 @@ export function paintChooser(
     degrees(upperHalf),
     degrees(upperHalf),
     true,
-    fillPaint(0xffffffff),
+    look.centre,
   );
   canvas.restore();
 }
