@@ -5,7 +5,7 @@ import { Easing, useSharedValue, withTiming, type SharedValue } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnUI } from 'react-native-worklets';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { useTextEditingController } from '../../components/form/form';
@@ -124,7 +124,7 @@ export function ReviewScreen() {
 
 const styles = StyleSheet.create({
   // The face's brows and lids are white shapes over its eyes: the screen behind must be white.
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, justifyContent: 'space-between' },
   title: {
     fontFamily: fontFamily('Poppins', 600),
