@@ -4,6 +4,8 @@ export const texts = {
   cantBeEmpty: "Can't be empty",
   /** The button that asks again after a failed or empty load. */
   retry: 'Retry',
+  /** The button that asks for a coupon's OTP, and the one that hands its gift over. */
+  redeemNow: 'Redeem now',
 } as const;
 
 /** The validator of every plain text field: an absent or empty text is refused; blanks count as text. */

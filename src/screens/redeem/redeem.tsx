@@ -10,10 +10,11 @@ import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
 import { poweredByPellzo } from '../../components/powered-by';
 import { otpProvider } from '../../networking/state/providers';
-import { useListen, useRead, useWatch } from '../../networking/state/registry';
+import { useWatch } from '../../networking/state/registry';
+import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
-import { requiredValidator } from '../../utils/constants';
+import { requiredValidator, texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
 import { HistoryButton } from './components/history-button';
@@ -55,16 +56,22 @@ export function RedeemScreen() {
     void otp.getOtp(couponController.text, false);
   };
 
-  // The OTP request's listener; it also hears the notifications the OTP screen above causes.
-  const notifier = useRead(otpProvider);
-  useListen(otpProvider, () => {
-    if (notifier.getStatus === GetStatus.success) {
-      pushNamed(navigation, 'verify_otp');
-      setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
-    } else if (notifier.getStatus === GetStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-    }
-  });
+  // The OTP request's listener. It also hears the notifications the OTP screen above causes, while
+  // this request's status may still read success: it acts when the status changes, so the OTP
+  // screen opens once.
+  useListenToChange(
+    otpProvider,
+    (notifier) => notifier.getStatus,
+    (status, notifier) => {
+      if (status === GetStatus.success) {
+        pushNamed(navigation, 'verify_otp');
+        setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
+      } else if (status === GetStatus.failed) {
+        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+      }
+    },
+    otp.getStatus,
+  );
 
   const inset = responsive(43);
   return (
@@ -108,7 +115,7 @@ export function RedeemScreen() {
         />
         <View style={{ height: responsive(5) }} />
         <CustomButton
-          text="Redeem now"
+          text={texts.redeemNow}
           width={Infinity}
           horizontalMargin={43}
           verticalMargin={25}

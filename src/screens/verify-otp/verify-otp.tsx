@@ -10,7 +10,8 @@ import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
 import { poweredByPellzo } from '../../components/powered-by';
 import { otpProvider } from '../../networking/state/providers';
-import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { useRead, Watch } from '../../networking/state/registry';
+import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { VerifyStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
@@ -42,22 +43,28 @@ export function VerifyOtpScreen() {
     void otp.otpVerification(otpController.text);
   };
 
-  // otpVerificationListener
-  useListen(otpProvider, (notifier) => {
-    const reset = () =>
-      setTimeout(
-        () => notifier.setVerificationStatus(VerifyStatus.initilized),
-        VERIFY_STATUS_RESET_MS,
-      );
-    if (notifier.verifyStatus === VerifyStatus.success) {
-      customSnackbar(otpVerifiedText, { type: SnackBarType.success });
-      pushNamed(navigation, 'gift_won');
-      reset();
-    } else if (notifier.verifyStatus === VerifyStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-      reset();
-    }
-  });
+  // otpVerificationListener: it acts when the verification's status changes, not again when the
+  // same notifier reports the redeem screen's request, so the gift screen opens once.
+  useListenToChange(
+    otpProvider,
+    (notifier) => notifier.verifyStatus,
+    (status, notifier) => {
+      const reset = () =>
+        setTimeout(
+          () => notifier.setVerificationStatus(VerifyStatus.initilized),
+          VERIFY_STATUS_RESET_MS,
+        );
+      if (status === VerifyStatus.success) {
+        customSnackbar(otpVerifiedText, { type: SnackBarType.success });
+        pushNamed(navigation, 'gift_won');
+        reset();
+      } else if (status === VerifyStatus.failed) {
+        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+        reset();
+      }
+    },
+    otp.verifyStatus,
+  );
 
   const inset = responsive(43);
   return (
