@@ -141,8 +141,12 @@ async function countriesUnder(env: Record<string, string>, attackers: number): P
     times.sort((a, b) => a - b);
     attacking = false;
     await Promise.all(attacks);
+    const seconds = (Date.now() - until + MEASURE_MS) / 1000;
     const figures = `p50 ${percentile(times, 50).toFixed(2)} ms, p99 ${percentile(times, 99).toFixed(2)} ms over ${times.length} requests`;
-    return attackers === 0 ? figures : `${figures}; sign-ins: ${tally(signIns)}`;
+    const signInCount = [...signIns.values()].reduce((sum, n) => sum + n, 0);
+    return attackers === 0
+      ? figures
+      : `${figures}; ${(signInCount / seconds).toFixed(0)} sign-ins/s in ${seconds.toFixed(1)} s: ${tally(signIns)}`;
   } finally {
     attacking = false;
     counter.destroy();
@@ -262,6 +266,8 @@ function slowBody(server: Server, capMs: number): { closed: Promise<number | nul
     }, 5000);
   });
   socket.on('error', () => {});
+  // Reading, so the server's answer and its closing are seen when they come.
+  socket.resume();
   const closed = new Promise<number | null>((resolve) => {
     const cap = setTimeout(() => {
       clearInterval(timer);

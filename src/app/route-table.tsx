@@ -1,14 +1,17 @@
 import type { ReactElement } from 'react';
 
 import { CampaignsScreen } from '../screens/campaigns/campaigns';
+import { EnterBillDettails } from '../screens/enter-bill-details/enter-bill-details';
+import { EnterLuckyDraw } from '../screens/enter-lucky-draw/enter-lucky-draw';
 import { GiftWonScreen } from '../screens/gift-won/giftwon';
 import { LoginScreen } from '../screens/login/login-screen';
+import { LuckyDrawScreen } from '../screens/lucky-draw/lucky-draw';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
-import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import { RedeemScreen } from '../screens/redeem/redeem';
 import { RedeemHistory } from '../screens/redeem-history/redeem-history';
 import { ReviewScreen } from '../screens/review/review-screen';
+import { ScratchCardScreen } from '../screens/scratch-card/scratch-card-screen';
 import { VerifyOtpScreen } from '../screens/verify-otp/verify-otp';
 import {
   isRouteName,
@@ -28,24 +31,19 @@ export interface AppRoute {
 
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
-const notBuiltYet =
-  (name: RouteName) =>
-  (argument: unknown): ReactElement => <PlaceholderPage name={name} argument={argument} />;
-
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
- * `utils/routes`, so no screen depends on another through it. A screen that is not built yet shows
- * a placeholder until the real screen takes its entry.
+ * `utils/routes`, so no screen depends on another through it.
  */
 const routeTable: ScreenTable = {
   '/': () => <AppInit />,
   login: () => <LoginScreen />,
   onBoard: () => <OnboardScreen />,
   offers: () => <OffersScreen />,
-  enterBillDetails: notBuiltYet('enterBillDetails'),
-  scratchScreen: notBuiltYet('scratchScreen'),
-  luckyDraw: notBuiltYet('luckyDraw'),
-  enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
+  enterBillDetails: (argument) => <EnterBillDettails param={argument} />,
+  scratchScreen: (argument) => <ScratchCardScreen param={argument} />,
+  luckyDraw: () => <LuckyDrawScreen />,
+  enterLuckyDraw: () => <EnterLuckyDraw />,
   review: () => <ReviewScreen />,
   campaigns: () => <CampaignsScreen />,
   redeem: () => <RedeemScreen />,

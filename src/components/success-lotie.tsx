@@ -1,4 +1,4 @@
-import { Canvas, Group, Skia, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
+import { Skia, type SkSkottieAnimation } from '@shopify/react-native-skia';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
@@ -12,6 +12,8 @@ import {
 import successJson from '../../assets/91842-success.json';
 import { fontFamily } from '../utils/fonts';
 import { lastShownFrame } from './lottie-frames';
+import { black } from './colors';
+import { SkottiePlayer } from './skottie-player';
 
 const ANIMATION_HEIGHT = 150;
 
@@ -56,7 +58,9 @@ export function SuccessDialog({ message }: { message: string }) {
         {animation === null ? (
           <View style={{ height: ANIMATION_HEIGHT }} />
         ) : (
-          <SuccessAnimation animation={animation} frame={_controller} />
+          <View testID="success-animation">
+            <SuccessAnimation animation={animation} frame={_controller} />
+          </View>
         )}
         <Text style={styles.message}>{message}</Text>
       </View>
@@ -64,7 +68,7 @@ export function SuccessDialog({ message }: { message: string }) {
   );
 }
 
-/** The animation fitted (contained) in a box 150 high, centred. */
+/** The animation fitted (contained) in a box 150 high. */
 function SuccessAnimation({
   animation,
   frame,
@@ -75,14 +79,12 @@ function SuccessAnimation({
   const { width: ownWidth, height: ownHeight } = animation.size();
   const scale = ANIMATION_HEIGHT / ownHeight;
   return (
-    <Canvas
-      testID="success-animation"
-      style={{ width: ownWidth * scale, height: ANIMATION_HEIGHT }}
-    >
-      <Group transform={[{ scale }]}>
-        <Skottie animation={animation} frame={frame} />
-      </Group>
-    </Canvas>
+    <SkottiePlayer
+      animation={animation}
+      frame={frame}
+      width={ownWidth * scale}
+      height={ANIMATION_HEIGHT}
+    />
   );
 }
 
@@ -92,7 +94,7 @@ const styles = StyleSheet.create({
   message: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
-    color: '#000000',
+    color: black,
     textAlign: 'center',
   },
 });

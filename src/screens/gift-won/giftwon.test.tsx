@@ -4,7 +4,13 @@ import { deferred, type Received } from '../../networking/state/fixtures/promoti
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { openOverlayCount } from '../../utils/overlay-registry';
-import { backgroundAround, clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
+import {
+  backgroundAround,
+  clearSnackBars,
+  renderApp,
+  screenTestServer,
+  tap,
+} from '../fixtures/test-app';
 
 // A busy machine slows every step; the waits give it room.
 configure({ asyncUtilTimeout: 5000 });

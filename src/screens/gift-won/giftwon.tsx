@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, giftBlue } from '../../components/colors';
+import { brandRed, darkText, giftBlue, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
@@ -11,8 +11,10 @@ import { poweredByPellzo } from '../../components/powered-by';
 import { SuccessDialog } from '../../components/success-lotie';
 import { otpProvider, redeemProvider } from '../../networking/state/providers';
 import { RedeemStatus } from '../../networking/state/redeem-provider';
-import { useListen, useRead, useWatch } from '../../networking/state/registry';
+import { useWatch } from '../../networking/state/registry';
+import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { useResponsive } from '../../utils/build-context';
+import { texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { popUntil } from '../../utils/navigation';
 
@@ -31,7 +33,6 @@ export function GiftWonScreen() {
   const insets = useSafeAreaInsets();
   const otp = useWatch(otpProvider);
   const redeem = useWatch(redeemProvider);
-  const notifier = useRead(redeemProvider);
 
   const redeemNow = () => {
     // The coupon is redeemed once: a second request would follow the success with a refusal.
@@ -40,15 +41,21 @@ export function GiftWonScreen() {
   };
 
   // redeemProviderListener
-  useListen(redeemProvider, () => {
-    if (notifier.status === RedeemStatus.success) {
-      void customDialog(navigation, <SuccessDialog message={redeemedText} />);
-      // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next winner.
-      setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
-    } else if (notifier.status === RedeemStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-    }
-  });
+  useListenToChange(
+    redeemProvider,
+    (notifier) => notifier.status,
+    (status, notifier) => {
+      if (status === RedeemStatus.success) {
+        void customDialog(navigation, <SuccessDialog message={redeemedText} />);
+        // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next
+        // winner.
+        setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
+      } else if (status === RedeemStatus.failed) {
+        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+      }
+    },
+    redeem.status,
+  );
 
   return (
     <ScrollView
@@ -70,7 +77,7 @@ export function GiftWonScreen() {
       <Text style={[styles.title, { color: giftBlue }]}>{otp.offerText}</Text>
       <View style={styles.flexibleGap} />
       <CustomButton
-        text="Redeem now"
+        text={texts.redeemNow}
         width={Infinity}
         horizontalMargin={43}
         verticalMargin={25}
@@ -88,13 +95,13 @@ export function GiftWonScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1 },
   flexibleGap: { flexGrow: 1 },
   title: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
 });

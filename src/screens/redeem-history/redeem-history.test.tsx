@@ -1,7 +1,7 @@
 import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred } from '../../networking/state/fixtures/promotion-server';
-import { renderApp, screenTestServer } from '../test-app';
+import { renderApp, screenTestServer } from '../fixtures/test-app';
 
 // A busy machine slows every step; the waits give it room.
 configure({ asyncUtilTimeout: 5000 });

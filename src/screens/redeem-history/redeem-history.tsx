@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { darkText } from '../../components/colors';
+import { darkText, white } from '../../components/colors';
 import { CustomErrorWidget } from '../../components/custom-error-widget';
 import { CustomLoading } from '../../components/custom-loading-widget';
 import { redeemHistoryProvider } from '../../networking/state/providers';
@@ -81,7 +81,7 @@ export function RedeemHistory() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   title: { fontFamily: fontFamily('Poppins', 600), fontSize: 22, color: darkText },
   balance: { width: 30, height: 30, marginTop: 15, marginRight: 25 },

@@ -5,7 +5,13 @@ import { deferred, type Received } from '../../networking/state/fixtures/promoti
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
-import { backgroundAround, clearSnackBars, renderApp, screenTestServer, tap } from '../test-app';
+import {
+  backgroundAround,
+  clearSnackBars,
+  renderApp,
+  screenTestServer,
+  tap,
+} from '../fixtures/test-app';
 import { cameraTexts } from './components/qr-scanner';
 
 // A busy machine slows every step; the waits give it room.
@@ -132,6 +138,25 @@ describe('RedeemScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'redeem']));
     expect(screen.getByLabelText('Your coupon code').props.value).toBe('  WINTER7K2Q ');
+  });
+
+  it('opens the OTP and gift screens once when the OTP is verified within the second before the reset', async () => {
+    server.on(OTP_PATH, otpSent);
+    server.on('/api/agent-app/verify-otp', {
+      json: { status: 'success', message: 'OTP verified' },
+    });
+    const app = redeemScreen();
+    typeCoupon('WINTER7K2Q');
+    tap('Redeem now');
+    await waitFor(() => expect(app.routeNames()).toEqual(['onBoard', 'redeem', 'verify_otp']));
+    // The verification's notifications come while the code's request still reads success.
+    const otpField = screen.getAllByLabelText('Verify OTP').find((node) => node.props.onChangeText);
+    fireEvent.changeText(otpField!, '123456');
+    tap(screen.getAllByRole('button', { name: 'Verify OTP' }).at(-1)!);
+    const flow = ['onBoard', 'redeem', 'verify_otp', 'gift_won'];
+    await waitFor(() => expect(app.routeNames()).toEqual(flow));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(app.routeNames()).toEqual(flow);
   });
 
   it('shows a refused code in a red snack bar without "Exception: " and stays', async () => {

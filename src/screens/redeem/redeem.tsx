@@ -3,17 +3,18 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, lightGreyText } from '../../components/colors';
+import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
 import { poweredByPellzo } from '../../components/powered-by';
 import { otpProvider } from '../../networking/state/providers';
-import { useListen, useRead, useWatch } from '../../networking/state/registry';
+import { useWatch } from '../../networking/state/registry';
+import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
-import { requiredValidator } from '../../utils/constants';
+import { requiredValidator, texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
 import { HistoryButton } from './components/history-button';
@@ -55,16 +56,22 @@ export function RedeemScreen() {
     void otp.getOtp(couponController.text, false);
   };
 
-  // The OTP request's listener; it also hears the notifications the OTP screen above causes.
-  const notifier = useRead(otpProvider);
-  useListen(otpProvider, () => {
-    if (notifier.getStatus === GetStatus.success) {
-      pushNamed(navigation, 'verify_otp');
-      setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
-    } else if (notifier.getStatus === GetStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-    }
-  });
+  // The OTP request's listener. It also hears the notifications the OTP screen above causes, while
+  // this request's status may still read success: it acts when the status changes, so the OTP
+  // screen opens once.
+  useListenToChange(
+    otpProvider,
+    (notifier) => notifier.getStatus,
+    (status, notifier) => {
+      if (status === GetStatus.success) {
+        pushNamed(navigation, 'verify_otp');
+        setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
+      } else if (status === GetStatus.failed) {
+        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+      }
+    },
+    otp.getStatus,
+  );
 
   const inset = responsive(43);
   return (
@@ -108,7 +115,7 @@ export function RedeemScreen() {
         />
         <View style={{ height: responsive(5) }} />
         <CustomButton
-          text="Redeem now"
+          text={texts.redeemNow}
           width={Infinity}
           horizontalMargin={43}
           verticalMargin={25}
@@ -129,7 +136,7 @@ export function RedeemScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   flexibleGap: { flexGrow: 1 },
@@ -137,7 +144,7 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
   or: {
     fontFamily: fontFamily('Poppins', 600),
@@ -149,6 +156,6 @@ const styles = StyleSheet.create({
     fontFamily: fontFamily('Poppins', 400),
     fontSize: 15,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
 });

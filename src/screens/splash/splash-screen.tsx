@@ -14,6 +14,7 @@ import splashAnimation from '../../../assets/lottie_splash.json';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { useContainer } from '../../networking/state/registry';
 import { coverTransform } from './cover-transform';
+import { white } from '../../components/colors';
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
 export function SplashScreen() {
@@ -66,6 +67,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   canvas: { flex: 1 },
 });

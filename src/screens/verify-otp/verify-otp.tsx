@@ -3,14 +3,15 @@ import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, lightGreyText } from '../../components/colors';
+import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
 import { poweredByPellzo } from '../../components/powered-by';
 import { otpProvider } from '../../networking/state/providers';
-import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { useRead, Watch } from '../../networking/state/registry';
+import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { VerifyStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
@@ -42,22 +43,28 @@ export function VerifyOtpScreen() {
     void otp.otpVerification(otpController.text);
   };
 
-  // otpVerificationListener
-  useListen(otpProvider, (notifier) => {
-    const reset = () =>
-      setTimeout(
-        () => notifier.setVerificationStatus(VerifyStatus.initilized),
-        VERIFY_STATUS_RESET_MS,
-      );
-    if (notifier.verifyStatus === VerifyStatus.success) {
-      customSnackbar(otpVerifiedText, { type: SnackBarType.success });
-      pushNamed(navigation, 'gift_won');
-      reset();
-    } else if (notifier.verifyStatus === VerifyStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-      reset();
-    }
-  });
+  // otpVerificationListener: it acts when the verification's status changes, not again when the
+  // same notifier reports the redeem screen's request, so the gift screen opens once.
+  useListenToChange(
+    otpProvider,
+    (notifier) => notifier.verifyStatus,
+    (status, notifier) => {
+      const reset = () =>
+        setTimeout(
+          () => notifier.setVerificationStatus(VerifyStatus.initilized),
+          VERIFY_STATUS_RESET_MS,
+        );
+      if (status === VerifyStatus.success) {
+        customSnackbar(otpVerifiedText, { type: SnackBarType.success });
+        pushNamed(navigation, 'gift_won');
+        reset();
+      } else if (status === VerifyStatus.failed) {
+        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+        reset();
+      }
+    },
+    otp.verifyStatus,
+  );
 
   const inset = responsive(43);
   return (
@@ -117,14 +124,14 @@ export function VerifyOtpScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1 },
   flexibleGap: { flexGrow: 1 },
   title: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
     textAlign: 'center',
-    color: '#000000DE',
+    color: darkText,
   },
   resend: {
     fontFamily: fontFamily('Poppins', 400),

@@ -1,6 +1,6 @@
 import { Pressable, Text } from 'react-native';
 
-import { greyBlue } from '../../../components/colors';
+import { greyBlue, ripple, white } from '../../../components/colors';
 import { fontFamily } from '../../../utils/fonts';
 
 /** The small grey-blue "Redeem History" button at the top right of the redeem screen. */
@@ -8,7 +8,7 @@ export function HistoryButton({ onTap }: { onTap: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      android_ripple={{ color: '#FFFFFF40' }}
+      android_ripple={{ color: ripple }}
       onPress={onTap}
       style={{
         backgroundColor: greyBlue,
@@ -19,7 +19,7 @@ export function HistoryButton({ onTap }: { onTap: () => void }) {
         marginRight: 25,
       }}
     >
-      <Text style={{ fontFamily: fontFamily('Poppins', 400), fontSize: 12, color: '#FFFFFF' }}>
+      <Text style={{ fontFamily: fontFamily('Poppins', 400), fontSize: 12, color: white }}>
         Redeem History
       </Text>
     </Pressable>

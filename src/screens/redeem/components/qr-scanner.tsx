@@ -16,8 +16,9 @@ import { requestCameraAccess } from '../../../platform/camera-access';
 import { prepareQrReader } from '../../../platform/qr-reader';
 import { fontFamily } from '../../../utils/fonts';
 import type { ScanOutcome } from '../scan-outcome';
+import { black, scanControlFill, scanFrame, scanLine, white } from '../../../components/colors';
 
-export const scanLineColour = '#ff6666';
+export const scanLineColour = scanLine;
 const VIEWFINDER = 250;
 const SWEEP_MS = 2000;
 
@@ -134,7 +135,7 @@ function ScanLine() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: black },
   viewfinderArea: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     width: VIEWFINDER,
     height: VIEWFINDER,
     borderWidth: 2,
-    borderColor: '#FFFFFFB3',
+    borderColor: scanFrame,
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: '#00000080',
+    backgroundColor: scanControlFill,
   },
-  controlText: { color: '#FFFFFF', fontFamily: fontFamily('Poppins', 500), fontSize: 16 },
+  controlText: { color: white, fontFamily: fontFamily('Poppins', 500), fontSize: 16 },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, View } from 'react-native';
 
 import { horizontalGradient } from '../../../components/button-gradient';
 import { CircularProgressIndicator } from '../../../components/circular-progress-indicator';
-import { scanTileEnd, scanTileStart } from '../../../components/colors';
+import { ripple, scanTileEnd, scanTileStart, white } from '../../../components/colors';
 import { useResponsive } from '../../../utils/build-context';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
@@ -20,7 +20,7 @@ export function ScanTile({ isLoading, onTap }: { isLoading: boolean; onTap: () =
       accessibilityRole="button"
       accessibilityLabel="Scan QR code"
       accessibilityState={{ busy: isLoading }}
-      android_ripple={{ color: '#FFFFFF40' }}
+      android_ripple={{ color: ripple }}
       onPress={onTap}
       style={[
         {
@@ -37,7 +37,7 @@ export function ScanTile({ isLoading, onTap }: { isLoading: boolean; onTap: () =
       ]}
     >
       {isLoading ? (
-        <CircularProgressIndicator color="#FFFFFF" strokeWidth={4} />
+        <CircularProgressIndicator color={white} strokeWidth={4} />
       ) : (
         <View testID="scanner-picture">
           <Image
