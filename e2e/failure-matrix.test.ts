@@ -35,6 +35,14 @@ import {
   type RefusedRecord,
 } from './flows/failure-kinds';
 import {
+  customer,
+  field,
+  fillCustomer,
+  openAtHome,
+  scratchCard,
+  seeded,
+} from './flows/customer-steps';
+import {
   couponField,
   lastOtp,
   openRedeemScreen,
@@ -203,6 +211,47 @@ const screens: ScreenUnderTest[] = [
     },
   },
   {
+    screen: 'bill details (draw)',
+    paths: ['/api/pz-scratch-offers'],
+    look: 'snack bar',
+    refused: {
+      body: JSON.stringify({ status: 'success', message: 'Offer drawn', offers: 'none' }),
+      text: 'TypeError: "offers" must be a JSON object or null, got a string',
+    },
+    async first(session) {
+      const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+      await button(page, 'Get your scratch card').click();
+      await button(page, seeded.scratchCampaign.stage).click();
+      await fillCustomer(page);
+      await button(page, 'Submit').click();
+      return page;
+    },
+    async again(page) {
+      await assertCustomerKept(page);
+      await button(page, 'Submit').click();
+    },
+    recovered: (page) => scratchCard(page).waitFor({ timeout: 15_000 }),
+  },
+  {
+    // The entry's answer carries nothing but its envelope: no record to refuse.
+    screen: 'lucky-draw entry',
+    paths: ['/api/pz-scratch-customers'],
+    look: 'snack bar',
+    async first(session) {
+      const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2');
+      await button(page, 'Enter lucky draw').click();
+      await waitForText(page, 'Lucky Draw');
+      await fillCustomer(page);
+      await button(page, 'Submit').click();
+      return page;
+    },
+    async again(page) {
+      await assertCustomerKept(page);
+      await button(page, 'Submit').click();
+    },
+    recovered: (page) => waitForText(page, 'Congratulations'),
+  },
+  {
     screen: 'redeem (coupon code, OTP request)',
     paths: [OTP_PATH],
     look: 'snack bar',
@@ -286,6 +335,13 @@ const screens: ScreenUnderTest[] = [
     },
   },
 ];
+
+/** The customer's form still holds what was typed: a failure loses nothing. */
+async function assertCustomerKept(page: Page): Promise<void> {
+  assert.equal(await field(page, 'Name').inputValue(), customer.name);
+  assert.equal(await field(page, 'Mobile').inputValue(), customer.mobile);
+  assert.equal(await field(page, 'Bill number').inputValue(), customer.bill);
+}
 
 /** The OTP screen of a winner's coupon, reached from the redeem screen. */
 async function otpScreen(session: FlowSession): Promise<Page> {
