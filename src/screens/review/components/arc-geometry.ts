@@ -185,22 +185,3 @@ export function snapAngle(state: ChooserDrag, progress: number): number {
   'worklet';
   return state.animationStart + (state.animationEnd - state.animationStart) * progress;
 }
-
-/** The label whose sector's middle stands straight up (at 3π/2) with the wheel turned by `userAngle`. */
-export function labelAtTop(userAngle: number): string {
-  'worklet';
-  const items = arcItems(userAngle);
-  const up = (3 * Math.PI) / 2;
-  let best = items[0];
-  let bestDistance = Infinity;
-  for (const item of items) {
-    const middle = item.angle + angleInRadiansByTwo;
-    const turn = 2 * Math.PI;
-    const distance = Math.abs(((((middle - up) % turn) + turn * 1.5) % turn) - turn / 2);
-    if (distance < bestDistance) {
-      best = item;
-      bestDistance = distance;
-    }
-  }
-  return best.text;
-}
