@@ -4,7 +4,6 @@ import { CampaignsScreen } from '../screens/campaigns/campaigns';
 import { LoginScreen } from '../screens/login/login-screen';
 import { OffersScreen } from '../screens/offers/offers-screen';
 import { OnboardScreen } from '../screens/onboard/onboard';
-import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
 import {
   isRouteName,
   routeSettings,
@@ -13,6 +12,7 @@ import {
   type RouteSettings,
 } from '../utils/routes';
 import { AppInit } from './app-init';
+import { lazyScreen } from './lazy-screen';
 import type { RouteRenderer } from './route-renderer';
 
 export interface AppRoute {
@@ -23,14 +23,23 @@ export interface AppRoute {
 
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
-const notBuiltYet =
-  (name: RouteName) =>
-  (argument: unknown): ReactElement => <PlaceholderPage name={name} argument={argument} />;
+// A stand-in is a chunk of its own too, so a screen that replaces it keeps the table's lazy form.
+const notBuiltYet = (name: RouteName) =>
+  lazyScreen(
+    () => import('../screens/placeholder/placeholder-page'),
+    (m, argument: unknown) => <m.PlaceholderPage name={name} argument={argument} />,
+  );
 
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
  * `utils/routes`, so no screen depends on another through it. A screen that is not built yet shows
  * a placeholder until the real screen takes its entry.
+ *
+ * Only the gate, login, home, campaigns and offers are in the start-up code; every other screen is a
+ * chunk of its own, fetched in the background once the first screen shows:
+ *   redeem: lazyScreen(() => import('../screens/redeem/redeem-screen'), (m) => <m.RedeemScreen />),
+ *   scratchScreen: lazyScreen(() => import('../screens/scratch/scratch-screen'), (m, argument) => <m.ScratchCardScreen param={argument} />),
+ * Import nothing from such a screen's files here (a static import puts it back into the start-up code).
  */
 const routeTable: ScreenTable = {
   '/': () => <AppInit />,
