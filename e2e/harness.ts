@@ -39,6 +39,11 @@ export const gateMarks = {
 } satisfies Record<string, Mark>;
 
 export type Mark = { selector: string } | { text: string };
+
+/** The page-side recorder of `marks`, as the content of an init script. */
+export function recorderScript(marks: Record<string, Mark>): string {
+  return `window.__e2eMarks = ${JSON.stringify(marks)};\n${pageRecorder}`;
+}
 export type MarkName = keyof typeof gateMarks;
 
 function requiredEnv(name: string): string {
@@ -220,9 +225,7 @@ export async function openApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.stored);
   }
-  await context.addInitScript({
-    content: `window.__e2eMarks = ${JSON.stringify(gateMarks)};\n${pageRecorder}`,
-  });
+  await context.addInitScript({ content: recorderScript(gateMarks) });
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(servers.origin, { waitUntil: 'commit' });
@@ -236,7 +239,11 @@ export async function openApp(
 }
 
 /** Waits until `mark` has been seen; returns when it was first seen, in ms from navigation start. */
-export async function waitForMark(page: Page, mark: MarkName, timeoutMs = 20_000): Promise<number> {
+export async function waitForMark(
+  page: Page,
+  mark: MarkName | (string & {}),
+  timeoutMs = 20_000,
+): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => (window as unknown as { __e2e?: { seen: Record<string, number> } }).__e2e?.seen[name],
     mark,
