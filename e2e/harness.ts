@@ -32,13 +32,16 @@ export const signInRestoreWaitMs = 2000;
  * itself (e2e/page-recorder.js); flows wait for them by name.
  */
 export const gateMarks = {
+  // The page's own picture of the animation's first frame, shown before any script has run.
+  splashPicture: { picture: '#splash-first-frame img' },
+  // The animation itself, on the splash's canvas: the gate's timing counts from here.
   splash: { selector: '[data-testid="splash"] canvas' },
   // The login screen's button, and the home screen before any campaign is chosen.
   signedOut: { text: 'Login' },
   signedIn: { text: 'No Campaign selected' },
 } satisfies Record<string, Mark>;
 
-export type Mark = { selector: string } | { text: string };
+export type Mark = { selector: string } | { text: string } | { picture: string };
 
 /** The page-side recorder of `marks`, as the content of an init script. */
 export function recorderScript(marks: Record<string, Mark>): string {
@@ -190,6 +193,13 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
   return storedSignIn({ message, user, path, status });
 }
 
+export interface OpenOptions {
+  /** Local storage entries, as a previous run would have left them. */
+  stored?: Record<string, string>;
+  /** Runs before the page opens, say to hold back some of its requests (`context.route`). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+}
+
 /**
  * Opens the app in a portrait phone viewport. `stored` entries are in local storage before the app's
  * first script runs, as a previous run would have left them.
@@ -197,7 +207,7 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
 export async function openApp(
   browser: Browser,
   servers: Servers,
-  options: { stored?: Record<string, string> } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -226,6 +236,7 @@ export async function openApp(
     }, options.stored);
   }
   await context.addInitScript({ content: recorderScript(gateMarks) });
+  await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(servers.origin, { waitUntil: 'commit' });
@@ -275,7 +286,7 @@ export interface FlowSession {
   /** The app the current flow opened. */
   readonly app: AppPage;
   /** Opens the app for the current flow; the next flow starts by closing it. */
-  open(options?: { stored?: Record<string, string> }): Promise<AppPage>;
+  open(options?: OpenOptions): Promise<AppPage>;
 }
 
 /**

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { PNG } from 'pngjs';
+
 import {
   appTitle,
   demoShopSignIn,
@@ -17,6 +19,31 @@ import {
   waitForMark,
   type AppPage,
 } from './harness';
+
+/** Pixels of the gift box's red (body or ribbon) in a screenshot. */
+function boxPixels(image: PNG): number {
+  let count = 0;
+  for (let i = 0; i < image.data.length; i += 4) {
+    const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+    if (r > 150 && g < 90 && b < 100) count += 1;
+  }
+  return count;
+}
+
+/** The share of pixels that differ clearly between two screenshots of the same size. */
+function changedShare(a: PNG, b: PNG): number {
+  assert.deepEqual([a.width, a.height], [b.width, b.height]);
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const difference = Math.max(
+      Math.abs(a.data[i] - b.data[i]),
+      Math.abs(a.data[i + 1] - b.data[i + 1]),
+      Math.abs(a.data[i + 2] - b.data[i + 2]),
+    );
+    if (difference > 40) changed += 1;
+  }
+  return changed / (a.width * a.height);
+}
 
 describe('start-up and the authentication gate', () => {
   const session = flowSession();
@@ -66,6 +93,50 @@ describe('start-up and the authentication gate', () => {
       await assertClean(app);
     });
   }
+
+  it("paints the splash's first frame before any script has run, and no blank frame until the animation", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await session.open({
+      // The scripts wait, so the page alone is on screen.
+      prepare: (context) =>
+        context.route('**/_expo/static/js/**', async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    const pictureAt = await waitForMark(app.page, 'splashPicture');
+    await app.page.waitForTimeout(300);
+    const still = PNG.sync.read(await app.page.screenshot());
+    assert.equal(
+      (await marksSeen(app.page)).splash,
+      undefined,
+      'the animation ran without scripts',
+    );
+
+    release();
+    const splashAt = await waitForMark(app.page, 'splash');
+    await app.page.waitForFunction(() => !document.getElementById('splash-first-frame'), null, {
+      polling: 'raf',
+      timeout: 20_000,
+    });
+    const moving = PNG.sync.read(await app.page.screenshot());
+    await screenshot(app.page, 'start-up-splash-animation-under-way');
+    assert.ok(pictureAt < splashAt, `the picture at ${pictureAt} ms, the animation at ${splashAt}`);
+
+    // The picture shows the small gift box; once it has gone the canvas shows the same box, a
+    // little further on, and not a white page.
+    const boxInPicture = boxPixels(still);
+    assert.ok(boxInPicture > 5000, `only ${boxInPicture} pixels of the box in the picture`);
+    assert.ok(boxPixels(moving) > 0.8 * boxInPicture, 'a blank frame after the picture');
+    assert.ok(
+      changedShare(still, moving) < 0.05,
+      'the animation does not start where the picture is',
+    );
+    await assertClean(app);
+  });
 
   it('asks the geolocation service once, at its own origin, while the splash plays', async () => {
     const app = await session.open();

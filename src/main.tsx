@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { loadSkia } from './app/load-skia';
 import { ProviderScope } from './networking/state/registry';
+import { removeSplashFirstFrame } from './platform/splash-first-frame';
 
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
 async function loadAppRoot(): Promise<ComponentType> {
@@ -22,6 +23,7 @@ function Root() {
   }, []);
   if (app === null) return null;
   if ('error' in app) {
+    removeSplashFirstFrame();
     return (
       <View style={styles.failed}>
         <Text>The app could not start: {app.error}</Text>

@@ -13,6 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import splashAnimation from '../../../assets/lottie_splash.json';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { useContainer } from '../../networking/state/registry';
+import { removeSplashFirstFrame } from '../../platform/splash-first-frame';
 import { coverTransform } from './cover-transform';
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
@@ -50,11 +51,22 @@ export function SplashScreen() {
 
   useEffect(() => () => cancelAnimation(_controller), [_controller]);
 
+  // The page shows this animation's first frame as a picture until the canvas has drawn: the canvas
+  // draws when it is laid out, and its drawing shows with the next frame, so the picture goes then.
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    if (!laidOut) return;
+    let handle = requestAnimationFrame(() => {
+      handle = requestAnimationFrame(removeSplashFirstFrame);
+    });
+    return () => cancelAnimationFrame(handle);
+  }, [laidOut]);
+
   const size = animation.size();
   const matrix = coverTransform(size, { width, height });
   return (
     <View testID="splash" style={styles.page}>
-      <Canvas style={styles.canvas}>
+      <Canvas style={styles.canvas} onLayout={() => setLaidOut(true)}>
         <Group
           matrix={Skia.Matrix().translate(matrix.translateX, matrix.translateY).scale(matrix.scale)}
         >
