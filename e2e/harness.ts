@@ -194,9 +194,9 @@ export async function demoShopSignIn(servers: Servers): Promise<Record<string, s
 }
 
 export interface OpenOptions {
-  /** Local storage entries, as a previous run would have left them. */
+  /** Local-storage entries present before the app's first script runs. */
   stored?: Record<string, string>;
-  /** Runs before the page opens, say to hold back some of its requests (`context.route`). */
+  /** Runs on the browser context before the page loads, such as routes of the flow's own. */
   prepare?: (context: BrowserContext) => Promise<unknown>;
 }
 

@@ -187,6 +187,17 @@ describe('the set-up screens', () => {
     await assertClean(session.app);
   });
 
+  it('opens the menu by a long press that starts on the main button, which then does not act', async () => {
+    const page = await scratchCardChosen();
+    await longPress(page, button(page, 'Get your scratch card'));
+    await button(page, 'Log Out').waitFor();
+    // Long past the button's press animation: a tap would have opened the stages by now.
+    await page.waitForTimeout(800);
+    assert.equal(await countTextNodes(page, 'Bronze'), 0, 'the stages opened');
+    assert.ok(await button(page, 'Log Out').isVisible());
+    await assertClean(session.app);
+  });
+
   it('shows the parser\'s error for an HTML page in place of the ads, and "Retry" recovers', async () => {
     const html = '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>';
     // Both home screens of a sign-in (the pushed one and the gate's own) ask for the ads once.

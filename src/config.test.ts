@@ -1,12 +1,13 @@
 import { createServer } from 'node:http';
 
-import { ConfigError, getGeolocationUrl, getServerUrl } from './config';
+import { ConfigError, getGeolocationUrl, getRequestTimeoutMs, getServerUrl } from './config';
 
 // Both values are origins. One trailing "/" is dropped (a pasted "https://host/" means the same
 // server); any further path, a query, a fragment or a user name is refused, since callers append
 // "/<path>" to the origin and anything else would end up inside every address.
 
-type Variable = 'EXPO_PUBLIC_SERVER_URL' | 'EXPO_PUBLIC_GEOLOCATION_URL';
+type Variable =
+  'EXPO_PUBLIC_SERVER_URL' | 'EXPO_PUBLIC_GEOLOCATION_URL' | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 
 // Reached through a computed name: Expo's Babel preset rewrites literal reads of these variables.
 function getEnv(name: Variable): string | undefined {
@@ -16,6 +17,7 @@ function getEnv(name: Variable): string | undefined {
 const saved = {
   server: getEnv('EXPO_PUBLIC_SERVER_URL'),
   geolocation: getEnv('EXPO_PUBLIC_GEOLOCATION_URL'),
+  timeout: getEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
 };
 
 function setEnv(name: Variable, value?: string) {
@@ -26,9 +28,10 @@ function setEnv(name: Variable, value?: string) {
 afterEach(() => {
   setEnv('EXPO_PUBLIC_SERVER_URL', saved.server);
   setEnv('EXPO_PUBLIC_GEOLOCATION_URL', saved.geolocation);
+  setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', saved.timeout);
 });
 
-function configErrorOf(read: () => string): ConfigError {
+function configErrorOf(read: () => unknown): ConfigError {
   try {
     read();
   } catch (error) {
@@ -149,6 +152,32 @@ describe('getGeolocationUrl', () => {
     expect(error.message).toMatch(/^EXPO_PUBLIC_GEOLOCATION_URL /);
     expect(error.message).toMatch(reason);
   });
+});
+
+describe('getRequestTimeoutMs', () => {
+  it.each([
+    [undefined, 30000],
+    ['', 30000],
+    ['  ', 30000],
+    ['250', 250],
+    [' 45000 ', 45000],
+    ['1', 1],
+    ['600000', 600000],
+  ] satisfies [string | undefined, number][])('reads %j as %i ms', (value, milliseconds) => {
+    setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', value);
+    expect(getRequestTimeoutMs()).toBe(milliseconds);
+  });
+
+  // A limit beyond what a timer can hold would make every request time out at once.
+  it.each(['0', '-5', '1.5', '30s', '1e4', '0x10', '600001', '2147483648', 'thirty'])(
+    'refuses %j',
+    (value) => {
+      setEnv('EXPO_PUBLIC_REQUEST_TIMEOUT_MS', value);
+      const error = configErrorOf(getRequestTimeoutMs);
+      expect(error.message).toMatch(/^EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number/);
+      expect(error.message).toContain(`(got "${value}")`);
+    },
+  );
 });
 
 describe('the origins in use', () => {

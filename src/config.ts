@@ -1,5 +1,7 @@
-// The build's configuration: the only place that reads process.env. Each value is read and checked
-// when it is used, not at import, so a test can point the app at a server it started itself.
+// The build's configuration: the only place that reads process.env. The app root checks every value
+// once at start-up (`configurationProblems`) and starts nothing while one is wrong; after that each
+// value is read again when it is used, not kept from import, so a test can point the app at a server
+// it started itself.
 //
 // Expo inlines EXPO_PUBLIC_* variables into the bundle only where they are written out literally as
 // `process.env.EXPO_PUBLIC_NAME`, so each one has its own literal access below. Outside a production
@@ -158,4 +160,42 @@ export function getGeolocationUrl(): string {
     () => true,
     '',
   );
+}
+
+/** How long a request to the promotion server may take, answer included, unless configured. */
+export const defaultRequestTimeoutMs = 30_000;
+// Far above any sensible limit, and below the 2^31 - 1 ms beyond which timers fire at once.
+const maxRequestTimeoutMs = 600_000;
+
+/**
+ * The time limit of every request to the promotion server, in milliseconds: a whole number from 1 to
+ * 600000 (ten minutes), 30000 when the variable is unset or empty.
+ */
+export function getRequestTimeoutMs(): number {
+  const value = process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS?.trim() ?? '';
+  if (value === '') return defaultRequestTimeoutMs;
+  const milliseconds = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(milliseconds >= 1 && milliseconds <= maxRequestTimeoutMs)) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 1 to ${maxRequestTimeoutMs}, such as 30000 (got "${value}")`,
+    );
+  }
+  return milliseconds;
+}
+
+/**
+ * What is wrong with the build's configuration: one message per missing or malformed value, each
+ * naming its variable; empty when every value is good.
+ */
+export function configurationProblems(): string[] {
+  const problems: string[] = [];
+  for (const read of [getServerUrl, getGeolocationUrl, getRequestTimeoutMs]) {
+    try {
+      read();
+    } catch (error) {
+      if (!(error instanceof ConfigError)) throw error;
+      problems.push(error.message);
+    }
+  }
+  return problems;
 }

@@ -3,6 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadSkia } from './app/load-skia';
+import { MisconfiguredBuild } from './app/misconfigured-build';
+import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
 
@@ -13,14 +15,21 @@ async function loadAppRoot(): Promise<ComponentType> {
   return MyApp;
 }
 
-function Root() {
+/**
+ * The app, once Skia is ready; or, in a build whose origins are wrong, only what is wrong with them.
+ * Tests hand in `loadApp`: jest cannot load the app root lazily.
+ */
+export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<ComponentType> }) {
+  const [problems] = useState(configurationProblems);
   const [app, setApp] = useState<{ Root: ComponentType } | { error: string } | null>(null);
   useEffect(() => {
-    loadAppRoot().then(
+    if (problems.length > 0) return;
+    loadApp().then(
       (Loaded) => setApp({ Root: Loaded }),
       (error: unknown) => setApp({ error: String(error) }),
     );
-  }, []);
+  }, [problems, loadApp]);
+  if (problems.length > 0) return <MisconfiguredBuild problems={problems} />;
   if (app === null) return null;
   if ('error' in app) {
     removeSplashFirstFrame();

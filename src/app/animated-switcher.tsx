@@ -15,7 +15,8 @@ interface Layer {
 
 /**
  * Shows `children`; when `contentKey` changes, the old content fades out while the new one fades in,
- * both stacked and centred, over `duration` ms. The first content appears without a fade.
+ * both stacked and centred, over `duration` ms. Only the content the switcher is first shown with
+ * appears without a fade; every later change fades, also one back to that first content.
  */
 export function AnimatedSwitcher({
   contentKey,
@@ -28,10 +29,11 @@ export function AnimatedSwitcher({
 }) {
   const [leaving, setLeaving] = useState<Layer[]>([]);
   const [shown, setShown] = useState<Layer>({ key: contentKey, element: children });
-  const [first] = useState(contentKey);
+  const [changed, setChanged] = useState(false);
 
   if (shown.key !== contentKey) {
     // Adjusting state during render: the previous content joins the fading layers at once.
+    setChanged(true);
     setLeaving((layers) => [...layers.filter((l) => l.key !== contentKey), shown]);
     setShown({ key: contentKey, element: children });
   }
@@ -51,7 +53,7 @@ export function AnimatedSwitcher({
         {layer.element}
       </FadeLayer>
     )),
-    <FadeLayer key={contentKey} visible duration={duration} appearAtOnce={contentKey === first}>
+    <FadeLayer key={contentKey} visible duration={duration} appearAtOnce={!changed}>
       {children}
     </FadeLayer>,
   ];
@@ -70,6 +72,7 @@ function FadeLayer({
   onHidden?: () => void;
   children: ReactElement;
 }) {
+  // Read once, when the layer mounts: a layer only ever appears at once as the switcher's first one.
   const opacity = useSharedValue(visible && !appearAtOnce ? 0 : 1);
   useEffect(() => {
     opacity.value = withTiming(visible ? 1 : 0, { duration, easing: Easing.linear }, (finished) => {

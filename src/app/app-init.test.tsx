@@ -42,8 +42,7 @@ const storedUser = JSON.stringify({
   status: 'success',
 });
 
-function renderGate() {
-  const container = new ProviderContainer();
+function renderGate(container = new ProviderContainer()) {
   render(
     <ProviderScope container={container}>
       <NavigationContainer>
@@ -150,6 +149,30 @@ describe('the authentication gate', () => {
     await advance(200);
     expect(screen.queryByText('login')).toBeNull();
     expect(layerOpacity('onBoard')).toBe(1);
+  });
+
+  it('fades every change, also back to the content a new gate started with', async () => {
+    // The gate that "Log Out" puts on the stack starts on the home screen, before the sign-out ends.
+    const container = new ProviderContainer();
+    const auth = container.read(authProvider);
+    auth.changeState(AuthState.authenticated);
+    renderGate(container);
+    expect(layerOpacity('onBoard')).toBe(1);
+
+    for (const [state, leaves, comes] of [
+      [AuthState.unauthenticated, 'onBoard', 'login'],
+      [AuthState.authenticated, 'login', 'onBoard'],
+    ] as const) {
+      act(() => auth.changeState(state));
+      await advance(150);
+      expect(layerOpacity(leaves)).toBeGreaterThan(0);
+      expect(layerOpacity(leaves)).toBeLessThan(1);
+      expect(layerOpacity(comes)).toBeGreaterThan(0);
+      expect(layerOpacity(comes)).toBeLessThan(1);
+      await advance(200);
+      expect(screen.queryByText(leaves)).toBeNull();
+      expect(layerOpacity(comes)).toBe(1);
+    }
   });
 
   it('starts the default-country lookup after its first frame, and each start-up step once', async () => {

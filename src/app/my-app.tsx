@@ -1,4 +1,10 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -9,6 +15,7 @@ import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { ReviewLinkOpener } from './review-link-opener';
 
 export const appTitle = 'PZ Scratch Card';
 
@@ -16,6 +23,8 @@ export const appTitle = 'PZ Scratch Card';
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
 
 const documentTitle = { formatter: () => appTitle };
+
+const navigation = createNavigationContainerRef<ParamListBase>();
 
 /** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
 export function MyApp() {
@@ -28,9 +37,10 @@ export function MyApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
         </NavigationContainer>
+        <ReviewLinkOpener navigation={navigation} />
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>

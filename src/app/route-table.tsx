@@ -50,7 +50,10 @@ const routeTable: ScreenTable = {
   scratchScreen: notBuiltYet('scratchScreen'),
   luckyDraw: notBuiltYet('luckyDraw'),
   enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
-  review: notBuiltYet('review'),
+  review: lazyScreen(
+    () => import('../screens/review/review-screen'),
+    (m) => <m.ReviewScreen />,
+  ),
   campaigns: () => <CampaignsScreen />,
   redeem: notBuiltYet('redeem'),
   verify_otp: notBuiltYet('verify_otp'),

@@ -1,17 +1,14 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
 
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
+import { easeIn } from './curves';
+import { ScaleDown } from './scale-down';
 
 type Props = {
   text: string;
@@ -27,8 +24,6 @@ type Props = {
   /** Runs at once on a tap, in either look. */
   onTap: () => void;
 };
-
-const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 /** The loading look of the sign-in button: a filled circle `size` pixels across with a spinner. */
 export function smallButtons(size: number, color: string) {
@@ -99,13 +94,14 @@ export function CustomAnimatedButton({
               paddingHorizontal: 8,
             }}
           >
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: '#FFFFFF' }}
-            >
-              {text}
-            </Text>
+            <ScaleDown>
+              <Text
+                numberOfLines={1}
+                style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: '#FFFFFF' }}
+              >
+                {text}
+              </Text>
+            </ScaleDown>
           </View>
         )}
       </Pressable>

@@ -1,49 +1,26 @@
 import { Ads, AdsModel } from './ads-model';
-import { describeRecord, type RecordShape } from './record-fixtures';
+import { describeRecord } from './fixtures/records';
 
-const ads = {
-  name: 'Ads',
-  cls: Ads,
-  fromJson: Ads.fromJson,
-  keys: {
-    id: 'int',
-    image: 'text',
-    video: 'anyText',
-    user_id: 'int',
-    created_by: 'int',
-    status: 'int',
-    created_at: 'text',
-    updated_at: 'text',
-  },
-  sample: {
-    id: 7,
-    image: 'summer-sale.jpg',
-    video: 'intro.mp4',
-    user_id: 42,
-    created_by: 1,
-    status: 1,
-    created_at: '2026-05-01 10:00:00',
-    updated_at: '2026-05-02 11:30:00',
-  },
-  hasToJson: true,
-} satisfies RecordShape;
+const adsSample = {
+  id: 7,
+  image: 'summer-sale.jpg',
+  video: 'intro.mp4',
+  user_id: 42,
+  created_by: 1,
+  status: 1,
+  created_at: '2026-05-01 10:00:00',
+  updated_at: '2026-05-02 11:30:00',
+};
 
-const adsModel = {
-  name: 'AdsModel',
-  cls: AdsModel,
-  fromJson: AdsModel.fromJson,
-  keys: { message: 'text', ads: { list: ads }, path: 'text', status: 'text' },
-  sample: {
-    message: 'Ads',
-    ads: [ads.sample, { ...ads.sample, id: 8, image: 'winter.jpg' }],
-    path: 'https://promo.example.com/uploads/ads/',
-    status: 'success',
-  },
-  hasToJson: true,
-} satisfies RecordShape;
+const adsModelSample = {
+  message: 'Ads',
+  ads: [adsSample, { ...adsSample, id: 8, image: 'winter.jpg' }],
+  path: 'https://promo.example.com/uploads/ads/',
+  status: 'success',
+};
 
-describeRecord(ads);
-describeRecord(adsModel);
+describeRecord(Ads, adsSample);
+describeRecord(AdsModel, adsModelSample);
 
 describe('Ads.video', () => {
   it.each([
@@ -78,7 +55,7 @@ describe('AdsModel', () => {
   });
 
   it('keeps the slides in order', () => {
-    const model = AdsModel.fromJson(adsModel.sample);
+    const model = AdsModel.fromJson(adsModelSample);
     expect(model.ads?.map((ad) => ad.image)).toEqual(['summer-sale.jpg', 'winter.jpg']);
   });
 });

@@ -1,30 +1,16 @@
 import { BranchModel, Branches } from './branch-model';
-import { describeRecord, type RecordShape } from './record-fixtures';
+import { describeRecord } from './fixtures/records';
 
-const branches = {
-  name: 'Branches',
-  cls: Branches,
-  fromJson: Branches.fromJson,
-  keys: { id: 'int', branch: 'text' },
-  sample: { id: 11, branch: 'Mall of the Emirates' },
-  hasToJson: true,
-} satisfies RecordShape;
+const branchesSample = { id: 11, branch: 'Mall of the Emirates' };
 
-const branchModel = {
-  name: 'BranchModel',
-  cls: BranchModel,
-  fromJson: BranchModel.fromJson,
-  keys: { message: 'text', branches: { list: branches }, status: 'text' },
-  sample: {
-    message: 'Branches',
-    branches: [branches.sample, { id: 12, branch: 'Airport' }],
-    status: 'success',
-  },
-  hasToJson: true,
-} satisfies RecordShape;
+const branchModelSample = {
+  message: 'Branches',
+  branches: [branchesSample, { id: 12, branch: 'Airport' }],
+  status: 'success',
+};
 
-describeRecord(branches);
-describeRecord(branchModel);
+describeRecord(Branches, branchesSample);
+describeRecord(BranchModel, branchModelSample);
 
 describe('BranchModel', () => {
   it('leaves `branches` absent, not empty, for an answer without it', () => {

@@ -1,26 +1,14 @@
 import { CountryList, CountryModel } from './country-model';
-import { describeRecord, type RecordShape, typeErrorOf } from './record-fixtures';
+import { describeRecord, typeErrorOf } from './fixtures/records';
 
-const country = {
-  name: 'CountryModel',
-  cls: CountryModel,
-  fromJson: CountryModel.fromJson,
-  keys: { id: 'int', name: 'text', country_code: 'text', code: 'text' },
-  sample: { id: 3, name: 'Oman', country_code: 'OM', code: '968' },
-  hasToJson: true,
-} satisfies RecordShape;
+const countrySample = { id: 3, name: 'Oman', country_code: 'OM', code: '968' };
 
-const countryList = {
-  name: 'CountryList',
-  cls: CountryList,
-  fromJson: CountryList.fromJson,
-  keys: { data: { list: country, whenAbsent: 'empty' } },
-  sample: { data: [country.sample, { id: 4, name: 'India', country_code: 'IN', code: '91' }] },
-  hasToJson: false,
-} satisfies RecordShape;
+const countryListSample = {
+  data: [countrySample, { id: 4, name: 'India', country_code: 'IN', code: '91' }],
+};
 
-describeRecord(country);
-describeRecord(countryList);
+describeRecord(CountryModel, countrySample);
+describeRecord(CountryList, countryListSample);
 
 describe('CountryList', () => {
   it.each([
@@ -40,7 +28,7 @@ describe('CountryList', () => {
 
   it('fails as a whole when one element is not an object', () => {
     const error = typeErrorOf(() =>
-      CountryList.fromJson({ data: [country.sample, 'India', country.sample] }),
+      CountryList.fromJson({ data: [countrySample, 'India', countrySample] }),
     );
     expect(error.message).toBe('"data[1]" must be a JSON object, got a string');
   });

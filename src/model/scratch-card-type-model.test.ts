@@ -1,30 +1,20 @@
-import { describeRecord, type RecordShape } from './record-fixtures';
+import { describeRecord } from './fixtures/records';
 import { ScratchCardType, ScratchCardTypeModel } from './scratch-card-type-model';
 
-const stage = {
-  name: 'ScratchCardType',
-  cls: ScratchCardType,
-  fromJson: ScratchCardType.fromJson,
-  keys: { id: 'int', type: 'text' },
-  sample: { id: 2, type: 'Gold' },
-  hasToJson: true,
-} satisfies RecordShape;
+const stageSample = { id: 2, type: 'Gold' };
 
-const stagesModel = {
-  name: 'ScratchCardTypeModel',
-  cls: ScratchCardTypeModel,
-  fromJson: ScratchCardTypeModel.fromJson,
-  keys: { message: 'text', user: { list: stage }, status: 'text' },
-  sample: { message: 'Stages', user: [{ id: 1, type: 'Silver' }, stage.sample], status: 'success' },
-  hasToJson: true,
-} satisfies RecordShape;
+const stagesModelSample = {
+  message: 'Stages',
+  user: [{ id: 1, type: 'Silver' }, stageSample],
+  status: 'success',
+};
 
-describeRecord(stage);
-describeRecord(stagesModel);
+describeRecord(ScratchCardType, stageSample);
+describeRecord(ScratchCardTypeModel, stagesModelSample);
 
 describe('ScratchCardTypeModel', () => {
   it('reads the stages from "user", in order', () => {
-    const model = ScratchCardTypeModel.fromJson(stagesModel.sample);
+    const model = ScratchCardTypeModel.fromJson(stagesModelSample);
     expect(model.user?.map((s) => s.type)).toEqual(['Silver', 'Gold']);
   });
 

@@ -1,46 +1,27 @@
-import { describeRecord, type RecordShape, typeErrorOf } from './record-fixtures';
+import { describeRecord, typeErrorOf } from './fixtures/records';
 import { User, UserModel } from './user-model';
 
-const user = {
-  name: 'User',
-  cls: User,
-  fromJson: User.fromJson,
-  keys: {
-    pk_int_user_id: 'int',
-    customer_id: 'text',
-    vchr_user_name: 'text',
-    email: 'text',
-    countrycode: 'int',
-    mobile: 'text',
-    vchr_user_mobile: 'text',
-    vchr_logo: 'text',
-    address: 'text',
-  },
-  sample: {
-    pk_int_user_id: 42,
-    customer_id: 'C-0042',
-    vchr_user_name: 'Corner Store',
-    email: 'shop@example.com',
-    countrycode: 971,
-    mobile: '501234567',
-    vchr_user_mobile: '971501234567',
-    vchr_logo: 'uploads/logo.png',
-    address: 'Souk Street 1, Dubaï',
-  },
-  hasToJson: true,
-} satisfies RecordShape;
+const userSample = {
+  pk_int_user_id: 42,
+  customer_id: 'C-0042',
+  vchr_user_name: 'Corner Store',
+  email: 'shop@example.com',
+  countrycode: 971,
+  mobile: '501234567',
+  vchr_user_mobile: '971501234567',
+  vchr_logo: 'uploads/logo.png',
+  address: 'Souk Street 1, Dubaï',
+};
 
-const userModel = {
-  name: 'UserModel',
-  cls: UserModel,
-  fromJson: UserModel.fromJson,
-  keys: { message: 'text', user: { object: user }, path: 'text', status: 'text' },
-  sample: { message: 'Login successful', user: user.sample, path: '/uploads/', status: 'success' },
-  hasToJson: true,
-} satisfies RecordShape;
+const userModelSample = {
+  message: 'Login successful',
+  user: userSample,
+  path: '/uploads/',
+  status: 'success',
+};
 
-describeRecord(user);
-describeRecord(userModel);
+describeRecord(User, userSample);
+describeRecord(UserModel, userModelSample);
 
 describe('UserModel', () => {
   it('is empty when made without an answer, and writes that as the three nulls', () => {

@@ -8,6 +8,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -100,8 +101,15 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders the app's stack holding `routes`, the last one on top. */
-export function renderApp(routes: StartRoute[], container = new ProviderContainer()) {
+/**
+ * Renders the app's stack holding `routes`, the last one on top; `wrap` puts something around the
+ * whole app, such as a profiler.
+ */
+export function renderApp(
+  routes: StartRoute[],
+  container = new ProviderContainer(),
+  wrap: (app: ReactElement) => ReactElement = (app) => app,
+) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const initialState = {
     index: routes.length - 1,
@@ -111,14 +119,16 @@ export function renderApp(routes: StartRoute[], container = new ProviderContaine
     })),
   };
   const rendered = render(
-    <ProviderScope container={container}>
-      <SafeAreaProvider initialMetrics={metrics}>
-        <NavigationContainer ref={navigation} initialState={initialState}>
-          <AppNavigator />
-        </NavigationContainer>
-        <SnackBarHost />
-      </SafeAreaProvider>
-    </ProviderScope>,
+    wrap(
+      <ProviderScope container={container}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={navigation} initialState={initialState}>
+            <AppNavigator />
+          </NavigationContainer>
+          <SnackBarHost />
+        </SafeAreaProvider>
+      </ProviderScope>,
+    ),
   );
   const stackOf = () => navigation.getRootState()?.routes ?? [];
   return {

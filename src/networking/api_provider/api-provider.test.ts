@@ -493,6 +493,70 @@ describe('requests sent', () => {
   });
 });
 
+describe('the time limit of a request', () => {
+  const variable = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  const configured = process.env[variable];
+  afterEach(() => {
+    if (configured === undefined) delete process.env[variable];
+    else process.env[variable] = configured;
+  });
+
+  const hung: { name: string; reply: Reply }[] = [
+    { name: 'takes the request and never answers', reply: { socket: () => undefined } },
+    {
+      name: 'sends its headers and stalls in the body',
+      reply: {
+        socket: (socket) =>
+          socket.write(
+            'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 80\r\n\r\n{"sta',
+          ),
+      },
+    },
+  ];
+
+  it.each(hung)('a server that $name: "The server did not answer in time"', async ({ reply }) => {
+    process.env[variable] = '150';
+    server = await PromotionServer.startForApp(reply);
+    for (const send of [
+      () => provider().getData('api/countries'),
+      () => provider().post('api/agent-app/redeem-code', { unique_id: 'A1' }),
+    ]) {
+      const error = await rejectionOf(send());
+      expect(String(error)).toBe('Exception: The server did not answer in time');
+      expect(error).not.toBeInstanceOf(FetchDataException);
+    }
+    expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+  });
+
+  it('serves an answer that comes within the limit', async () => {
+    process.env[variable] = '2000';
+    server = await PromotionServer.startForApp(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return json({ status: 'success', message: 'late but in time' });
+    });
+    await expect(provider().getData('api/countries')).resolves.toEqual({
+      status: 'success',
+      message: 'late but in time',
+    });
+  });
+
+  it('leaves no timer running once a request has ended', async () => {
+    process.env[variable] = '60000';
+    server = await PromotionServer.startForApp((request) =>
+      request.method === 'GET' ? json({ status: 'success' }) : json({ message: 'busy' }, 503),
+    );
+    const timers = () => process.getActiveResourcesInfo().filter((kind) => kind === 'Timeout');
+    // The client's own timers are in place after a first request.
+    await provider().getData('api/countries');
+    const before = timers().length;
+    for (let round = 0; round < 3; round++) {
+      await provider().getData('api/countries');
+      await rejectionOf(provider().post('api/agent-app/list-winners', { user_id: '7' }));
+    }
+    expect(timers()).toHaveLength(before);
+  });
+});
+
 describe('cache opt-out', () => {
   it("keeps the address intact under React Native's fetch polyfill", () => {
     const address = 'https://promo.example.com/api/countries';

@@ -1,7 +1,7 @@
-import { getServerUrl } from '../../config';
+import { getRequestTimeoutMs, getServerUrl } from '../../config';
 import { textFormOf } from '../../model/json-kinds';
 import { charsetOf, decodeStrict } from './charset-decoders';
-import { type Exception, FetchDataException, ServerRefusal } from './custom-exception';
+import { Exception, FetchDataException, ServerRefusal } from './custom-exception';
 import { formEncode } from './form-encoding';
 
 /** A parsed answer of the promotion server: the whole envelope with its payload keys. */
@@ -55,7 +55,8 @@ function messageLines(message: unknown): string[] {
 // - a 200 answer whose "status" is not "success": "Exception: " + its "message", or "Exception"
 //   without one;
 // - any other status code (201 and 204 included): "Exception: " + the lines of "message" joined by
-//   "\n", or "Exception: Error" without one.
+//   "\n", or "Exception: Error" without one;
+// - no full answer within the configured time limit: "Exception: The server did not answer in time".
 
 /** What a rejected `fetch`, or a body that broke off while it was read, becomes. */
 function transportFailure(error: unknown): unknown {
@@ -133,12 +134,17 @@ export class ApiProvider {
   }
 
   private async _send(address: string, init: RequestInit): Promise<Answer> {
+    // The limit covers the whole answer, body included: a server that sends its headers and then
+    // stalls would hang the screen just the same.
+    const limit = new AbortController();
+    const timer = setTimeout(() => limit.abort(), getRequestTimeoutMs());
     let received: ReceivedResponse;
     try {
       const response = await fetch(address, {
         ...init,
         credentials: 'omit',
         cache: cacheOption(fetch),
+        signal: limit.signal,
       });
       received = {
         statusCode: response.status,
@@ -146,7 +152,10 @@ export class ApiProvider {
         bodyBytes: new Uint8Array(await response.arrayBuffer()),
       };
     } catch (error) {
+      if (limit.signal.aborted) throw new Exception('The server did not answer in time');
       throw transportFailure(error);
+    } finally {
+      clearTimeout(timer);
     }
     return this._response(received);
   }

@@ -328,6 +328,22 @@ describe.each<Case>(cases)('$name', (c) => {
     }
   });
 
+  it('ends in failed with a text to show when the server never answers', async () => {
+    server.on(c.path, { socket: () => undefined });
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '100';
+    try {
+      const notifier = c.make();
+      const seen = record(c, notifier);
+      await expect(c.run(notifier)).resolves.toBeUndefined();
+      expect(seen.map((s) => s.status)).toEqual(['loading', 'failed']);
+      expect(notifier.errorMessage).toBe(
+        c.keepsErrorText ? 'Exception: The server did not answer in time' : undefined,
+      );
+    } finally {
+      delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    }
+  });
+
   if (c.sendsUserId) {
     it('fails without asking the server while nobody is signed in', async () => {
       new UserData().userModel = new UserModel();

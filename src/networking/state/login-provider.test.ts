@@ -116,6 +116,19 @@ describe('LoginProvider.login', () => {
     },
   );
 
+  it('fails with a text ready to show when the server never answers', async () => {
+    server.on('/api/pz-scratch-login', { socket: () => undefined });
+    process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = '100';
+    try {
+      const { login, seen } = signInStore();
+      await login.login('971501234567', 'secret');
+      expect(seen.map((s) => s.status)).toEqual([LoginStatus.loading, LoginStatus.failed]);
+      expect(login.errorMessage).toBe(' The server did not answer in time');
+    } finally {
+      delete process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS;
+    }
+  });
+
   it('keeps the sign-in for this run when the account cannot be stored', async () => {
     server.on('/api/pz-scratch-login', { json: loginAnswer });
     memoryStore.failOn('write', 'user');

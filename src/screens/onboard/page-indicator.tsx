@@ -1,12 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { easeInOut } from '../../components/curves';
 import { useResponsive } from '../../utils/build-context';
 
 const markSlideMs = 300;
@@ -20,10 +16,7 @@ export function PageIndicator({ count, index }: { count: number; index: number }
   const markX = useSharedValue(index * step);
 
   useEffect(() => {
-    markX.value = withTiming(index * step, {
-      duration: markSlideMs,
-      easing: Easing.inOut(Easing.ease),
-    });
+    markX.value = withTiming(index * step, { duration: markSlideMs, easing: easeInOut });
   }, [index, step, markX]);
 
   const markStyle = useAnimatedStyle(() => ({ transform: [{ translateX: markX.value }] }));

@@ -2,16 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { Easing } from 'react-native-reanimated';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { fastOutSlowIn } from '../../components/curves';
 import type { Ads } from '../../model/ads-model';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 
 /** The carousel counts its interval from the end of a move: 3200 + 800 ms is a new slide every 4 s. */
 export const slideIntervalMs = 3200;
 export const slideMoveMs = 800;
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 // With one slide filling the view, the slide leaving and the one arriving shrink towards 70 %.
 const slideLayout = { type: 'parallax', offset: 0, scale: 1, adjacentScale: 0.7 } as const;

@@ -1,0 +1,116 @@
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import {
+  Easing,
+  useAnimatedReaction,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useScreenSize } from '../../../utils/build-context';
+import {
+  arcItems,
+  centerPointOf,
+  chooserGeometry,
+  dragEnd,
+  dragStart,
+  dragUpdate,
+  idleChooser,
+  itemAfter,
+  snapAngle,
+  type ArcItem,
+  type ChooserDrag,
+} from './arc-geometry';
+import { measureLabels, paintChooser } from './chooser-painter';
+
+export type { ArcItem } from './arc-geometry';
+
+const SNAP_MS = 200;
+
+/**
+ * The rating wheel: dragged sideways it follows the finger; when the finger lifts it glides, in
+ * 200 ms, exactly one sector further in the drag's direction and reports the new position (0 to 7)
+ * with the item after it. The drags, the snap and the drawing run on the UI thread; only the report
+ * reaches React.
+ */
+export function ArcChooser({
+  arcSelectedCallback,
+}: {
+  arcSelectedCallback: (position: number, item: ArcItem) => void;
+}) {
+  const { width, height } = useScreenSize();
+  const canvasHeight = width / 1.5;
+  const labelFont = useFont(Poppins_600SemiBold, 24);
+  const labelWidths = useMemo(() => measureLabels(labelFont), [labelFont]);
+  const geometry = useMemo(() => chooserGeometry(width, canvasHeight), [width, canvasHeight]);
+  const centerPoint = centerPointOf(width, height);
+
+  // ChooserState: the wheel's turn and the drag's bookkeeping, and the snap's progress (0 to 1).
+  const chooser = useSharedValue<ChooserDrag>(idleChooser);
+  const animation = useSharedValue(1);
+
+  const callback = useRef(arcSelectedCallback);
+  useEffect(() => {
+    callback.current = arcSelectedCallback;
+  }, [arcSelectedCallback]);
+  const report = (position: number, item: ArcItem) => callback.current(position, item);
+
+  // While a snap runs it sets the turn on every tick, over anything a new drag did meanwhile.
+  useAnimatedReaction(
+    () => animation.value,
+    (progress, previous) => {
+      if (previous === null || progress === previous) return;
+      chooser.value = { ...chooser.value, userAngle: snapAngle(chooser.value, progress) };
+    },
+  );
+
+  const pan = Gesture.Pan()
+    .withTestId('arc-chooser')
+    .onStart((event) => {
+      chooser.value = dragStart(
+        chooser.value,
+        { x: event.absoluteX, y: event.absoluteY },
+        centerPoint,
+      );
+    })
+    .onUpdate((event) => {
+      chooser.value = dragUpdate(
+        chooser.value,
+        { x: event.absoluteX, y: event.absoluteY },
+        centerPoint,
+      );
+    })
+    .onEnd(() => {
+      const ended = dragEnd(chooser.value);
+      chooser.value = ended;
+      scheduleOnRN(
+        report,
+        ended.currentPosition,
+        itemAfter(arcItems(ended.userAngle), ended.currentPosition),
+      );
+      animation.value = 0;
+      animation.value = withTiming(1, { duration: SNAP_MS, easing: Easing.linear });
+    });
+
+  const picture = useDerivedValue(() =>
+    createPicture(
+      (canvas) => paintChooser(canvas, geometry, chooser.value.userAngle, labelFont, labelWidths),
+      { width, height: canvasHeight },
+    ),
+  );
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View testID="arc-chooser" style={{ width, height: canvasHeight }}>
+        <Canvas style={{ width, height: canvasHeight }}>
+          <Picture picture={picture} />
+        </Canvas>
+      </View>
+    </GestureDetector>
+  );
+}

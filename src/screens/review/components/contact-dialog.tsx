@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
+import { brandRed } from '../../../components/colors';
+import { useCountryCodesListener } from '../../../components/country-codes-listener';
+import { CustomButton } from '../../../components/custom-button';
+import {
+  countryRecordOf,
+  CustomMobileInputArea,
+} from '../../../components/custom-mobile-input-field';
+import { CustomTextfield } from '../../../components/custom-text-field';
+import { Form, useFormKey, type TextEditingController } from '../../../components/form/form';
+import { CountryListStatus } from '../../../networking/state/countries-provider';
+import { countryListProvider, currentCountryProvider } from '../../../networking/state/providers';
+import { useRead, Watch } from '../../../networking/state/registry';
+import { useResponsive } from '../../../utils/build-context';
+import { requiredValidator } from '../../../utils/constants';
+import { fontFamily } from '../../../utils/fonts';
+import { pop } from '../../../utils/navigation';
+
+/** The number the review screen keeps: the dial code directly followed by the typed digits. */
+export function contactNumber(dialCode: string, typed: string): string {
+  return dialCode + typed;
+}
+
+/**
+ * Asks the customer for a name and a mobile number, written into the review screen's own
+ * controllers. "GO" keeps them once both are valid; the back key or a tap outside closes the dialog
+ * and leaves them as they are.
+ */
+export function ContactDialog({
+  nameController,
+  mobileController,
+}: {
+  nameController: TextEditingController;
+  mobileController: TextEditingController;
+}) {
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const countries = useRead(countryListProvider);
+  const formKey = useFormKey();
+
+  // Read once: the default country found at start-up, or nothing if that lookup has not answered.
+  const currentCountry = useRead(currentCountryProvider);
+  const dialCode = useRef(currentCountry.dialCode);
+  const countryCode = useRef(currentCountry.countryCode);
+
+  useEffect(() => {
+    void countries.getCountryList();
+    // Once, after the dialog's first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useCountryCodesListener(navigation);
+
+  const setValues = () => {
+    Keyboard.dismiss();
+    if (!formKey.validate()) return;
+    mobileController.text = contactNumber(dialCode.current, mobileController.text);
+    pop(navigation);
+  };
+
+  return (
+    <Form formKey={formKey}>
+      <View>
+        <Text style={styles.title}>{'Your feedback matters\na lot for us.'}</Text>
+        <CustomTextfield
+          controller={nameController}
+          validator={requiredValidator}
+          hintText="Your name"
+          hPadding={0}
+        />
+        <Watch provider={countryListProvider}>
+          {(list) => (
+            <CustomMobileInputArea
+              hintText="Username"
+              titleText=""
+              dialCode={dialCode.current}
+              countryCode={countryCode.current}
+              controller={mobileController}
+              vPadding={0}
+              hPadding={0}
+              isLoading={list.status === CountryListStatus.loading}
+              codes={list.orderedCountries.map(countryRecordOf)}
+              onChanged={(record) => {
+                dialCode.current = record.dial_code ?? '';
+              }}
+            />
+          )}
+        </Watch>
+        <View style={{ height: responsive(25) }} />
+        <CustomButton
+          text="GO"
+          horizontalMargin={43}
+          // Given in pixels of this screen and scaled once more by the button, as the dialog always had.
+          verticalMargin={responsive(25)}
+          buttonColor={brandRed}
+          onTap={setValues}
+        />
+      </View>
+    </Form>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: fontFamily('Montserrat', 700),
+    fontSize: 21,
+    color: brandRed,
+    textAlign: 'center',
+  },
+});

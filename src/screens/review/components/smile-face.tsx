@@ -1,0 +1,43 @@
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import { useMemo } from 'react';
+import { View } from 'react-native';
+import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+
+import { faceGeometry, measureWords, paintSmileFace } from './smile-painter';
+
+/**
+ * The smile face at the face controller's value, cut to a whole slide value. Each frame is recorded
+ * on the UI thread from the shared value, so a face run renders nothing in React; the measures are
+ * worked out again only when the width or the word font changes. `mood` names the chosen rating for
+ * screen readers.
+ */
+export function SmileFace({
+  value,
+  width,
+  height,
+  mood,
+}: {
+  value: SharedValue<number>;
+  width: number;
+  height: number;
+  mood: string;
+}) {
+  // The words' font: the app's bold label family, as Skia cannot reach a platform default font.
+  const wordFont = useFont(Montserrat_700Bold, 52);
+  const wordWidths = useMemo(() => measureWords(wordFont), [wordFont]);
+  const geometry = useMemo(() => faceGeometry(width, wordWidths), [width, wordWidths]);
+  const picture = useDerivedValue(() =>
+    createPicture(
+      (canvas) => paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths),
+      { width, height },
+    ),
+  );
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={mood}>
+      <Canvas style={{ width, height }}>
+        <Picture picture={picture} />
+      </Canvas>
+    </View>
+  );
+}
