@@ -1,4 +1,6 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest sets NODE_ENV to "test"; the bundler never does.
+  const plugins = process.env.NODE_ENV === 'test' ? ['./scripts/babel-jest-dynamic-import.js'] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -6,6 +6,8 @@ import { dirname, join } from 'node:path';
 
 import CanvasKitInit from 'canvaskit-wasm/bin/full/canvaskit';
 
+import json from '../assets/lottie_splash.json';
+
 const root = join(__dirname, '..');
 export const splashFramePath = join(root, 'public', 'splash-first-frame.png');
 /** Twice the animation's own size: sharp on the 2× screens of the shop's tablets and phones. */
@@ -20,7 +22,6 @@ const canvasKitDir = dirname(
 
 export async function renderSplashFrame(): Promise<Buffer> {
   const canvasKit = await CanvasKitInit({ locateFile: (file) => join(canvasKitDir, file) });
-  const json = require('../assets/lottie_splash.json') as { w: number; h: number };
   const animation = canvasKit.MakeManagedAnimation(JSON.stringify(json));
   const width = json.w * splashFrameScale;
   const height = json.h * splashFrameScale;
