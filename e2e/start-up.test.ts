@@ -20,29 +20,24 @@ import {
   type AppPage,
 } from './harness';
 
-/** Pixels of the gift box's red (body or ribbon) in a screenshot. */
-function boxPixels(image: PNG): number {
+/**
+ * The gift box's red (body, ribbon, lid) in a screenshot: how many pixels, their mean x, and how many
+ * lie in the left quarter, where only the opened lid ever comes.
+ */
+function boxPixels(image: PNG): { count: number; centreX: number; leftOfBox: number } {
   let count = 0;
+  let sumX = 0;
+  let leftOfBox = 0;
   for (let i = 0; i < image.data.length; i += 4) {
     const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
-    if (r > 150 && g < 90 && b < 100) count += 1;
+    if (r > 150 && g < 90 && b < 100) {
+      const x = (i / 4) % image.width;
+      count += 1;
+      sumX += x;
+      if (x < image.width / 4) leftOfBox += 1;
+    }
   }
-  return count;
-}
-
-/** The share of pixels that differ clearly between two screenshots of the same size. */
-function changedShare(a: PNG, b: PNG): number {
-  assert.deepEqual([a.width, a.height], [b.width, b.height]);
-  let changed = 0;
-  for (let i = 0; i < a.data.length; i += 4) {
-    const difference = Math.max(
-      Math.abs(a.data[i] - b.data[i]),
-      Math.abs(a.data[i + 1] - b.data[i + 1]),
-      Math.abs(a.data[i + 2] - b.data[i + 2]),
-    );
-    if (difference > 40) changed += 1;
-  }
-  return changed / (a.width * a.height);
+  return { count, centreX: count === 0 ? 0 : sumX / count, leftOfBox };
 }
 
 describe('start-up and the authentication gate', () => {
@@ -126,15 +121,18 @@ describe('start-up and the authentication gate', () => {
     await screenshot(app.page, 'start-up-splash-animation-under-way');
     assert.ok(pictureAt < splashAt, `the picture at ${pictureAt} ms, the animation at ${splashAt}`);
 
-    // The picture shows the small gift box; once it has gone the canvas shows the same box, a
-    // little further on, and not a white page.
-    const boxInPicture = boxPixels(still);
-    assert.ok(boxInPicture > 5000, `only ${boxInPicture} pixels of the box in the picture`);
-    assert.ok(boxPixels(moving) > 0.8 * boxInPicture, 'a blank frame after the picture');
+    // The picture shows the small closed gift box; once it has gone the canvas shows the same box,
+    // grown a little by now, and not a white page. Its lid still lies on it (the lid swings off to
+    // the left after 0.8 s), so the animation started from the picture's frame, not further on.
+    const inPicture = boxPixels(still);
+    const inAnimation = boxPixels(moving);
+    assert.ok(inPicture.count > 5000, `only ${inPicture.count} pixels of the box in the picture`);
+    assert.ok(inAnimation.count > 0.8 * inPicture.count, 'a blank frame after the picture');
     assert.ok(
-      changedShare(still, moving) < 0.05,
-      'the animation does not start where the picture is',
+      Math.abs(inAnimation.centreX - inPicture.centreX) < 0.05 * still.width,
+      `the box moved from x ${inPicture.centreX} to ${inAnimation.centreX}`,
     );
+    assert.equal(inAnimation.leftOfBox, 0, 'the lid is off: the animation began past the picture');
     await assertClean(app);
   });
 

@@ -1,2 +1,6 @@
-/** Native builds show the system's launch screen instead of a page's picture: nothing to take away. */
+/** Native builds show the system's launch screen, not a page's picture of the splash. */
+export function hasSplashFirstFrame(): boolean {
+  return false;
+}
+
 export function removeSplashFirstFrame(): void {}

@@ -1,8 +1,12 @@
-/**
- * Takes away the page's picture of the splash's first frame (public/index.html), which is shown
- * before any script has run; called once the splash's canvas has drawn over it, or when the app
- * could not start, so its message shows.
- */
+// The page's picture of the splash's first frame (public/index.html), shown before any script runs.
+
+const pictureId = 'splash-first-frame';
+
+export function hasSplashFirstFrame(): boolean {
+  return document.getElementById(pictureId) !== null;
+}
+
+/** Called once the splash's canvas shows the same frame, or when the app could not start. */
 export function removeSplashFirstFrame(): void {
-  document.getElementById('splash-first-frame')?.remove();
+  document.getElementById(pictureId)?.remove();
 }

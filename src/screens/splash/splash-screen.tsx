@@ -13,8 +13,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 import splashAnimation from '../../../assets/lottie_splash.json';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { useContainer } from '../../networking/state/registry';
-import { removeSplashFirstFrame } from '../../platform/splash-first-frame';
 import { coverTransform } from './cover-transform';
+import { usePictureHandOver } from './use-picture-hand-over';
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
 export function SplashScreen() {
@@ -38,7 +38,11 @@ export function SplashScreen() {
     return () => cancelAnimationFrame(handle);
   }, [container]);
 
+  // In the browser the page shows the first frame as a picture until the canvas has drawn it.
+  const { handedOver, onCanvasLayout } = usePictureHandOver();
+
   useEffect(() => {
+    if (!handedOver) return;
     const initApp = () => void container.read(authProvider).init();
     _controller.value = withTiming(
       lastFrame,
@@ -47,26 +51,15 @@ export function SplashScreen() {
         if (finished) scheduleOnRN(initApp);
       },
     );
-  }, [_controller, animation, container, lastFrame]);
+  }, [_controller, animation, container, lastFrame, handedOver]);
 
   useEffect(() => () => cancelAnimation(_controller), [_controller]);
-
-  // The page shows this animation's first frame as a picture until the canvas has drawn: the canvas
-  // draws when it is laid out, and its drawing shows with the next frame, so the picture goes then.
-  const [laidOut, setLaidOut] = useState(false);
-  useEffect(() => {
-    if (!laidOut) return;
-    let handle = requestAnimationFrame(() => {
-      handle = requestAnimationFrame(removeSplashFirstFrame);
-    });
-    return () => cancelAnimationFrame(handle);
-  }, [laidOut]);
 
   const size = animation.size();
   const matrix = coverTransform(size, { width, height });
   return (
     <View testID="splash" style={styles.page}>
-      <Canvas style={styles.canvas} onLayout={() => setLaidOut(true)}>
+      <Canvas style={styles.canvas} onLayout={onCanvasLayout}>
         <Group
           matrix={Skia.Matrix().translate(matrix.translateX, matrix.translateY).scale(matrix.scale)}
         >
