@@ -24,20 +24,34 @@ import {
  * The gift box's red (body, ribbon, lid) in a screenshot: how many pixels, their mean x, and how many
  * lie in the left quarter, where only the opened lid ever comes.
  */
-function boxPixels(image: PNG): { count: number; centreX: number; leftOfBox: number } {
+function boxPixels(image: PNG): {
+  count: number;
+  centreX: number;
+  leftOfBox: number;
+  colour: number[];
+} {
   let count = 0;
   let sumX = 0;
   let leftOfBox = 0;
+  const sum = [0, 0, 0];
   for (let i = 0; i < image.data.length; i += 4) {
     const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
     if (r > 150 && g < 90 && b < 100) {
       const x = (i / 4) % image.width;
       count += 1;
       sumX += x;
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
       if (x < image.width / 4) leftOfBox += 1;
     }
   }
-  return { count, centreX: count === 0 ? 0 : sumX / count, leftOfBox };
+  return {
+    count,
+    centreX: count === 0 ? 0 : sumX / count,
+    leftOfBox,
+    colour: sum.map((channel) => (count === 0 ? 0 : channel / count)),
+  };
 }
 
 describe('start-up and the authentication gate', () => {
@@ -133,6 +147,14 @@ describe('start-up and the authentication gate', () => {
       `the box moved from x ${inPicture.centreX} to ${inAnimation.centreX}`,
     );
     assert.equal(inAnimation.leftOfBox, 0, 'the lid is off: the animation began past the picture');
+    // The same reds: the canvas draws in Display P3, and so is the picture tagged.
+    for (const channel of [0, 1, 2]) {
+      const [picture, canvas] = [inPicture.colour[channel], inAnimation.colour[channel]];
+      assert.ok(
+        Math.abs(picture - canvas) < 12,
+        `the box's colour ${inPicture.colour} became ${inAnimation.colour}`,
+      );
+    }
     await assertClean(app);
   });
 

@@ -20,6 +20,37 @@ const canvasKitDir = dirname(
   }),
 );
 
+/** CRC-32 of PNG chunks (ISO 3309), over the chunk's type and data. */
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Tags the PNG as Display P3 (a cICP chunk: P3 primaries, the sRGB transfer curve, full range).
+ * Skia's web canvas draws into a Display P3 buffer with the animation's sRGB numbers, so without the
+ * tag the picture shows a duller red than the canvas that replaces it.
+ */
+function taggedDisplayP3(png: Buffer): Buffer {
+  const headerEnd = 8 + 4 + 4 + 13 + 4; // signature, then the IHDR chunk
+  const typeAndData = Buffer.concat([Buffer.from('cICP'), Buffer.from([12, 13, 0, 1])]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(4);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typeAndData));
+  return Buffer.concat([
+    png.subarray(0, headerEnd),
+    length,
+    typeAndData,
+    crc,
+    png.subarray(headerEnd),
+  ]);
+}
+
 export async function renderSplashFrame(): Promise<Buffer> {
   const canvasKit = await CanvasKitInit({ locateFile: (file) => join(canvasKitDir, file) });
   const animation = canvasKit.MakeManagedAnimation(JSON.stringify(json));
@@ -34,7 +65,7 @@ export async function renderSplashFrame(): Promise<Buffer> {
   surface.flush();
   const png = surface.makeImageSnapshot().encodeToBytes();
   if (!png) throw new Error('render-splash-frame: the frame could not be encoded');
-  return Buffer.from(png);
+  return taggedDisplayP3(Buffer.from(png));
 }
 
 if (require.main === module) {

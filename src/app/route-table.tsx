@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CampaignsScreen } from '../screens/campaigns/campaigns';
 import { LoginScreen } from '../screens/login/login-screen';
-import { OffersScreen } from '../screens/offers/offers-screen';
-import { OnboardScreen } from '../screens/onboard/onboard';
 import {
   isRouteName,
   routeSettings,
@@ -35,8 +32,8 @@ const notBuiltYet = (name: RouteName) =>
  * `utils/routes`, so no screen depends on another through it. A screen that is not built yet shows
  * a placeholder until the real screen takes its entry.
  *
- * Only the gate, login, home, campaigns and offers are in the start-up code; every other screen is a
- * chunk of its own, fetched in the background once the first screen shows:
+ * Only the gate (splash) and login are in the start-up code; every other screen is a chunk of its
+ * own, fetched in the background once the first screen after the splash shows:
  *   redeem: lazyScreen(() => import('../screens/redeem/redeem-screen'), (m) => <m.RedeemScreen />),
  *   scratchScreen: lazyScreen(() => import('../screens/scratch/scratch-screen'), (m, argument) => <m.ScratchCardScreen param={argument} />),
  * Import nothing from such a screen's files here (a static import puts it back into the start-up code).
@@ -44,8 +41,14 @@ const notBuiltYet = (name: RouteName) =>
 const routeTable: ScreenTable = {
   '/': () => <AppInit />,
   login: () => <LoginScreen />,
-  onBoard: () => <OnboardScreen />,
-  offers: () => <OffersScreen />,
+  onBoard: lazyScreen(
+    () => import('../screens/onboard/onboard'),
+    (m) => <m.OnboardScreen />,
+  ),
+  offers: lazyScreen(
+    () => import('../screens/offers/offers-screen'),
+    (m) => <m.OffersScreen />,
+  ),
   enterBillDetails: notBuiltYet('enterBillDetails'),
   scratchScreen: notBuiltYet('scratchScreen'),
   luckyDraw: notBuiltYet('luckyDraw'),
@@ -54,7 +57,10 @@ const routeTable: ScreenTable = {
     () => import('../screens/review/review-screen'),
     (m) => <m.ReviewScreen />,
   ),
-  campaigns: () => <CampaignsScreen />,
+  campaigns: lazyScreen(
+    () => import('../screens/campaigns/campaigns'),
+    (m) => <m.CampaignsScreen />,
+  ),
   redeem: notBuiltYet('redeem'),
   verify_otp: notBuiltYet('verify_otp'),
   gift_won: notBuiltYet('gift_won'),

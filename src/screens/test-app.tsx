@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { AppNavigator } from '../app/app-navigator';
+import { prefetchScreens } from '../app/lazy-screen';
 import { SnackBarHost } from '../components/custom-snackbar';
 import { LONG_PRESS_MS } from '../components/long-press-anywhere';
 import { User, UserModel } from '../model/user-model';
@@ -95,6 +96,10 @@ export function backgroundAround(node: ReactTestInstance): unknown {
 export type StartRoute = {
   [N in RouteName]: { name: N; argument?: RouteArguments[N] };
 }[RouteName];
+
+// The lazily loaded screens' code, loaded before the first test renders, as a running app has it
+// by the time a screen opens (the background prefetch); a screen test is about the screen.
+prefetchScreens();
 
 const metrics = {
   frame: { x: 0, y: 0, width: 414, height: 896 },
