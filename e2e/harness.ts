@@ -34,14 +34,15 @@ export const signInRestoreWaitMs = 2000;
 export const gateMarks = {
   // The page's own picture of the animation's first frame, shown before any script has run.
   splashPicture: { picture: '#splash-first-frame img' },
-  // The animation itself, on the splash's canvas: the gate's timing counts from here.
-  splash: { selector: '[data-testid="splash"] canvas' },
+  // The animation itself, on the splash's canvas: it starts once the canvas has taken over from the
+  // picture, and the gate's timing counts from there.
+  splash: { selector: '[data-testid="splash"] canvas', without: '#splash-first-frame' },
   // The login screen's button, and the home screen before any campaign is chosen.
   signedOut: { text: 'Login' },
   signedIn: { text: 'No Campaign selected' },
 } satisfies Record<string, Mark>;
 
-export type Mark = { selector: string } | { text: string } | { picture: string };
+export type Mark = { selector: string; without?: string } | { text: string } | { picture: string };
 
 /** The page-side recorder of `marks`, as the content of an init script. */
 export function recorderScript(marks: Record<string, Mark>): string {

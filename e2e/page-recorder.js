@@ -1,6 +1,7 @@
 // Runs in the page before its own scripts (plain JavaScript, handed over as text). On every
 // animation frame it notes the first time each mark of `window.__e2eMarks` matches (an element,
-// a text, or a picture that has been decoded), and every document title the page has had.
+// while another is absent if it names one; a text; or a decoded picture), and every document
+// title the page has had.
 /* global window, document, NodeFilter, requestAnimationFrame */
 (() => {
   const marks = window.__e2eMarks || {};
@@ -29,7 +30,8 @@
           mark.picture !== undefined
             ? isShownPicture(document.querySelector(mark.picture))
             : mark.selector !== undefined
-              ? document.querySelector(mark.selector) !== null
+              ? document.querySelector(mark.selector) !== null &&
+                (mark.without === undefined || document.querySelector(mark.without) === null)
               : hasText(mark.text);
         if (found) seen[name] = now;
       }

@@ -8,13 +8,13 @@ import {
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
 
 export const appTitle = 'PZ Scratch Card';
@@ -35,7 +35,7 @@ export function MyApp() {
     void unsentReports.sendUnsent();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
@@ -44,7 +44,7 @@ export function MyApp() {
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
