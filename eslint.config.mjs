@@ -31,6 +31,20 @@ export default tseslint.config(
     },
   },
   {
+    // Every colour has one name, in the colour list; a view that writes a hex value out drifts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/components/colors.ts', 'src/**/*.test.{ts,tsx}', 'src/**/fixtures/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'Take the colour from src/components/colors.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -24,6 +24,7 @@ module.exports = {
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '@shopify/react-native-skia/jestSetup.js',
       ],
+      setupFilesAfterEnv: ['./jest.app-setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/react-native-skia|react-native-reanimated|react-native-worklets|react-native-reanimated-carousel))',
       ],

@@ -158,8 +158,13 @@ export async function receivedRequests(origin: string): Promise<ReceivedRequest[
   return (await reply.json()) as ReceivedRequest[];
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+/** Chromium with the flows' arguments and `extraArgs` (a fake camera, say). */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
 }
 
 export interface AppPage {
@@ -199,6 +204,8 @@ export interface OpenOptions {
   stored?: Record<string, string>;
   /** Runs on the browser context before the page loads, such as routes of the flow's own. */
   prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** The address path the page opens, "/" unless given (such as "/review"). */
+  path?: string;
 }
 
 /**
@@ -240,7 +247,7 @@ export async function openApp(
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(servers.origin, { waitUntil: 'commit' });
+  await page.goto(new URL(options.path ?? '/', servers.origin).href, { waitUntil: 'commit' });
   return {
     context,
     page,
@@ -293,15 +300,19 @@ export interface FlowSession {
 /**
  * Starts the servers and the browser before a group's first flow and closes them after its last.
  * Every flow starts on freshly reset servers, with the page of the flow before it closed.
+ * `browserArgs` are added to Chromium's arguments, or a function that makes them before the start.
  */
-export function flowSession(): FlowSession {
+export function flowSession(
+  options: { browserArgs?: string[] | (() => Promise<string[]>) } = {},
+): FlowSession {
   let servers: Servers | undefined;
   let browser: Browser | undefined;
   let app: AppPage | undefined;
 
   before(async () => {
     servers = await startServers();
-    browser = await launchBrowser();
+    const { browserArgs = [] } = options;
+    browser = await launchBrowser(Array.isArray(browserArgs) ? browserArgs : await browserArgs());
   });
   after(async () => {
     await app?.close();

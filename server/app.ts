@@ -9,7 +9,11 @@
  *     geoCountry: 'AE',        // what "/json/" reports
  *     publicOrigin: 'http://127.0.0.1:8080', // where pictures are addressed from; default: the listen origin
  *     logOtp: (line) => {},    // receives the line that stands in for the SMS carrying an OTP
- *     now: () => Date.now(),   // the clock OTPs expire by
+ *     now: () => Date.now(),   // the clock OTPs, draws and attempt limits go by
+ *     drawHoldMs: 30 * 60_000, // how long a drawn card waits for its report before going back to stock
+ *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
+ *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
+ *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
  *   });
  *   const origin = await server.listen(0, '127.0.0.1');   // "http://127.0.0.1:PORT"
  *   server.app.inject(...);                               // or talk to it without a socket
@@ -24,16 +28,26 @@ import type { ServerContext } from './context';
 import { openDatabase } from './db/schema';
 import type { Db } from './db/schema';
 import { ensureSeeded, resetDatabase } from './db/seed';
-import { OtpBook } from './otp';
+import type { OtpLimits } from './otp';
+import { DEFAULT_OTP_LIMITS, OtpBook } from './otp';
 import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
+import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
 import { pictureRoutes } from './pictures';
 import { failure } from './replies';
 import { parseForm } from './request-keys';
+import {
+  answerClientError,
+  answerFrameworkError,
+  guardRequests,
+  NOT_FORM_ENCODED,
+} from './request-guards';
 import { accountRoutes } from './routes/account';
 import { countryRoutes } from './routes/countries';
 import { drawRoutes } from './routes/draw';
 import { redeemRoutes } from './routes/redeem';
 import { shopRoutes } from './routes/shop';
+import type { SignInLimits } from './sign-in-limits';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './sign-in-limits';
 import { staticRoutes } from './static-files';
 import { TestControl, testControlRoutes } from './test-control';
 
@@ -46,6 +60,11 @@ export type ServerOptions = {
   publicOrigin?: string;
   logOtp?: (line: string) => void;
   now?: () => number;
+  drawHoldMs?: number;
+  signInLimits?: SignInLimits;
+  otpLimits?: OtpLimits;
+  bodyTimeoutMs?: number;
+  closeGraceMs?: number;
 };
 
 export type DemoServer = {
@@ -70,6 +89,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const logOtp = options.logOtp ?? ((line: string) => console.log(line));
   let origin = options.publicOrigin ?? 'http://127.0.0.1';
   const now = options.now ?? Date.now;
+  const signIns = new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now);
+  const pending = new PendingDraws(db, options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MS);
+  // Cards drawn before a crash and never reported go back to stock as soon as their hold allows.
+  db.transaction(() => pending.returnExpired(now())).immediate();
 
   const ctx: ServerContext = {
     db,
@@ -77,6 +100,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     origin: () => origin,
     geoCountry: options.geoCountry ?? 'AE',
     passwordMatches: rememberingVerifier(),
+    signIns,
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
       logOtp(
@@ -86,8 +110,25 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
   };
 
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
+  let closing = false;
   // No request logger: the login is a GET, so its URL carries the password.
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 64 * 1024,
+    // A request, its body included, must arrive within the time; Node checks the open connections
+    // every so often, so the check runs often enough for the time to hold.
+    requestTimeout: bodyTimeoutMs,
+    http: {
+      headersTimeout: bodyTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, bodyTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
+    // Answered in the envelope by the request guard instead.
+    return503OnClosing: false,
+  });
+  guardRequests(app, () => closing);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -108,15 +149,26 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
-    return failure(reply, code, code === 500 ? 'Server error' : (error.message ?? 'Bad request'));
+    const message =
+      code === 500
+        ? 'Server error'
+        : code === 415
+          ? NOT_FORM_ENCODED
+          : (error.message ?? 'Bad request');
+    return failure(reply, code, message);
   });
 
-  const otps = new OtpBook(db, now);
-  if (control) testControlRoutes(app, control, () => resetDatabase(db, passwordHash));
+  const otps = new OtpBook(db, now, options.otpLimits ?? DEFAULT_OTP_LIMITS);
+  if (control)
+    testControlRoutes(app, control, () => {
+      resetDatabase(db, passwordHash);
+      signIns.clear();
+      otps.clearLimits();
+    });
   accountRoutes(app, ctx);
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
-  drawRoutes(app, ctx);
+  drawRoutes(app, ctx, pending);
   redeemRoutes(app, ctx, otps);
   pictureRoutes(app);
 
@@ -143,8 +195,15 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     async close() {
       if (closed) return;
       closed = true;
-      // Answers in flight finish first, so no write is cut off; then the database file is closed.
-      await app.close();
+      closing = true;
+      // Answers in flight get a moment to finish, so no write is cut off; a client that holds its
+      // connection open longer (a body sent byte by byte) is cut, so stopping never hangs on it.
+      const cut = setTimeout(() => app.server.closeAllConnections(), options.closeGraceMs ?? 3000);
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+      }
       db.close();
     },
   };

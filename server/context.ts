@@ -1,4 +1,5 @@
 import type { Db } from './db/schema';
+import type { SignInGuard } from './sign-in-limits';
 
 /** What every route module shares: the database, the clock and the server's settings. */
 export type ServerContext = {
@@ -8,8 +9,10 @@ export type ServerContext = {
   /** The origin the pictures are addressed from, such as http://127.0.0.1:8080. */
   origin: () => string;
   geoCountry: string;
-  /** Checks a password against the stored hash of an account. */
-  passwordMatches: (password: string, hash: string) => boolean;
+  /** Checks a password against the stored hash of an account, off the event loop. */
+  passwordMatches: (password: string, hash: string) => Promise<boolean>;
+  /** The failed sign-ins per user name and per client address. */
+  signIns: SignInGuard;
   /** The stand-in for the SMS that carries an OTP to the winner. */
   sendOtp: (otp: string, uniqueId: string, mobile: string) => void;
 };

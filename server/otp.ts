@@ -1,13 +1,37 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
+import type { Limit } from './attempt-limiter';
+import { AttemptLimiter } from './attempt-limiter';
 import type { Db } from './db/schema';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong tries one client address may make at one OTP before it must ask for a new one. */
 export const MAX_WRONG_TRIES = 5;
 /** How long a verified OTP allows its code to be redeemed. */
 export const REDEEM_WINDOW_MS = 15 * 60 * 1000;
 
-export type OtpCheck = 'verified' | 'none' | 'expired' | 'wrong' | 'locked';
+const MINUTE = 60 * 1000;
+
+export type OtpLimits = {
+  /** OTPs (each an SMS to the winner) sent for one redeem code. */
+  requestsPerCode: Limit;
+  /** OTPs sent for all the codes of one agent. */
+  requestsPerAgent: Limit;
+  /** Wrong OTPs typed for one redeem code, whichever of its OTPs they were meant for. */
+  wrongPerCode: Limit;
+};
+
+export const DEFAULT_OTP_LIMITS: OtpLimits = {
+  requestsPerCode: { attempts: 3, windowMs: 10 * MINUTE },
+  requestsPerAgent: { attempts: 10, windowMs: 10 * MINUTE },
+  wrongPerCode: { attempts: 10, windowMs: 60 * MINUTE },
+};
+
+/** Either the outcome of a check, or how long the code's checks are paused for. */
+export type OtpCheck = 'verified' | 'none' | 'expired' | 'wrong' | 'locked' | { waitMs: number };
+
+/** Why a new OTP may not be sent yet, and for how long. */
+export type OtpRequestWait = { per: 'code' | 'agent'; waitMs: number } | null;
 
 type OtpRow = {
   id: number;
@@ -20,14 +44,51 @@ type OtpRow = {
 /**
  * One-time passwords per agent. Only a keyed digest is stored, and the key lives in memory only:
  * OTPs outstanding when the server stops are void after a restart, which their 5 minutes allow.
+ *
+ * Anyone who reaches the server can call as any agent, so the guards do not trust the caller: the
+ * OTPs sent per code and per agent are limited, wrong guesses are limited per code across its OTPs,
+ * and the wrong tries that shut a caller out of an OTP are counted per client address, so a third
+ * party's guesses cannot void the agent's OTP.
  */
 export class OtpBook {
   private readonly key = randomBytes(32);
+  private readonly perCode: AttemptLimiter;
+  private readonly perAgent: AttemptLimiter;
+  private readonly wrongPerCode: AttemptLimiter;
+  private readonly wrongPerCaller: AttemptLimiter;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+    limits: OtpLimits = DEFAULT_OTP_LIMITS,
+  ) {
+    this.perCode = new AttemptLimiter(limits.requestsPerCode, now);
+    this.perAgent = new AttemptLimiter(limits.requestsPerAgent, now);
+    this.wrongPerCode = new AttemptLimiter(limits.wrongPerCode, now);
+    this.wrongPerCaller = new AttemptLimiter(
+      { attempts: MAX_WRONG_TRIES, windowMs: OTP_LIFETIME_MS },
+      now,
+    );
+  }
+
+  /** Forgets every count (the test control's reset). */
+  clearLimits(): void {
+    for (const limiter of [this.perCode, this.perAgent, this.wrongPerCode, this.wrongPerCaller])
+      limiter.clear();
+  }
+
+  /** Whether an OTP for that winner may be sent now; when it may, the request is counted. */
+  takeRequest(userId: number, customerId: number): OtpRequestWait {
+    const code = `${customerId}`;
+    const agent = `${userId}`;
+    const codeWait = this.perCode.waitFor(code);
+    if (codeWait > 0) return { per: 'code', waitMs: codeWait };
+    const agentWait = this.perAgent.waitFor(agent);
+    if (agentWait > 0) return { per: 'agent', waitMs: agentWait };
+    this.perCode.record(code);
+    this.perAgent.record(agent);
+    return null;
+  }
 
   private digest(otp: string): string {
     return createHmac('sha256', this.key).update(otp).digest('base64');
@@ -49,8 +110,11 @@ export class OtpBook {
     return otp;
   }
 
-  /** Checks a typed OTP against the agent's open one; a wrong one counts, the fifth voids it. */
-  verify(userId: number, typed: string): OtpCheck {
+  /**
+   * Checks a typed OTP against the agent's open one. A wrong one counts against the code and against
+   * the caller's address; the fifth from one address shuts that address out of this OTP.
+   */
+  verify(userId: number, typed: string, caller: string): OtpCheck {
     return this.db.transaction((): OtpCheck => {
       const row = this.db
         .prepare(
@@ -65,18 +129,24 @@ export class OtpBook {
         this.db.prepare('UPDATE otps SET void = 1 WHERE id = ?').run(row.id);
         return 'expired';
       }
+      // Paused or shut out, the OTP is not even compared: a guess then tells nothing.
+      const code = `${row.customer_id}`;
+      const waitMs = this.wrongPerCode.waitFor(code);
+      if (waitMs > 0) return { waitMs };
+      const callerKey = `${row.id}@${caller}`;
+      if (this.wrongPerCaller.waitFor(callerKey) > 0) return 'locked';
       const expected = Buffer.from(row.otp_digest, 'base64');
       const actual = Buffer.from(this.digest(typed), 'base64');
       if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
         this.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now, row.id);
         return 'verified';
       }
-      const tries = row.wrong_tries + 1;
-      const locked = tries >= MAX_WRONG_TRIES;
       this.db
-        .prepare('UPDATE otps SET wrong_tries = ?, void = ? WHERE id = ?')
-        .run(tries, locked ? 1 : 0, row.id);
-      return locked ? 'locked' : 'wrong';
+        .prepare('UPDATE otps SET wrong_tries = ? WHERE id = ?')
+        .run(row.wrong_tries + 1, row.id);
+      this.wrongPerCode.record(code);
+      this.wrongPerCaller.record(callerKey);
+      return this.wrongPerCaller.waitFor(callerKey) > 0 ? 'locked' : 'wrong';
     })();
   }
 

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 // Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64, so the cost can change later
 // without breaking hashes already stored.
@@ -13,21 +13,41 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+type Stored = {
+  salt: Buffer;
+  expected: Buffer;
+  cost: { N: number; r: number; p: number; maxmem: number };
+};
+
+function parseStored(stored: string): Stored | null {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0)
-    return false;
-  const actual = scryptSync(password, salt, expected.length, {
-    N: n,
-    r,
-    p,
-    maxmem: 256 * n * r,
+    return null;
+  return { salt, expected, cost: { N: n, r, p, maxmem: 256 * n * r } };
+}
+
+/** Blocks for the whole hash: only for start-up, before the server answers anyone. */
+export function verifyPassword(password: string, stored: string): boolean {
+  const parsed = parseStored(stored);
+  if (!parsed) return false;
+  const actual = scryptSync(password, parsed.salt, parsed.expected.length, parsed.cost);
+  return timingSafeEqual(actual, parsed.expected);
+}
+
+/** The same check with the hashing on the thread pool, so other requests are answered meanwhile. */
+export function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const parsed = parseStored(stored);
+  if (!parsed) return Promise.resolve(false);
+  return new Promise((resolve, reject) => {
+    scrypt(password, parsed.salt, parsed.expected.length, parsed.cost, (error, actual) => {
+      if (error) reject(error);
+      else resolve(timingSafeEqual(actual, parsed.expected));
+    });
   });
-  return timingSafeEqual(actual, expected);
 }
 
 /**
@@ -36,15 +56,15 @@ export function verifyPassword(password: string, stored: string): boolean {
  * has seen to be right is then recognised by a keyed digest held in memory only (the key dies with
  * the process), keyed by the stored hash so a changed password is checked afresh.
  */
-export function rememberingVerifier(): (password: string, stored: string) => boolean {
+export function rememberingVerifier(): (password: string, stored: string) => Promise<boolean> {
   const key = randomBytes(32);
   const known = new Map<string, Buffer>();
   const digest = (password: string) => createHmac('sha256', key).update(password).digest();
-  return (password, stored) => {
+  return async (password, stored) => {
     const seen = known.get(stored);
     const typed = digest(password);
     if (seen && timingSafeEqual(seen, typed)) return true;
-    const right = verifyPassword(password, stored);
+    const right = await verifyPasswordAsync(password, stored);
     if (right) known.set(stored, typed);
     return right;
   };

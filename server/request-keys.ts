@@ -24,6 +24,12 @@ export type Rule =
   | { key: string; kind: 'otp' }
   | { key: string; kind: 'secret' };
 
+// C0 and C1 controls (NUL, tab, CR, LF, ...), DEL, the line and paragraph separators, and the
+// direction embeddings, overrides and isolates that make a stored name or bill number show other
+// than it reads.
+// eslint-disable-next-line no-control-regex
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
 export type Checked =
   { ok: true; values: Record<string, string> } | { ok: false; errors: Record<string, string[]> };
 
@@ -49,6 +55,10 @@ export function checkKeys(pairs: KeyPairs, rules: Rule[]): Checked {
     } else if (rule.kind === 'text') {
       if (value.length > rule.max)
         problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
+      if (HIDDEN_CHARACTERS.test(value))
+        problems.push(
+          `The ${rule.key} may not hold control characters (line breaks, NUL, direction overrides).`,
+        );
     } else if (rule.kind === 'digits') {
       if (!/^[0-9]+$/.test(value)) problems.push(`The ${rule.key} must hold digits only.`);
       else if (value.length < rule.min || value.length > rule.max)

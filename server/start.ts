@@ -7,7 +7,7 @@ import path from 'node:path';
 import { compressExport } from '../scripts/compress-export.mjs';
 import { createServer } from './app';
 import { DEMO_ACCOUNT } from './db/seed';
-import { originFor, readSettings } from './settings';
+import { exposureWarning, originFor, readSettings } from './settings';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -65,6 +65,7 @@ async function main() {
     demoPassword: settings.demoPassword,
     geoCountry: settings.geoCountry,
     publicOrigin: origin,
+    drawHoldMs: settings.drawHoldMs,
   });
   await server.listen(settings.port, settings.host);
 
@@ -77,6 +78,8 @@ async function main() {
   console.log(`  country code +${DEMO_ACCOUNT.dialCode}, mobile number ${DEMO_ACCOUNT.mobile}`);
   console.log(`  password ${settings.demoPassword}${passwordNote}`);
   console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
+  const warning = exposureWarning(settings.host);
+  if (warning) console.warn(warning);
 
   let stopping = false;
   const stop = (signal: string) => {

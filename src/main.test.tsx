@@ -4,7 +4,7 @@ import { MyApp } from './app/my-app';
 import { PromotionServer } from './networking/state/fixtures/promotion-server';
 import { Root } from './main';
 // Its module points the global fetch at Node's own, so the app's requests would reach the servers.
-import './screens/test-app';
+import './screens/fixtures/test-app';
 
 // The provider draws nothing until the device reports its insets; the library's mock reports them.
 jest.mock(

@@ -8,7 +8,50 @@ import path from 'node:path';
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const PASSWORD = 'bench-password';
 
-type Step = { name: string; method: 'GET' | 'POST'; path: string; keys: Record<string, string> };
+type Keys = Record<string, string>;
+type Step = {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  keys: Keys;
+  /** Keys of their own for each request, made before the timing starts. */
+  eachRequest?: (url: URL, count: number) => Promise<Keys[]>;
+};
+
+const SILVER = { userid: '7', campaign_id: '11', stage_id: '22' };
+
+/** A report needs a card drawn for it: one draw per report, each report with its own bill. */
+async function drawnReports(url: URL, count: number): Promise<Keys[]> {
+  const reports: Keys[] = [];
+  for (let i = 0; i < count; i++) {
+    const drawn = await send(url, {
+      name: 'draw',
+      method: 'GET',
+      path: '/api/pz-scratch-offers',
+      keys: SILVER,
+    });
+    const offer = (drawn.body as { offers?: { pk_int_scratch_offers_listing_id?: number } }).offers;
+    reports.push({
+      ...REPORT_KEYS,
+      offerid: String(offer?.pk_int_scratch_offers_listing_id),
+      billno: `B-${i}`,
+    });
+  }
+  return reports;
+}
+
+const REPORT_KEYS: Keys = {
+  userid: '7',
+  offerid: '103',
+  name: 'Bench Customer',
+  mobileno: '501234567',
+  country_code: '971',
+  billno: 'B-1',
+  type_id: '1',
+  campaign_id: '11',
+  branch_id: '31',
+  stage_id: '22',
+};
 
 const STEPS: Step[] = [
   {
@@ -49,18 +92,8 @@ const STEPS: Step[] = [
     name: 'customer report',
     method: 'GET',
     path: '/api/pz-scratch-customers',
-    keys: {
-      userid: '7',
-      offerid: '103',
-      name: 'Bench Customer',
-      mobileno: '501234567',
-      country_code: '971',
-      billno: 'B-1',
-      type_id: '1',
-      campaign_id: '11',
-      branch_id: '31',
-      stage_id: '22',
-    },
+    keys: REPORT_KEYS,
+    eachRequest: drawnReports,
   },
   {
     name: 'list winners (+1,020)',
@@ -92,8 +125,12 @@ const STEPS: Step[] = [
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function send(origin: URL, step: Step): Promise<{ ms: number; status: string }> {
-  const form = new URLSearchParams(step.keys).toString();
+function send(
+  origin: URL,
+  step: Step,
+  keys: Keys = step.keys,
+): Promise<{ ms: number; status: string; body: unknown }> {
+  const form = new URLSearchParams(keys).toString();
   const target = step.method === 'GET' && form !== '' ? `${step.path}?${form}` : step.path;
   const started = process.hrtime.bigint();
   return new Promise((resolve, reject) => {
@@ -118,11 +155,12 @@ function send(origin: URL, step: Step): Promise<{ ms: number; status: string }> 
           const ms = Number(process.hrtime.bigint() - started) / 1e6;
           const body = Buffer.concat(chunks);
           let status = String(response.statusCode);
+          let answer: unknown = null;
           if ((response.headers['content-type'] ?? '').startsWith('application/json')) {
-            const answer = JSON.parse(body.toString('utf8')) as { status?: string };
-            status = `${response.statusCode} ${answer.status}`;
+            answer = JSON.parse(body.toString('utf8')) as unknown;
+            status = `${response.statusCode} ${(answer as { status?: string }).status}`;
           }
-          resolve({ ms, status });
+          resolve({ ms, status, body: answer });
         });
       },
     );
@@ -139,7 +177,8 @@ async function main() {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(__dirname, 'serve.ts'), PASSWORD],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    // The limits on failed sign-ins and OTPs would answer most repeated requests unserved.
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, BENCH_LIMITS: 'off' } },
   );
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -156,11 +195,13 @@ async function main() {
   console.log('endpoint                 p50 ms   p99 ms   answers');
   try {
     for (const step of STEPS) {
-      for (let i = 0; i < 20; i++) await send(url, step); // warm-up, not counted
+      const keys = step.eachRequest ? await step.eachRequest(url, REQUESTS + 20) : [];
+      const keysOf = (i: number) => keys[i] ?? step.keys;
+      for (let i = 0; i < 20; i++) await send(url, step, keysOf(REQUESTS + i)); // warm-up, not counted
       const times: number[] = [];
       const answers = new Map<string, number>();
       for (let i = 0; i < REQUESTS; i++) {
-        const { ms, status } = await send(url, step);
+        const { ms, status } = await send(url, step, keysOf(i));
         times.push(ms);
         answers.set(status, (answers.get(status) ?? 0) + 1);
       }

@@ -1,10 +1,14 @@
 // The server under measurement, in a process of its own: a fresh database file with the seed, its
-// offer balances raised so that every draw of the run finds one. Prints its origin on stdout.
+// offer balances raised so that every draw of the run finds one (BENCH_KEEP_BALANCES=1 keeps the
+// seed's). BENCH_LIMITS=off lifts the limits on failed sign-ins and OTPs, so each endpoint's own
+// work is what is measured. Prints its origin on stdout.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { createServer } from '../app';
+
+const UNLIMITED = { attempts: Number.MAX_SAFE_INTEGER, windowMs: 1 };
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-bench-'));
@@ -12,8 +16,19 @@ async function main() {
     database: path.join(dir, 'bench.sqlite'),
     demoPassword: process.argv[2],
     logOtp: () => {},
+    ...(process.env.BENCH_LIMITS === 'off'
+      ? {
+          signInLimits: { perName: UNLIMITED, perAddress: UNLIMITED },
+          otpLimits: {
+            requestsPerCode: UNLIMITED,
+            requestsPerAgent: UNLIMITED,
+            wrongPerCode: UNLIMITED,
+          },
+        }
+      : {}),
   });
-  server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
+  if (process.env.BENCH_KEEP_BALANCES !== '1')
+    server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
   const origin = await server.listen(0, '127.0.0.1');
   process.stdout.write(`${origin}\n`);
   process.on('SIGTERM', () => {

@@ -102,6 +102,21 @@ CREATE TABLE IF NOT EXISTS otps (
   verified_at INTEGER,
   used INTEGER NOT NULL DEFAULT 0
 );
+-- Every card handed out by a draw, open until its customer report consumes it or it goes back to stock.
+CREATE TABLE IF NOT EXISTS draws (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(pk_int_user_id),
+  campaign_id INTEGER NOT NULL,
+  stage_id INTEGER NOT NULL,
+  offer_id INTEGER NOT NULL REFERENCES offers(pk_int_scratch_offers_listing_id),
+  drawn_at INTEGER NOT NULL,
+  customer_id INTEGER REFERENCES customers(id),
+  reported_at INTEGER,
+  returned_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS draws_by_offer ON draws(user_id, offer_id, customer_id);
+CREATE INDEX IF NOT EXISTS open_draws_by_age ON draws(drawn_at)
+  WHERE customer_id IS NULL AND returned_at IS NULL;
 CREATE INDEX IF NOT EXISTS offers_by_stage ON offers(stage_id, int_scratch_offers_balance);
 CREATE INDEX IF NOT EXISTS customers_by_user ON customers(user_id);
 CREATE INDEX IF NOT EXISTS otps_by_user ON otps(user_id, void, used);
@@ -125,6 +140,7 @@ export function openDatabase(file: string): Db {
 
 /** Tables in the order they can be emptied without breaking a reference. */
 export const TABLES_CHILD_FIRST = [
+  'draws',
   'otps',
   'customers',
   'offers',

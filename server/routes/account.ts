@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { UserJson } from '../../src/model/user-model';
+import { waitText } from '../attempt-limiter';
 import type { ServerContext, UserRow } from '../context';
 import { invalid, refusal, success } from '../replies';
 import { checkKeys, requestKeys } from '../request-keys';
@@ -30,12 +31,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     ]);
     if (!checked.ok) return invalid(reply, checked.errors);
     const { username, password } = checked.values;
+    // Names are counted as typed, known or not, so a refusal to wait tells nothing either.
+    const wait = ctx.signIns.begin(username, request.ip);
+    if (wait > 0) return refusal(reply, `Too many failed sign-ins; try again in ${waitText(wait)}`);
     const user = ctx.db.prepare('SELECT * FROM users WHERE vchr_user_name = ?').get(username) as
       UserRow | undefined;
     // An unknown name still costs one hash, so the answer time does not tell which names exist.
     const hash = user?.password_hash ?? DUMMY_HASH;
-    const matches = ctx.passwordMatches(password, hash);
+    const matches = await ctx.passwordMatches(password, hash);
     if (!user || !matches) return refusal(reply, WRONG_SIGN_IN);
+    ctx.signIns.succeeded(username, request.ip);
     return success(reply, 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Json } from '../replies';
 import { JSON_TYPE, success } from '../replies';
+import { READ_ONLY } from '../request-guards';
 
 export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/api/countries', async (_request, reply) => {
+  app.get('/api/countries', READ_ONLY, async (_request, reply) => {
     const rows = ctx.db
       .prepare('SELECT id, name, country_code, code FROM countries ORDER BY id')
       .all() as Json[];
@@ -15,7 +16,7 @@ export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
   // The demo's stand-in for a public IP-geolocation service: always the configured country. Like a
   // public service it may be asked from any page (no credentials are involved), so it may run on an
   // origin of its own.
-  app.get('/json/', async (_request, reply) =>
+  app.get('/json/', READ_ONLY, async (_request, reply) =>
     reply
       .code(200)
       .type(JSON_TYPE)

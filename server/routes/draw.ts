@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { findUser, UNKNOWN_USER } from '../context';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
+import type { DrawKey, PendingDraws } from '../pending-draws';
 import { newRedeemCode } from '../redeem-codes';
 import type { Json } from '../replies';
 import { invalid, refusal, success } from '../replies';
@@ -47,7 +48,10 @@ const MAX_FULL_NUMBER = 15;
 
 type CampaignRow = { type_id: number };
 
-export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
+const NO_OPEN_DRAW =
+  'This card was not drawn for this offer, or its draw was already reported or has gone back to stock';
+
+export function drawRoutes(app: FastifyInstance, ctx: ServerContext, pending: PendingDraws) {
   const { db } = ctx;
   const campaignOf = db.prepare(
     'SELECT type_id FROM campaigns WHERE pk_int_scratch_offers_id = ? AND fk_int_user_id = ?',
@@ -68,13 +72,16 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
      WHERE o.pk_int_scratch_offers_listing_id = ?`,
   );
 
-  // Picking and lowering the balance happen in one write transaction, so two draws never take the
-  // last offer twice, not even from two processes on the same file.
-  const draw = db.transaction((stageId: number, at: string): Json | null => {
-    const left = offersLeft.all(stageId) as { id: number }[];
+  // Picking, lowering the balance and holding the card for its report happen in one write
+  // transaction, so two draws never take the last offer twice, not even from two processes on the
+  // same file. Cards whose hold has passed go back first, so they can be drawn again.
+  const draw = db.transaction((key: Omit<DrawKey, 'offerId'>, now: number): Json | null => {
+    pending.returnExpired(now);
+    const left = offersLeft.all(key.stageId) as { id: number }[];
     if (left.length === 0) return null;
     const chosen = left[randomInt(left.length)].id;
-    if (takeOne.run(at, chosen).changes !== 1) return null;
+    if (takeOne.run(timestamp(now), chosen).changes !== 1) return null;
+    pending.record({ ...key, offerId: chosen }, now);
     return offerRecord.get(chosen) as Json;
   });
 
@@ -96,7 +103,10 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
           return refusal(reply, 'This campaign has no scratch cards');
         if (!stageOf.get(stageId, campaignId))
           return refusal(reply, 'This stage does not belong to the campaign');
-        const offer = draw.immediate(stageId, timestamp(ctx.now()));
+        const offer = draw.immediate(
+          { userId: user.pk_int_user_id, campaignId, stageId },
+          ctx.now(),
+        );
         if (!offer) return refusal(reply, 'Sorry, no offers are left at this stage');
         return success(reply, 'Offer drawn', { offers: offer });
       },
@@ -114,6 +124,32 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`,
   );
 
+  // A scratch-card report consumes the card's open draw in the transaction that stores the winner,
+  // so each drawn card gives one prize code at most.
+  const report = db.transaction(
+    (card: DrawKey, v: Record<string, string>, keys: string, now: number): string | null => {
+      pending.returnExpired(now);
+      const repeated = pending.codeOfSameReport(card, keys, now);
+      if (repeated !== undefined) return repeated;
+      const drawId = pending.find(card, now);
+      if (drawId === undefined) return null;
+      for (let attempt = 0; ; attempt++) {
+        const code = newRedeemCode();
+        try {
+          const row = insertCustomer.run(
+            ...customerValues(card.userId, v, keys, code, timestamp(now)),
+          );
+          pending.consume(drawId, Number(row.lastInsertRowid), now);
+          return code;
+        } catch (error) {
+          // A clash of two random codes: draw another one.
+          const clash = (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+          if (!clash || attempt >= 5) throw error;
+        }
+      }
+    },
+  );
+
   app.get('/api/pz-scratch-customers', async (request, reply) => {
     const pairs = requestKeys(request);
     const type = checkKeys(pairs, [{ key: 'type_id', kind: 'id' }]);
@@ -124,6 +160,11 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
     const checked = checkKeys(pairs, typeId === SCRATCH_CARD ? SCRATCH_CARD_KEYS : LUCKY_DRAW_KEYS);
     if (!checked.ok) return invalid(reply, checked.errors);
     const v = checked.values;
+    // A dialling code never starts with 0, and one that did would be lost from the full number.
+    if (typeId === SCRATCH_CARD && v.country_code.startsWith('0'))
+      return invalid(reply, {
+        country_code: ['The country_code must be a dialling code without leading zeros.'],
+      });
     if (typeId === SCRATCH_CARD && v.country_code.length + v.mobileno.length > MAX_FULL_NUMBER)
       return invalid(reply, {
         mobileno: [`The mobileno with its country_code may not exceed ${MAX_FULL_NUMBER} digits.`],
@@ -144,36 +185,50 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext) {
     )
       return refusal(reply, 'This offer does not belong to the stage');
 
-    const at = timestamp(ctx.now());
     const keys = JSON.stringify(pairs);
-    const scratch = typeId === SCRATCH_CARD;
-    for (let attempt = 0; ; attempt++) {
-      const code = scratch ? newRedeemCode() : null;
-      try {
-        insertCustomer.run(
-          user.pk_int_user_id,
-          typeId,
-          Number(v.campaign_id),
-          Number(v.branch_id),
-          scratch ? Number(v.stage_id) : null,
-          scratch ? Number(v.offerid) : null,
-          v.name,
-          v.mobileno,
-          scratch ? v.country_code : null,
-          scratch ? null : (v.email ?? ''),
-          v.billno,
-          keys,
-          code,
-          at,
-        );
-        return success(reply, 'Customer details saved', code === null ? {} : { unique_id: code });
-      } catch (error) {
-        // A clash of two random codes: draw another one.
-        const clash = (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-        if (!clash || attempt >= 5) throw error;
-      }
+    if (typeId === LUCKY_DRAW) {
+      insertCustomer.run(
+        ...customerValues(user.pk_int_user_id, v, keys, null, timestamp(ctx.now())),
+      );
+      return success(reply, 'Customer details saved');
     }
+    const card: DrawKey = {
+      userId: user.pk_int_user_id,
+      campaignId: Number(v.campaign_id),
+      stageId: Number(v.stage_id),
+      offerId: Number(v.offerid),
+    };
+    const code = report.immediate(card, v, keys, ctx.now());
+    if (code === null) return invalid(reply, { offerid: [NO_OPEN_DRAW] });
+    return success(reply, 'Customer details saved', { unique_id: code });
   });
+}
+
+/** The values of a customer row, in the order of the insert; lucky-draw entries have no card. */
+function customerValues(
+  userId: number,
+  v: Record<string, string>,
+  keys: string,
+  code: string | null,
+  at: string,
+) {
+  const scratch = code !== null;
+  return [
+    userId,
+    Number(v.type_id),
+    Number(v.campaign_id),
+    Number(v.branch_id),
+    scratch ? Number(v.stage_id) : null,
+    scratch ? Number(v.offerid) : null,
+    v.name,
+    v.mobileno,
+    scratch ? v.country_code : null,
+    scratch ? null : (v.email ?? ''),
+    v.billno,
+    keys,
+    code,
+    at,
+  ];
 }
 
 export function timestamp(ms: number): string {

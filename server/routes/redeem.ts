@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { SCRATCH_CARD } from '../db/seed';
+import { waitText } from '../attempt-limiter';
 import type { OtpBook, OtpCheck } from '../otp';
 import { refusal, success } from '../replies';
 import type { Rule } from '../request-keys';
@@ -18,12 +19,18 @@ type WinnerRow = {
   redeemed_at: string | null;
 };
 
-const OTP_REFUSALS: Record<Exclude<OtpCheck, 'verified'>, string> = {
+const OTP_ANSWERS: Record<Extract<OtpCheck, string>, string> = {
+  verified: 'OTP verified',
   none: 'No OTP is waiting for verification; request a new one',
   expired: 'This OTP has expired; request a new one',
   wrong: 'Invalid OTP',
   locked: 'Too many wrong tries; request a new OTP',
 };
+
+function otpRefusal(result: Exclude<OtpCheck, 'verified'>): string {
+  if (typeof result === 'string') return OTP_ANSWERS[result];
+  return `Too many wrong OTPs for this code; try again in ${waitText(result.waitMs)}`;
+}
 
 // Asking for an OTP and redeeming take the same code, so they check it alike.
 const CODE_KEYS: Rule[] = [{ key: 'unique_id', kind: 'text', max: 64 }];
@@ -70,6 +77,13 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
         WinnerRow | undefined;
       if (!winner) return refusal(reply, UNKNOWN_CODE);
       if (winner.redeemed_at !== null) return refusal(reply, ALREADY_REDEEMED);
+      const wait = otps.takeRequest(user.pk_int_user_id, winner.id);
+      if (wait)
+        return refusal(
+          reply,
+          `Too many OTPs were sent for this ${wait.per === 'code' ? 'code' : 'shop'}; ` +
+            `try again in ${waitText(wait.waitMs)}`,
+        );
       const otp = otps.issue(user.pk_int_user_id, winner.id);
       ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
       return success(reply, "OTP sent to the winner's mobile number", {
@@ -81,10 +95,10 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
 
   app.post(
     '/api/agent-app/verify-otp',
-    agentEndpoint(ctx, 'user_id', [{ key: 'otp', kind: 'otp' }], (values, user, reply) => {
-      const result = otps.verify(user.pk_int_user_id, values.otp);
-      if (result !== 'verified') return refusal(reply, OTP_REFUSALS[result]);
-      return success(reply, 'OTP verified');
+    agentEndpoint(ctx, 'user_id', [{ key: 'otp', kind: 'otp' }], (values, user, reply, request) => {
+      const result = otps.verify(user.pk_int_user_id, values.otp, request.ip);
+      if (result !== 'verified') return refusal(reply, otpRefusal(result));
+      return success(reply, OTP_ANSWERS.verified);
     }),
   );
 

@@ -10,6 +10,7 @@ type Handler = (
   values: Record<string, string>,
   user: UserRow,
   reply: FastifyReply,
+  request: FastifyRequest,
 ) => FastifyReply | Promise<FastifyReply>;
 
 /**
@@ -28,6 +29,6 @@ export function agentEndpoint(
     if (!checked.ok) return invalid(reply, checked.errors);
     const user = findUser(ctx.db, checked.values[userKey]);
     if (!user) return refusal(reply, UNKNOWN_USER);
-    return handler(checked.values, user, reply);
+    return handler(checked.values, user, reply, request);
   };
 }

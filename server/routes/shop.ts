@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Json } from '../replies';
 import { refusal, success } from '../replies';
+import { READ_ONLY } from '../request-guards';
 import { agentEndpoint } from './route-kit';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -10,6 +11,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/pz-scratch-ads',
+    READ_ONLY,
     agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
       const ads = db
         .prepare(
@@ -23,6 +25,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/pz-scratch-branches',
+    READ_ONLY,
     agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
       const branches = db
         .prepare('SELECT id, branch FROM branches WHERE user_id = ? ORDER BY id')
@@ -33,6 +36,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/pz-scratch-offer',
+    READ_ONLY,
     agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
       const offers = db
         .prepare(
@@ -50,6 +54,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.get(
     '/api/scratch-type',
+    READ_ONLY,
     agentEndpoint(ctx, 'userid', [{ key: 'campaign_id', kind: 'id' }], (values, user, reply) => {
       const campaign = db
         .prepare(

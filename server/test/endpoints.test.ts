@@ -10,7 +10,7 @@ import { ScratchCardOffersModel } from '../../src/model/scratch-card-offers-mode
 import { ScratchCardTypeModel } from '../../src/model/scratch-card-type-model';
 import { UserModel } from '../../src/model/user-model';
 import type { Running } from './helpers';
-import { DEMO_USER_ID, failureOf, OTHER_USER_ID, raw, startDemo } from './helpers';
+import { DEMO_USER_ID, drawCard, failureOf, OTHER_USER_ID, raw, startDemo } from './helpers';
 
 const PASSWORD = 'p&ss word+1';
 let demo: Running;
@@ -240,14 +240,20 @@ describe('scratch-card draw and customer report', () => {
   };
 
   it('stores a scratch-card winner with every key, gives a unique code, and lists the winner', async () => {
-    const first = await demo.api.getData('api/pz-scratch-customers', scratchKeys);
-    const second = await demo.api.getData('api/pz-scratch-customers', scratchKeys);
+    const drawn = [await drawCard(demo.origin, '21'), await drawCard(demo.origin, '21')];
+    const keys = drawn.map((card, i) => ({
+      ...scratchKeys,
+      offerid: card.offerid,
+      billno: `B-${i}`,
+    }));
+    const first = await demo.api.getData('api/pz-scratch-customers', keys[0]);
+    const second = await demo.api.getData('api/pz-scratch-customers', keys[1]);
     assert.match(String(first.unique_id), /^[A-Z2-9]{10}$/);
     assert.notEqual(first.unique_id, second.unique_id);
     const row = demo.server.db
       .prepare('SELECT received_keys, branch_id FROM customers WHERE unique_id = ?')
       .get(first.unique_id) as { received_keys: string; branch_id: number };
-    assert.deepEqual(JSON.parse(row.received_keys), Object.entries(scratchKeys));
+    assert.deepEqual(JSON.parse(row.received_keys), Object.entries(keys[0]));
     assert.equal(row.branch_id, 32);
 
     const winners = RedeemHistoryModel.fromJson(
@@ -256,7 +262,7 @@ describe('scratch-card draw and customer report', () => {
     const listed = winners.data?.find((w) => w.uniqueId === first.unique_id);
     assert.deepEqual(
       { name: listed?.name, mobile: listed?.mobile, offerText: listed?.offerText },
-      { name: 'Maya Thomas', mobile: 971551234567, offerText: '10% off your next bill' },
+      { name: 'Maya Thomas', mobile: 971551234567, offerText: drawn[0].text },
     );
   });
 

@@ -1,4 +1,6 @@
 // A real demo server on 127.0.0.1 with the app's own transport pointed at it.
+import http from 'node:http';
+
 import { ApiProvider } from '../../src/networking/api_provider/api-provider';
 import type { DemoServer, ServerOptions } from '../app';
 
@@ -76,3 +78,77 @@ export async function raw(origin: string, path: string, init?: RequestInit) {
 
 export const DEMO_USER_ID = '7';
 export const OTHER_USER_ID = '8';
+
+/** Draws a card at a stage of the demo shop's campaign 11; the drawn listing's id and text. */
+export async function drawCard(
+  origin: string,
+  stageId: string,
+  userId = DEMO_USER_ID,
+  campaignId = '11',
+): Promise<{ offerid: string; text: string }> {
+  const keys = { userid: userId, campaign_id: campaignId, stage_id: stageId };
+  const answer = (await (
+    await fetch(`${origin}/api/pz-scratch-offers?${new URLSearchParams(keys)}`)
+  ).json()) as { status: string; offers?: Record<string, unknown> };
+  if (answer.status !== 'success') throw new Error(`no card drawn: ${JSON.stringify(answer)}`);
+  return {
+    offerid: String(answer.offers?.pk_int_scratch_offers_listing_id),
+    text: String(answer.offers?.txt_description),
+  };
+}
+
+export type RawAnswer = { status: number; headers: http.IncomingHttpHeaders; text: string };
+
+/**
+ * One request from a chosen loopback address (any of 127.0.0.0/8), so a test can be two callers;
+ * raw, so HEAD and any body or header can be sent.
+ */
+export function sendFrom(
+  origin: string,
+  localAddress: string,
+  method: string,
+  target: string,
+  options: { headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  const url = new URL(target, origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: `${url.pathname}${url.search}`,
+        localAddress,
+        headers: options.headers,
+        agent: false,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+/** A form POST from a chosen loopback address, answered as its parsed envelope. */
+export async function postFrom(
+  origin: string,
+  localAddress: string,
+  path: string,
+  keys: Record<string, string>,
+): Promise<Record<string, unknown>> {
+  const answer = await sendFrom(origin, localAddress, 'POST', path, {
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(keys).toString(),
+  });
+  return JSON.parse(answer.text) as Record<string, unknown>;
+}

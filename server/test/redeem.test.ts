@@ -103,7 +103,7 @@ describe('redeeming a winner with an OTP', () => {
     assert.equal((await verify(await lastOtp())).status, 'success');
   });
 
-  it('voids the OTP at the fifth wrong try, so the right one no longer works', async () => {
+  it('shuts the caller out of the OTP at the fifth wrong try, so the right one no longer works', async () => {
     await askOtp(OPEN_CODE);
     const otp = await lastOtp();
     for (let i = 1; i <= 4; i++)
@@ -112,7 +112,10 @@ describe('redeeming a winner with an OTP', () => {
       String(await failureOf(verify(wrongFor(otp)))),
       'Exception: Too many wrong tries; request a new OTP',
     );
-    assert.match(String(await failureOf(verify(otp))), /No OTP is waiting/);
+    assert.equal(
+      String(await failureOf(verify(otp))),
+      'Exception: Too many wrong tries; request a new OTP',
+    );
     // A new OTP starts a new count.
     await askOtp(OPEN_CODE);
     assert.equal((await verify(await lastOtp())).status, 'success');

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { originFor, readSettings } from '../settings';
+import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../settings';
 
 describe('start settings', () => {
   it('default to loopback port 8080 and the demo password', () => {
@@ -19,6 +19,8 @@ describe('start settings', () => {
     assert.equal(settings.geoCountry, 'AE');
     assert.match(settings.database, /server[/\\]data[/\\]demo\.sqlite$/);
     assert.equal(settings.skipBuild, false);
+    assert.equal(settings.drawHoldMs, 30 * 60_000);
+    assert.equal(readSettings({ DRAW_HOLD_MINUTES: '5' }).drawHoldMs, 5 * 60_000);
   });
 
   const refused = [
@@ -26,10 +28,37 @@ describe('start settings', () => {
     { env: { PORT: '70000' }, message: /PORT/ },
     { env: { GEO_COUNTRY: 'UAE' }, message: /GEO_COUNTRY/ },
     { env: { DEMO_PASSWORD: '' }, message: /DEMO_PASSWORD/ },
+    { env: { DRAW_HOLD_MINUTES: 'soon' }, message: /DRAW_HOLD_MINUTES/ },
+    { env: { DRAW_HOLD_MINUTES: '0' }, message: /DRAW_HOLD_MINUTES/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
       assert.throws(() => readSettings(row.env), row.message);
+    });
+  }
+
+  const hosts = [
+    { host: '127.0.0.1', loopback: true },
+    { host: '127.8.9.10', loopback: true },
+    { host: 'localhost', loopback: true },
+    { host: '::1', loopback: true },
+    { host: '::ffff:127.0.0.1', loopback: true },
+    { host: '0.0.0.0', loopback: false },
+    { host: '::', loopback: false },
+    { host: '192.168.1.20', loopback: false },
+    { host: 'fe80::1', loopback: false },
+    { host: 'shop-server.lan', loopback: false },
+  ];
+  for (const row of hosts) {
+    it(`${row.loopback ? 'stay quiet' : 'warn that any shop can be acted as'} for HOST=${row.host}`, () => {
+      assert.equal(isLoopbackHost(row.host), row.loopback);
+      const warning = exposureWarning(row.host);
+      if (row.loopback) assert.equal(warning, null);
+      else
+        assert.match(
+          warning ?? '',
+          new RegExp(`^Warning: HOST=${row.host.replace(/\./g, '\\.')} .*act as any shop`),
+        );
     });
   }
 
@@ -50,58 +79,80 @@ function freePort(): Promise<number> {
 }
 
 describe('npm start', () => {
-  it('prints the sign-in, and on SIGTERM closes with every write on disk', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-start-'));
-    const database = path.join(dir, 'shop.sqlite');
-    const port = await freePort();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
-      {
-        env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-    try {
-      for (let i = 0; i < 200 && !out.includes('Ctrl+C'); i++)
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.match(out, new RegExp(`http://127\\.0\\.0\\.1:${port}`));
-      assert.match(out, /country code \+971, mobile number 501234567/);
-      assert.match(out, /password demo1234/);
+  it(
+    'prints the sign-in, and on SIGTERM closes with every write on disk',
+    { timeout: 60_000 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-start-'));
+      const database = path.join(dir, 'shop.sqlite');
+      const port = await freePort();
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        {
+          env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      let slow: net.Socket | undefined;
+      let signalled = 0;
+      try {
+        for (let i = 0; i < 200 && !out.includes('Ctrl+C'); i++)
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        assert.match(out, new RegExp(`http://127\\.0\\.0\\.1:${port}`));
+        assert.match(out, /country code \+971, mobile number 501234567/);
+        assert.match(out, /password demo1234/);
 
-      const origin = `http://127.0.0.1:${port}`;
-      const report = new URLSearchParams({
-        userid: '7',
-        name: 'Last Customer',
-        mobileno: '971500000001',
-        email: '',
-        billno: 'B-LAST',
-        type_id: '2',
-        campaign_id: '12',
-        branch_id: '31',
-      });
-      const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`);
-      assert.equal(((await answer.json()) as { status: string }).status, 'success');
-      const testControl = await fetch(`${origin}/__test/reset`, { method: 'POST' });
-      assert.equal(testControl.status, 404);
-    } finally {
-      child.kill('SIGTERM');
-    }
-    assert.equal(await exited, 0);
-    assert.match(out, /SIGTERM: closing/);
-    assert.equal(fs.existsSync(`${database}-wal`), false, 'the log was folded into the file');
-    const db = new Database(database, { readonly: true });
-    try {
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-      const row = db.prepare('SELECT billno FROM customers WHERE name = ?').get('Last Customer');
-      assert.deepEqual(row, { billno: 'B-LAST' });
-    } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        const origin = `http://127.0.0.1:${port}`;
+        const report = new URLSearchParams({
+          userid: '7',
+          name: 'Last Customer',
+          mobileno: '971500000001',
+          email: '',
+          billno: 'B-LAST',
+          type_id: '2',
+          campaign_id: '12',
+          branch_id: '31',
+        });
+        const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`);
+        assert.equal(((await answer.json()) as { status: string }).status, 'success');
+        const testControl = await fetch(`${origin}/__test/reset`, { method: 'POST' });
+        assert.equal(testControl.status, 404);
+        // A client that is still sending its body must not keep the server from stopping.
+        slow = net.connect(port, '127.0.0.1', () =>
+          slow?.write(
+            'POST /api/agent-app/list-winners HTTP/1.1\r\nHost: x\r\n' +
+              'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nu',
+          ),
+        );
+        slow.on('error', () => {});
+        await new Promise((resolve) => slow?.once('connect', resolve));
+        // Time for the server to read the head, so the request is under way when the signal comes.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      } finally {
+        signalled = Date.now();
+        child.kill('SIGTERM');
+      }
+      assert.equal(await exited, 0);
+      const stopMs = Date.now() - signalled;
+      assert.ok(stopMs < 8000, `stopped after ${stopMs} ms`);
+      slow?.destroy();
+      assert.doesNotMatch(out, /Warning: HOST/);
+      assert.match(out, /SIGTERM: closing/);
+      assert.equal(fs.existsSync(`${database}-wal`), false, 'the log was folded into the file');
+      const db = new Database(database, { readonly: true });
+      try {
+        assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+        const row = db.prepare('SELECT billno FROM customers WHERE name = ?').get('Last Customer');
+        assert.deepEqual(row, { billno: 'B-LAST' });
+      } finally {
+        db.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -9,6 +9,7 @@ import { SplashScreen } from '../screens/splash/splash-screen';
 import { AnimatedSwitcher } from './animated-switcher';
 import { PrefetchScreens } from './lazy-screen';
 import { RouteRendererContext, type RouteRenderer } from './route-renderer';
+import { white } from '../components/colors';
 
 /** The authentication gate: the splash while the stored sign-in is restored, then login or home. */
 export function AppInit() {
@@ -48,5 +49,5 @@ function gateContent(state: AuthState, renderRoute: RouteRenderer) {
 }
 
 const styles = StyleSheet.create({
-  gate: { flex: 1, backgroundColor: '#FFFFFF' },
+  gate: { flex: 1, backgroundColor: white },
 });

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { tap } from '../screens/test-app';
+import { tap } from '../screens/fixtures/test-app';
 import { chunkFailureText, lazyScreen, prefetchScreens } from './lazy-screen';
 
 /** A screen module whose loads the test answers one by one. */

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { brandRed } from '../components/colors';
+import { brandRed, darkText, white } from '../components/colors';
 import { CustomButton } from '../components/custom-button';
 import { CustomLoading } from '../components/custom-loading-widget';
 
@@ -44,14 +44,15 @@ export class ScreenChunk<M> {
   }
 }
 
-const chunks: ScreenChunk<unknown>[] = [];
+// One chunk per loader: the screens of one module share its load.
+const chunks = new Map<() => Promise<unknown>, ScreenChunk<unknown>>();
 
 /**
  * Loads every lazy screen's code in the background, so that opening one later shows it at once.
  * The app calls it once its first screen shows; calling it again costs nothing.
  */
 export function prefetchScreens(): void {
-  for (const chunk of chunks) chunk.fetch();
+  for (const chunk of chunks.values()) chunk.fetch();
 }
 
 /** Starts the background prefetch a moment after it is mounted, once the screen shown has faded in. */
@@ -102,21 +103,26 @@ function LazyScreen<M>({
 }
 
 /**
- * A route-table entry whose screen is its own chunk: `load` imports the screen's module (write the
- * `import()` out, so the bundler splits there) and `render` builds the screen from it with the
- * route's argument. The chunk joins the background prefetch.
+ * A route-table entry whose screen comes from a lazily loaded module: `load` imports the module
+ * (write the `import()` out, so the bundler splits there; entries with the same `load` share one
+ * load) and `render` builds the screen from it with the route's argument. The module joins the
+ * background prefetch.
  */
 export function lazyScreen<M, A>(
   load: () => Promise<M>,
   render: (module: M, argument: A) => ReactElement,
 ): (argument: A) => ReactElement {
-  const chunk = new ScreenChunk(load);
-  chunks.push(chunk as ScreenChunk<unknown>);
-  return (argument) => <LazyScreen chunk={chunk} render={(module) => render(module, argument)} />;
+  let chunk = chunks.get(load) as ScreenChunk<M> | undefined;
+  if (chunk === undefined) {
+    chunk = new ScreenChunk(load);
+    chunks.set(load, chunk as ScreenChunk<unknown>);
+  }
+  const shared = chunk;
+  return (argument) => <LazyScreen chunk={shared} render={(module) => render(module, argument)} />;
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  failed: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'stretch', justifyContent: 'center' },
-  message: { textAlign: 'center', fontSize: 14, color: '#000000DE' },
+  page: { flex: 1, backgroundColor: white },
+  failed: { flex: 1, backgroundColor: white, alignItems: 'stretch', justifyContent: 'center' },
+  message: { textAlign: 'center', fontSize: 14, color: darkText },
 });

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { headingGrey, white } from '../components/colors';
 
 /**
  * What a build made with a missing or malformed origin shows instead of the app: each problem,
@@ -17,15 +18,17 @@ export function MisconfiguredBuild({ problems }: { problems: readonly string[] }
           {problem}
         </Text>
       ))}
-      <Text style={styles.line}>Set the variable and build the app again.</Text>
+      <Text style={styles.line}>
+        Set {problems.length === 1 ? 'the variable' : 'the variables'} and build the app again.
+      </Text>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 12 },
-  title: { fontSize: 24, fontWeight: '500', color: '#454545' },
-  line: { fontSize: 16, color: '#454545' },
+  title: { fontSize: 24, fontWeight: '500', color: headingGrey },
+  line: { fontSize: 16, color: headingGrey },
   problem: { fontWeight: '700' },
 });

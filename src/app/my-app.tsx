@@ -10,6 +10,7 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { themeBlue } from '../components/colors';
 import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
@@ -20,7 +21,7 @@ import { ReviewLinkOpener } from './review-link-opener';
 export const appTitle = 'PZ Scratch Card';
 
 // The default light theme with the standard blue as its primary colour.
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: '#2196F3' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, primary: themeBlue } };
 
 const documentTitle = { formatter: () => appTitle };
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { pop } from '../utils/navigation';
 import { closeOverlay, overlayEntry, overlayIdOf } from '../utils/overlay-registry';
+import { barrier, white } from '../components/colors';
 
 /**
  * The route that shows a dialog or a bottom sheet over the screens below it. Its opener hears the
@@ -50,7 +51,7 @@ export function OverlayRoute() {
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, justifyContent: 'flex-end' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: barrier },
   dialogArea: {
     position: 'absolute',
     top: 0,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   // A sheet takes at most nine sixteenths of the screen and its own content's height below that.
   sheet: {
     maxHeight: '56.25%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     elevation: 8,
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.2)',
   },

@@ -20,51 +20,34 @@ export interface AppRoute {
 
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
-// A stand-in is a chunk of its own too, so a screen that replaces it keeps the table's lazy form.
-const notBuiltYet = (name: RouteName) =>
-  lazyScreen(
-    () => import('../screens/placeholder/placeholder-page'),
-    (m, argument: unknown) => <m.PlaceholderPage name={name} argument={argument} />,
-  );
+// The screens after the splash and the login screen, in one chunk of their own (./later-screens).
+const later = () => import('./later-screens');
 
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
- * `utils/routes`, so no screen depends on another through it. A screen that is not built yet shows
- * a placeholder until the real screen takes its entry.
+ * `utils/routes`, so no screen depends on another through it.
  *
- * Only the gate (splash) and login are in the start-up code; every other screen is a chunk of its
- * own, fetched in the background once the first screen after the splash shows:
- *   redeem: lazyScreen(() => import('../screens/redeem/redeem-screen'), (m) => <m.RedeemScreen />),
- *   scratchScreen: lazyScreen(() => import('../screens/scratch/scratch-screen'), (m, argument) => <m.ScratchCardScreen param={argument} />),
- * Import nothing from such a screen's files here (a static import puts it back into the start-up code).
+ * Only the gate (splash) and the login screen are in the start-up code. Every other screen is
+ * exported from ./later-screens and built from that chunk, fetched in the background once the first
+ * screen after the splash shows: `redeem: lazyScreen(later, (m) => <m.RedeemScreen />)`, or with
+ * the route's argument `(m, argument) => <m.ScratchCardScreen param={argument} />`. Import nothing
+ * from those screens' files here: a static import puts the screen back into the start-up code.
  */
 const routeTable: ScreenTable = {
   '/': () => <AppInit />,
   login: () => <LoginScreen />,
-  onBoard: lazyScreen(
-    () => import('../screens/onboard/onboard'),
-    (m) => <m.OnboardScreen />,
-  ),
-  offers: lazyScreen(
-    () => import('../screens/offers/offers-screen'),
-    (m) => <m.OffersScreen />,
-  ),
-  enterBillDetails: notBuiltYet('enterBillDetails'),
-  scratchScreen: notBuiltYet('scratchScreen'),
-  luckyDraw: notBuiltYet('luckyDraw'),
-  enterLuckyDraw: notBuiltYet('enterLuckyDraw'),
-  review: lazyScreen(
-    () => import('../screens/review/review-screen'),
-    (m) => <m.ReviewScreen />,
-  ),
-  campaigns: lazyScreen(
-    () => import('../screens/campaigns/campaigns'),
-    (m) => <m.CampaignsScreen />,
-  ),
-  redeem: notBuiltYet('redeem'),
-  verify_otp: notBuiltYet('verify_otp'),
-  gift_won: notBuiltYet('gift_won'),
-  redeem_history: notBuiltYet('redeem_history'),
+  onBoard: lazyScreen(later, (m) => <m.OnboardScreen />),
+  offers: lazyScreen(later, (m) => <m.OffersScreen />),
+  enterBillDetails: lazyScreen(later, (m, argument) => <m.EnterBillDettails param={argument} />),
+  scratchScreen: lazyScreen(later, (m, argument) => <m.ScratchCardScreen param={argument} />),
+  luckyDraw: lazyScreen(later, (m) => <m.LuckyDrawScreen />),
+  enterLuckyDraw: lazyScreen(later, (m) => <m.EnterLuckyDraw />),
+  review: lazyScreen(later, (m) => <m.ReviewScreen />),
+  campaigns: lazyScreen(later, (m) => <m.CampaignsScreen />),
+  redeem: lazyScreen(later, (m) => <m.RedeemScreen />),
+  verify_otp: lazyScreen(later, (m) => <m.VerifyOtpScreen />),
+  gift_won: lazyScreen(later, (m) => <m.GiftWonScreen />),
+  redeem_history: lazyScreen(later, (m) => <m.RedeemHistory />),
 };
 
 /**

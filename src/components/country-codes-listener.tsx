@@ -10,6 +10,7 @@ import { pop, type Navigation } from '../utils/navigation';
 import { brandRed } from './colors';
 import { CustomButton } from './custom-button';
 import { customDialog } from './custom-dialog';
+import { texts } from '../utils/constants';
 
 /** The failed country list's text and "Retry", which closes the dialog and loads the list again. */
 function CountryCodesRetry({ message }: { message: string }) {
@@ -22,7 +23,7 @@ function CountryCodesRetry({ message }: { message: string }) {
       <Text style={styles.message}>{withoutExceptionPrefix(message)}</Text>
       <View style={{ height: responsive(20) }} />
       <CustomButton
-        text="Retry"
+        text={texts.retry}
         horizontalMargin={43}
         verticalMargin={responsive(20)}
         buttonColor={brandRed}

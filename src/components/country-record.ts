@@ -1,3 +1,5 @@
+import { texts } from '../utils/constants';
+
 /**
  * A country as the mobile-number field and its picker see it: its name, its dialling code without
  * "+" (e.g. "91") and its two-letter code. The field's own selection may lack any of the keys.
@@ -71,5 +73,5 @@ export function validateMobileNumber(text: string): string | undefined {
 
 /** The field's message before any edit: a number of blanks only is empty. */
 export function initialMobileMessage(text: string): string | undefined {
-  return text.trim().length === 0 ? "Can't be empty" : undefined;
+  return text.trim().length === 0 ? texts.cantBeEmpty : undefined;
 }

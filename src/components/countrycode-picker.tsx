@@ -9,10 +9,9 @@ import type { CountryRecord, CountrySearch } from './country-record';
 import { noSearch, rowDialCode, searchCountries, shownCountries } from './country-record';
 import { baseTextStyle, noInputOutline } from './field-styles';
 import { CloseIcon, SearchIcon } from './icons';
+import { greyBlue, searchFill, white } from './colors';
 
 export type { CountryRecord } from './country-record';
-
-const searchGrey = '#A2AECD';
 
 /**
  * The bottom sheet of the mobile-number field: a search over the countries by name or dialling
@@ -43,7 +42,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
       style={{
         marginTop: 10,
         height: height * (9 / 16) - 10,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: white,
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         boxShadow: '0px 0px 10px rgba(255, 255, 255, 0.8)',
@@ -54,7 +53,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
         style={{
           height: 50,
           marginHorizontal: 20,
-          backgroundColor: '#F2F2F2',
+          backgroundColor: searchFill,
           borderRadius: 4,
           flexDirection: 'row',
           alignItems: 'center',
@@ -62,7 +61,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
       >
         <View style={{ width: 16 }} />
         <View style={{ width: 16, alignItems: 'center' }}>
-          <SearchIcon size={16} color={searchGrey} />
+          <SearchIcon size={16} color={greyBlue} />
         </View>
         <View style={{ width: 16 }} />
         <TextInput
@@ -70,7 +69,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
           value={query}
           onChangeText={onSearch}
           placeholder="Search"
-          placeholderTextColor={searchGrey}
+          placeholderTextColor={greyBlue}
           accessibilityLabel="Search"
           keyboardType="default"
           style={[baseTextStyle, { flex: 1, fontSize: 11, paddingVertical: 0 }, noInputOutline]}
@@ -83,7 +82,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
           hitSlop={12}
           style={{ width: 18 + 16, height: 50, alignItems: 'center', justifyContent: 'center' }}
         >
-          <CloseIcon size={18} color={searchGrey} />
+          <CloseIcon size={18} color={greyBlue} />
         </Pressable>
       </View>
       <View style={{ height: 16 }} />

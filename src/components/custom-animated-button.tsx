@@ -9,6 +9,7 @@ import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import { easeIn } from './curves';
 import { ScaleDown } from './scale-down';
+import { white } from './colors';
 
 type Props = {
   text: string;
@@ -39,7 +40,7 @@ export function smallButtons(size: number, color: string) {
         justifyContent: 'center',
       }}
     >
-      <CircularProgressIndicator color="#FFFFFF" strokeWidth={3} size={Math.max(0, size - 20)} />
+      <CircularProgressIndicator color={white} strokeWidth={3} size={Math.max(0, size - 20)} />
     </View>
   );
 }
@@ -97,7 +98,7 @@ export function CustomAnimatedButton({
             <ScaleDown>
               <Text
                 numberOfLines={1}
-                style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: '#FFFFFF' }}
+                style={{ fontFamily: fontFamily('Montserrat', 700), fontSize, color: white }}
               >
                 {text}
               </Text>

@@ -7,6 +7,7 @@ import { fontFamily } from '../utils/fonts';
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import { usePressAnimation } from './use-press-animation';
+import { white } from './colors';
 
 export type CustomButtonProps = {
   /** Width in pixels; none takes what the surroundings allow, Infinity fills the row. */
@@ -84,14 +85,14 @@ export function CustomButton({
           ]}
         >
           {isLoading ? (
-            <CircularProgressIndicator color="#FFFFFF" strokeWidth={2} size={spinnerSize} />
+            <CircularProgressIndicator color={white} strokeWidth={2} size={spinnerSize} />
           ) : (
             <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
               <Text
                 style={{
                   fontFamily: fontFamily('Montserrat', 700),
                   fontSize,
-                  color: isBorder ? buttonColor : '#FFFFFF',
+                  color: isBorder ? buttonColor : white,
                 }}
               >
                 {text}

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useResponsive } from '../utils/build-context';
 import { dialogRouteName, type Navigation } from '../utils/navigation';
 import { registerOverlay } from '../utils/overlay-registry';
+import { white } from './colors';
 
 export interface CustomDialogProps {
   child: ReactNode;
@@ -34,7 +35,7 @@ export function customDialog(
   child: ReactNode,
   options: { backgroundColor?: string; showShadow?: boolean } = {},
 ): Promise<unknown> {
-  const backgroundColor = options.backgroundColor ?? '#FFFFFF';
+  const backgroundColor = options.backgroundColor ?? white;
   const showShadow = options.showShadow ?? true;
   const { id, closed } = registerOverlay('dialog', () => (
     <CustomDialog child={child} backgroundColor={backgroundColor} showShadow={showShadow} />

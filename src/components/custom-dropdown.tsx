@@ -4,9 +4,9 @@ import { Keyboard, Modal, Pressable, ScrollView, Text, View } from 'react-native
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
 
-import { fieldFill } from './colors';
+import { black, fieldFill, hintGrey, white } from './colors';
 import type { DropDownValue } from './drop-down-value';
-import { baseTextStyle, errorTextStyle, hintColor, typedTextStyle } from './field-styles';
+import { baseTextStyle, errorTextStyle, typedTextStyle } from './field-styles';
 import { useFormField } from './form/form';
 import { ArrowDownIcon } from './icons';
 
@@ -54,7 +54,7 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
 
   return (
     <View style={{ paddingHorizontal: hPadding, alignItems: 'flex-start' }}>
-      <Text style={{ fontSize: 11, color: '#000000' }}> </Text>
+      <Text style={{ fontSize: 11, color: black }}> </Text>
       <View style={{ height: 5 }} />
       <Pressable
         ref={box}
@@ -78,13 +78,13 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
             shown
               ? typedTextStyle
               : { ...baseTextStyle, fontFamily: fontFamily('Montserrat', 500) },
-            { flex: 1, color: shown ? typedTextStyle.color : hintColor },
+            { flex: 1, color: shown ? typedTextStyle.color : hintGrey },
           ]}
         >
           {shown ? shown.name : hintText}
         </Text>
         <View style={{ opacity: 0.8 }}>
-          <ArrowDownIcon size={responsive(25)} color="#000000" />
+          <ArrowDownIcon size={responsive(25)} color={black} />
         </View>
       </Pressable>
       {errorMessage !== undefined ? (
@@ -105,7 +105,7 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
                 width: menu.width > 0 ? menu.width : undefined,
                 top: menu.y,
                 maxHeight: '60%',
-                backgroundColor: '#FFFFFF',
+                backgroundColor: white,
                 borderRadius: 4,
                 elevation: 8,
                 boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.25)',

@@ -11,7 +11,8 @@ import { dialCodeLabel, initialMobileMessage, validateMobileNumber } from './cou
 import { CountrycodePicker } from './countrycode-picker';
 import { CustomLoading } from './custom-loading-widget';
 import { FieldCaption, FieldError } from './custom-text-field';
-import { fieldBoxStyle, hintColor, noInputOutline, typedTextStyle } from './field-styles';
+import { hintGrey } from './colors';
+import { fieldBoxStyle, noInputOutline, typedTextStyle } from './field-styles';
 import type { TextEditingController } from './form/form';
 import { useControllerText, useFormField } from './form/form';
 
@@ -138,7 +139,7 @@ export function CustomMobileInputArea({
           }}
           accessibilityLabel={titleText || hintText || 'Mobile'}
           placeholder={hintText}
-          placeholderTextColor={hintColor}
+          placeholderTextColor={hintGrey}
           keyboardType="phone-pad"
           style={[
             typedTextStyle,

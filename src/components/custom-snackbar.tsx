@@ -12,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SnackBarItem, SnackBarType } from './snack-bar-queue';
 import { isDismissSwipe, SnackBarQueue } from './snack-bar-queue';
+import { white } from './colors';
 
 export { SnackBarType } from './snack-bar-queue';
 
@@ -113,5 +114,5 @@ const styles = StyleSheet.create({
     elevation: 6,
     boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.25)',
   },
-  text: { color: '#FFFFFF', textAlign: 'center', fontSize: 14 },
+  text: { color: white, textAlign: 'center', fontSize: 14 },
 });

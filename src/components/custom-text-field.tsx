@@ -5,11 +5,11 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
 
+import { hintGrey } from './colors';
 import {
   captionStyle,
   errorTextStyle,
   fieldBoxStyle,
-  hintColor,
   noInputOutline,
   typedTextStyle,
 } from './field-styles';
@@ -64,7 +64,7 @@ export function CustomTextfield({
           }}
           accessibilityLabel={titleText || hintText || undefined}
           placeholder={hintText}
-          placeholderTextColor={hintColor}
+          placeholderTextColor={hintGrey}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
           autoCorrect={obscureText ? false : undefined}

@@ -1,5 +1,5 @@
 /** The hash of a text, as 32-bit integer arithmetic over its UTF-16 code units. */
-export function textHash(text: string): number {
+function textHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i += 1) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;

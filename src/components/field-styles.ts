@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { fontFamily } from '../utils/fonts';
 
-import { baseTextColor, fieldFill } from './colors';
+import { baseTextColor, errorText, fieldFill, headingGrey } from './colors';
 
 /** The app's base text style: Montserrat 14, regular, grey. */
 export const baseTextStyle: TextStyle = {
@@ -15,15 +15,13 @@ export const baseTextStyle: TextStyle = {
 export const captionStyle: TextStyle = {
   ...baseTextStyle,
   fontFamily: fontFamily('Montserrat', 500),
-  color: '#454545',
+  color: headingGrey,
 };
 
 export const typedTextStyle: TextStyle = {
   ...baseTextStyle,
   fontFamily: fontFamily('Montserrat', 600),
 };
-
-export const hintColor = '#A9A9A9';
 
 /** The grey rounded box of the text fields; it never shows a coloured outline, not even for an error. */
 export const fieldBoxStyle: ViewStyle = {
@@ -38,7 +36,7 @@ export const fieldBoxStyle: ViewStyle = {
 
 export const errorTextStyle: TextStyle = {
   fontSize: 12,
-  color: '#D32F2F',
+  color: errorText,
   marginTop: 8,
 };
 

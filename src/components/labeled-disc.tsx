@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
+import { white } from './colors';
 
 /**
  * A filled disc with a white rim and a soft shadow around a centred white label of at most two
@@ -44,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: white,
     boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
     // In the browser the disc is drawn once into a layer of its own, so the press animation only
     // scales that layer instead of painting the blurred shadow again on every frame.
@@ -52,7 +53,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontFamily: fontFamily('Montserrat', 700),
-    color: '#FFFFFF',
+    color: white,
     textAlign: 'center',
   },
 });

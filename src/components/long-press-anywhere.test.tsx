@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { holdLongPress } from '../screens/test-app';
+import { holdLongPress } from '../screens/fixtures/test-app';
 import { CustomButton } from './custom-button';
 import { LONG_PRESS_MS, LongPressAnywhere } from './long-press-anywhere';
 

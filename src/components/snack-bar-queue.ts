@@ -1,4 +1,5 @@
 import { withoutExceptionPrefix } from '../networking/api_provider/custom-exception';
+import { snackError, snackInfo, snackSuccess } from './colors';
 
 /** The kinds of short messages; any other kind looks like none. */
 export enum SnackBarType {
@@ -9,9 +10,9 @@ export enum SnackBarType {
 export type SnackBarItem = { id: number; text: string; color: string };
 
 const snackBarColors = {
-  error: '#F44336',
-  success: '#4CAF50',
-  none: '#00BCD4',
+  error: snackError,
+  success: snackSuccess,
+  none: snackInfo,
 } as const;
 
 /** The shown text: failures reach screens as "Exception: …" texts, and users never see that word. */

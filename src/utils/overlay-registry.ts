@@ -6,15 +6,9 @@ import type { ReactNode } from 'react';
  */
 export type OverlayKind = 'dialog' | 'sheet';
 
-export interface OverlayOptions {
-  backgroundColor?: string;
-  showShadow?: boolean;
-}
-
 export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly content: () => ReactNode;
-  readonly options: OverlayOptions;
   result: unknown;
   readonly settle: (value: unknown) => void;
 }
@@ -30,7 +24,6 @@ let lastId = 0;
 export function registerOverlay(
   kind: OverlayKind,
   content: () => ReactNode,
-  options: OverlayOptions = {},
 ): { id: string; closed: Promise<unknown> } {
   lastId += 1;
   const id = `${kind}-${lastId}`;
@@ -38,7 +31,7 @@ export function registerOverlay(
   const closed = new Promise<unknown>((resolve) => {
     settle = resolve;
   });
-  entries.set(id, { kind, content, options, result: undefined, settle });
+  entries.set(id, { kind, content, result: undefined, settle });
   return { id, closed };
 }
 

@@ -4,7 +4,7 @@ import { DropDownValue } from '../../components/drop-down-value';
 import { Branches } from '../../model/branch-model';
 import { Offers } from '../../model/campaign-model';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
-import { renderApp, screenTestServer, tap } from '../test-app';
+import { renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { branchItems, campaignItems, dropdownValidator } from './campaign-items';
 
 jest.mock('../../platform/secure-store', () =>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, headingGrey, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { CustomDropdownField, type DropDownValue } from '../../components/custom-dropdown';
 import { CustomLoading } from '../../components/custom-loading-widget';
@@ -143,11 +143,11 @@ export function CampaignsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, justifyContent: 'center', backgroundColor: white },
   title: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 24,
-    color: '#454545',
+    color: headingGrey,
     textAlign: 'center',
   },
 });

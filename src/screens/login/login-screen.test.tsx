@@ -4,7 +4,7 @@ import { AuthState } from '../../networking/state/auth-provider';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { backgroundAround, renderApp, screenTestServer, tap } from '../test-app';
+import { backgroundAround, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { userName } from './login-screen';
 
 jest.mock('../../platform/secure-store', () =>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, white } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
 import { CustomAnimatedButton } from '../../components/custom-animated-button';
 import { countryRecordOf, CustomMobileInputArea } from '../../components/custom-mobile-input-field';
@@ -118,5 +118,5 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, justifyContent: 'center', backgroundColor: white },
 });

@@ -1,5 +1,7 @@
+import { discCharcoal, discOrange, signalRed } from '../../components/colors';
+
 /** Stage discs cycle through red, dark grey and orange from the top. */
-const discColours = ['#ED1B24', '#484848', '#ED831D'] as const;
+const discColours = [signalRed, discCharcoal, discOrange] as const;
 
 export function discColour(position: number): string {
   return discColours[position % discColours.length];

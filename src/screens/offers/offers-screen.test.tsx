@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { backgroundAround, renderApp, screenTestServer, tap } from '../test-app';
+import { backgroundAround, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { withoutFirstException } from './components/exception-text';
 import { discColour } from './disc-colour';
 

@@ -16,6 +16,7 @@ import type { ScratchCardDetailParam } from '../../utils/routes';
 import { getCampaignId } from '../../utils/utils';
 import { OffersErrorWidget } from './components/no-offers';
 import { discColour } from './disc-colour';
+import { footerGrey, white } from '../../components/colors';
 
 /** The stored campaign's stages as coloured discs; a tap opens the bill details for that stage. */
 export function OffersScreen() {
@@ -87,7 +88,7 @@ export function OffersScreen() {
           hitSlop={8}
           onPress={() => pop(navigation)}
         >
-          <ArrowBackIcon size={30} color="#858585" />
+          <ArrowBackIcon size={30} color={footerGrey} />
         </Pressable>
       </View>
       {poweredByPellzo()}
@@ -96,7 +97,7 @@ export function OffersScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   body: { flex: 1 },
   centred: { flex: 1, justifyContent: 'center' },
   list: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },

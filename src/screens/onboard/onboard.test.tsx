@@ -5,7 +5,7 @@ import { AuthState } from '../../networking/state/auth-provider';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
 import { authProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { holdLongPress, renderApp, screenTestServer, tap } from '../test-app';
+import { holdLongPress, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { CurrentScreen, options } from './components/options-dialog';
 import { offerTypeLook, type OfferTypeLook } from './offer-type';
 

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, headingGrey, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { CustomErrorWidget } from '../../components/custom-error-widget';
@@ -21,6 +21,7 @@ import { CurrentScreen, OptionsDialog } from './components/options-dialog';
 import { offerTypeLook } from './offer-type';
 import { PageIndicator } from './page-indicator';
 import { SlideShow } from './slide-show';
+import { texts } from '../../utils/constants';
 
 /**
  * The screen the shop's customers face: the ads, a headline and the button into the chosen
@@ -86,7 +87,7 @@ export function OnboardScreen() {
         <View>
           <CustomErrorWidget message={ads.errorMessage} />
           <CustomButton
-            text="Retry"
+            text={texts.retry}
             horizontalMargin={43}
             verticalMargin={responsive(40)}
             buttonColor={brandRed}
@@ -141,23 +142,21 @@ export function OnboardScreen() {
   );
 }
 
-const headingColor = '#454545';
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   centred: { justifyContent: 'center' },
   rest: { flex: 1, justifyContent: 'space-around', alignItems: 'center' },
   headline: { alignItems: 'center' },
   firstLine: {
     fontFamily: fontFamily('Poppins', 500),
     fontSize: 27,
-    color: headingColor,
+    color: headingGrey,
     textAlign: 'center',
   },
   secondLine: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 42,
-    color: headingColor,
+    color: headingGrey,
     textAlign: 'center',
   },
 });

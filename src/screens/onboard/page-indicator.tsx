@@ -4,6 +4,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { easeInOut } from '../../components/curves';
 import { useResponsive } from '../../utils/build-context';
+import { dotFill, markGrey } from '../../components/colors';
 
 const markSlideMs = 300;
 
@@ -38,6 +39,6 @@ export function PageIndicator({ count, index }: { count: number; index: number }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  dot: { backgroundColor: 'rgba(245, 245, 245, 0.5)' },
-  mark: { position: 'absolute', left: 0, top: 0, backgroundColor: '#9D9D9D' },
+  dot: { backgroundColor: dotFill },
+  mark: { position: 'absolute', left: 0, top: 0, backgroundColor: markGrey },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBackButton } from '../../components/backbutton';
+import { baseTextColor, headingGrey, white } from '../../components/colors';
 
 /**
  * Stands in for a screen that is not built yet: it says which route it is and shows the argument the
@@ -34,9 +35,9 @@ export function describeArgument(argument: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: white },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  name: { fontSize: 28, color: '#454545', marginBottom: 8 },
-  note: { fontSize: 14, color: '#696969', marginBottom: 16 },
-  argument: { fontSize: 12, color: '#454545', fontFamily: 'monospace' },
+  name: { fontSize: 28, color: headingGrey, marginBottom: 8 },
+  note: { fontSize: 14, color: baseTextColor, marginBottom: 16 },
+  argument: { fontSize: 12, color: headingGrey, fontFamily: 'monospace' },
 });

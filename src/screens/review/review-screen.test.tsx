@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { holdLongPress, renderApp, screenTestServer, tap } from '../test-app';
+import { holdLongPress, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import './components/fixtures/canvaskit-colours';
 
 jest.mock('../../platform/secure-store', () =>

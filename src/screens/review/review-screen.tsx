@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Easing, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Easing, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnUI } from 'react-native-worklets';
 
-import { brandRed } from '../../components/colors';
+import { brandRed, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { useTextEditingController } from '../../components/form/form';
@@ -19,10 +19,22 @@ import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dial
 import { ArcChooser } from './components/arc-chooser';
 import { ContactDialog } from './components/contact-dialog';
 import { SmileFace } from './components/smile-face';
-import { faceMove, faceRunMs, Rating, ratingAt, ratingWords } from './face-moves';
+import { ChosenRating } from './chosen-rating';
+import { faceMove, faceRunMs, Rating, ratingAt } from './face-moves';
 
 /** The first slide value shown, "OK", before the face runs up to it from "BAD". */
 const startValue = 200;
+
+/**
+ * Runs the face controller linearly from where it stands (after a jump to `jumpTo`, if given) to
+ * `runTo`, at 800 ms for the whole range; a new run takes over from the value reached.
+ */
+function runFace(animation: SharedValue<number>, jumpTo: number | null, runTo: number): void {
+  'worklet';
+  if (jumpTo !== null) animation.value = jumpTo;
+  const from = animation.value;
+  animation.value = withTiming(runTo, { duration: faceRunMs(from, runTo), easing: Easing.linear });
+}
 
 /**
  * A customer rates the visit on the wheel while the face above morphs to the chosen mood; the contact
@@ -38,24 +50,14 @@ export function ReviewScreen() {
   const mobileController = useTextEditingController();
 
   // The face controller (0 to 400, 800 ms for the whole range, linear). Its value drives the face
-  // on the UI thread; React renders again only when the chosen rating changes.
+  // on the UI thread; React renders nothing of the screen again for a new rating.
   const animation = useSharedValue(startValue);
   const lastPosition = useRef(Rating.ok);
-  const [rating, setRating] = useState(Rating.ok);
-
-  const runFace = (jumpTo: number | null, runTo: number) => {
-    'worklet';
-    if (jumpTo !== null) animation.value = jumpTo;
-    const from = animation.value;
-    animation.value = withTiming(runTo, {
-      duration: faceRunMs(from, runTo),
-      easing: Easing.linear,
-    });
-  };
+  const [chosen] = useState(() => new ChosenRating());
 
   const initAnimationController = () => {
     // The first frame shows "OK"; from the first tick the face runs from "BAD" up to it.
-    scheduleOnUI(runFace, 0, startValue);
+    scheduleOnUI(runFace, animation, 0, startValue);
   };
 
   useEffect(() => {
@@ -69,13 +71,17 @@ export function ReviewScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onArcSelected = (position: number) => {
-    const r = ratingAt(position);
-    const move = faceMove(lastPosition.current, r);
-    scheduleOnUI(runFace, move.jumpTo ?? null, move.runTo);
-    lastPosition.current = r;
-    setRating(r);
-  };
+  // The same handler for the screen's whole life, so a new rating does not draw the wheel again.
+  const onArcSelected = useCallback(
+    (position: number) => {
+      const r = ratingAt(position);
+      const move = faceMove(lastPosition.current, r);
+      scheduleOnUI(runFace, animation, move.jumpTo ?? null, move.runTo);
+      lastPosition.current = r;
+      chosen.rating = r;
+    },
+    [animation, chosen],
+  );
 
   const submit = () => {
     log('/////////////////////////');
@@ -96,12 +102,7 @@ export function ReviewScreen() {
           <Text style={[styles.title, { padding: responsive(16) }]}>
             {'Your feedback matters\na lot for us.'}
           </Text>
-          <SmileFace
-            value={animation}
-            width={width}
-            height={width / 2 + 60}
-            mood={ratingWords[rating]}
-          />
+          <SmileFace value={animation} width={width} height={width / 2 + 60} chosen={chosen} />
           <View style={styles.stack}>
             <ArcChooser arcSelectedCallback={onArcSelected} />
             <View style={styles.submit}>
@@ -123,7 +124,7 @@ export function ReviewScreen() {
 
 const styles = StyleSheet.create({
   // The face's brows and lids are white shapes over its eyes: the screen behind must be white.
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, justifyContent: 'space-between' },
   title: {
     fontFamily: fontFamily('Poppins', 600),

@@ -14,6 +14,7 @@ import splashAnimation from '../../../assets/lottie_splash.json';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { useContainer } from '../../networking/state/registry';
 import { coverTransform } from './cover-transform';
+import { white } from '../../components/colors';
 import { usePictureHandOver } from './use-picture-hand-over';
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
@@ -71,6 +72,6 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: white, overflow: 'hidden' },
   canvas: { flex: 1 },
 });

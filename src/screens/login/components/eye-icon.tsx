@@ -1,10 +1,10 @@
 import { View } from 'react-native';
 
-import { brandRed } from '../../../components/colors';
+import { brandRed, footerGrey } from '../../../components/colors';
 
 /** The password field's eye: red while the password is shown, grey while it is hidden. */
 export function EyeIcon({ shown, size = 24 }: { shown: boolean; size?: number }) {
-  const color = shown ? brandRed : '#858585';
+  const color = shown ? brandRed : footerGrey;
   const pupil = size * 0.36;
   return (
     <View

@@ -9,12 +9,13 @@ import {
   withTiming,
 } from 'react-native-reanimated';
 
-import { brandRed } from '../../../components/colors';
+import { black, brandRed } from '../../../components/colors';
 import { CustomButton } from '../../../components/custom-button';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
 import notFoundJson from '../../../../assets/error-not-found.json';
 import { withoutFirstException } from './exception-text';
+import { texts } from '../../../utils/constants';
 
 // The illustration of a search that found nothing; made into an animation when first shown.
 
@@ -80,7 +81,7 @@ export function OffersErrorWidget({ message, onRetry }: { message: string; onRet
       </Text>
       <View style={{ height: responsive(15) }} />
       <CustomButton
-        text="Retry"
+        text={texts.retry}
         width={responsive(150)}
         horizontalMargin={43}
         verticalMargin={0}
@@ -98,6 +99,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fontFamily('Montserrat', 400),
     fontSize: 18,
-    color: '#000000',
+    color: black,
   },
 });

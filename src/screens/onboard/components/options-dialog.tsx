@@ -7,6 +7,7 @@ import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { pushNamed, pushNamedAndRemoveAll, type Navigation } from '../../../utils/navigation';
+import { headingGrey, markGrey, signalRed } from '../../../components/colors';
 
 /** The target of a menu entry, and the screen that opened the menu. */
 export enum CurrentScreen {
@@ -34,9 +35,9 @@ let builtOptions: readonly MoreOptions[] | undefined;
 /** The menu's entries, in the order the grid shows them; the same whoever opened the menu. */
 export function options(): readonly MoreOptions[] {
   builtOptions ??= [
-    new MoreOptions('Campaigns', '#9D9D9D', CurrentScreen.campaigns),
-    new MoreOptions('Redeem', '#454545', CurrentScreen.redeem),
-    new MoreOptions('Log Out', '#ED1B24', CurrentScreen.logout),
+    new MoreOptions('Campaigns', markGrey, CurrentScreen.campaigns),
+    new MoreOptions('Redeem', headingGrey, CurrentScreen.redeem),
+    new MoreOptions('Log Out', signalRed, CurrentScreen.logout),
   ];
   return builtOptions;
 }
@@ -68,8 +69,16 @@ export function setReDirect(
   }
 }
 
+export interface OptionsDialogProps {
+  /**
+   * Where the menu was opened: `scratchCard` from the home screen and the lucky-draw entry,
+   * `feedback` from the review screen. The menu offers the same entries to every opener.
+   */
+  currentScreen: CurrentScreen;
+}
+
 /** The agent's hidden menu: three discs in a grid of two columns. */
-export function OptionsDialog({ currentScreen: _currentScreen }: { currentScreen: CurrentScreen }) {
+export function OptionsDialog(_props: OptionsDialogProps) {
   const navigation = useNavigation();
   const authentication = useRead(authProvider);
   const responsive = useResponsive();

@@ -1,6 +1,6 @@
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
@@ -16,7 +16,6 @@ import { useScreenSize } from '../../../utils/build-context';
 import {
   arcItems,
   centerPointOf,
-  chooserGeometry,
   dragEnd,
   dragStart,
   dragUpdate,
@@ -26,7 +25,7 @@ import {
   type ArcItem,
   type ChooserDrag,
 } from './arc-geometry';
-import { measureLabels, paintChooser } from './chooser-painter';
+import { paintChooser, wheelLook } from './chooser-painter';
 
 export type { ArcItem } from './arc-geometry';
 
@@ -38,7 +37,7 @@ const SNAP_MS = 200;
  * with the item after it. The drags, the snap and the drawing run on the UI thread; only the report
  * reaches React.
  */
-export function ArcChooser({
+export const ArcChooser = memo(function ArcChooser({
   arcSelectedCallback,
 }: {
   arcSelectedCallback: (position: number, item: ArcItem) => void;
@@ -46,8 +45,10 @@ export function ArcChooser({
   const { width, height } = useScreenSize();
   const canvasHeight = width / 1.5;
   const labelFont = useFont(Poppins_600SemiBold, 24);
-  const labelWidths = useMemo(() => measureLabels(labelFont), [labelFont]);
-  const geometry = useMemo(() => chooserGeometry(width, canvasHeight), [width, canvasHeight]);
+  const look = useMemo(
+    () => wheelLook(width, canvasHeight, labelFont),
+    [width, canvasHeight, labelFont],
+  );
   const centerPoint = centerPointOf(width, height);
 
   // ChooserState: the wheel's turn and the drag's bookkeeping, and the snap's progress (0 to 1).
@@ -98,10 +99,10 @@ export function ArcChooser({
     });
 
   const picture = useDerivedValue(() =>
-    createPicture(
-      (canvas) => paintChooser(canvas, geometry, chooser.value.userAngle, labelFont, labelWidths),
-      { width, height: canvasHeight },
-    ),
+    createPicture((canvas) => paintChooser(canvas, look, chooser.value.userAngle), {
+      width,
+      height: canvasHeight,
+    }),
   );
 
   return (
@@ -113,4 +114,4 @@ export function ArcChooser({
       </View>
     </GestureDetector>
   );
-}
+});

@@ -1,7 +1,7 @@
 import type { SkFont } from '@shopify/react-native-skia';
 
 import { angleInRadians, chooserGeometry } from './arc-geometry';
-import { measureLabels, paintChooser } from './chooser-painter';
+import { paintChooser, wheelLook } from './chooser-painter';
 import { drawOffscreen, loadFont, midway, near, rgbaOf, whitePixel } from './fixtures/offscreen';
 
 // The wheel on a canvas 390 wide and 390 ÷ 1.5 = 260 high, as the review screen sizes it: the
@@ -13,9 +13,8 @@ const { cx, cy, r } = geometry;
 const labelFont = loadFont('Poppins 600', 24);
 
 function wheel(userAngle: number, font: SkFont | null = labelFont) {
-  return drawOffscreen(W, H, (canvas) =>
-    paintChooser(canvas, geometry, userAngle, font, measureLabels(font)),
-  );
+  const look = wheelLook(W, H, font);
+  return drawOffscreen(W, H, (canvas) => paintChooser(canvas, look, userAngle));
 }
 
 // Straight up, the sectors' gradient stands halfway across the canvas.

@@ -1,12 +1,13 @@
 import {
-  BlurStyle,
   ClipOp,
   PaintStyle,
   Skia,
   StrokeCap,
   TileMode,
   type SkCanvas,
+  type SkColor,
   type SkFont,
+  type SkPaint,
   type SkPath,
   type SkRect,
 } from '@shopify/react-native-skia';
@@ -15,6 +16,7 @@ import {
   angleInRadians,
   arcItems,
   arcLabels,
+  chooserGeometry,
   labelPlacement,
   rimPoint,
   tickAngles,
@@ -39,8 +41,7 @@ function degrees(radians: number): number {
 }
 
 /** Black, alpha 65, 2 wide, square caps: the ticks on the inner edge of the ring. */
-function linePaint() {
-  'worklet';
+function linePaint(): SkPaint {
   const paint = Skia.Paint();
   paint.setAntiAlias(true);
   paint.setStyle(PaintStyle.Stroke);
@@ -50,80 +51,146 @@ function linePaint() {
   return paint;
 }
 
-// The shadow of a surface raised 18 units under a light 600 units above the top of the shape, 800
-// wide: a soft ambient shade all round and a spot shade cast downwards (Skia's tonal shadow, whose
-// direct call the drawing library does not offer).
+// The rim's shadow: the upper half of the circle of radius 1.13 r raised 18 units under a light 600
+// units above it and 800 wide, a soft ambient shade all round its edge and a stronger spot shade cast
+// away from the light. Only the ring between r and the edge shows (the white centre covers the rest),
+// and there the shade depends on the distance from the centre alone, so it is drawn as one radial
+// gradient: the same look as blurring the shape, at a small part of its cost per frame.
 const elevation = 18;
 const lightHeight = 600;
 const lightRadius = 800;
+const shadowStops = 12;
 
-function drawElevationShadow(canvas: SkCanvas, path: SkPath): void {
+/** The share of a blurred edge's shade left at `d` past the edge, for a blur of `sigma`. */
+function edgeShade(d: number, sigma: number): number {
   'worklet';
-  const ambient = Skia.Paint();
-  ambient.setAntiAlias(true);
-  ambient.setColor(skColor(0xff000000, 0.039 * 255));
-  ambient.setMaskFilter(Skia.MaskFilter.MakeBlur(BlurStyle.Normal, elevation / 4, true));
-  canvas.drawPath(path, ambient);
+  // 1 − Φ(d ÷ σ), with Φ the normal distribution (error function to 1.5 × 10⁻⁷).
+  const x = d / (sigma * Math.SQRT2);
+  const t = 1 / (1 + 0.3275911 * Math.abs(x));
+  const erf =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-x * x);
+  return (1 - (x >= 0 ? erf : -erf)) / 2;
+}
 
-  const scale = lightHeight / (lightHeight - elevation);
-  const bounds = path.computeTightBounds();
-  const lightX = bounds.x + bounds.width / 2;
-  const lightY = bounds.y - lightHeight;
-  const spot = Skia.Paint();
-  spot.setAntiAlias(true);
-  spot.setColor(skColor(0xff000000, 0.25 * 255));
-  spot.setMaskFilter(
-    Skia.MaskFilter.MakeBlur(
-      BlurStyle.Normal,
-      (lightRadius * elevation) / (lightHeight - elevation) / 2,
-      true,
-    ),
+/** The shade's alpha (0 to 1) at `distance` from the centre, for an edge of radius `edge`. */
+export function rimShadowAlpha(distance: number, edge: number): number {
+  'worklet';
+  const ambientSigma = elevation / 4;
+  const spotSigma = (lightRadius * elevation) / (lightHeight - elevation) / 2;
+  // Seen from the light, the spot shade is the shape grown away from it and moved down by as much.
+  const spotShift = (lightHeight * elevation) / (lightHeight - elevation);
+  const spotEdge = (edge * lightHeight) / (lightHeight - elevation) - spotShift;
+  return (
+    0.039 * edgeShade(distance - edge, ambientSigma) +
+    0.25 * edgeShade(distance - spotEdge, spotSigma)
   );
-  canvas.save();
-  // Seen from the light, the shade is the shape grown away from it.
-  canvas.translate(lightX, lightY);
-  canvas.scale(scale, scale);
-  canvas.translate(-lightX, -lightY);
-  canvas.drawPath(path, spot);
-  canvas.restore();
+}
+
+function rimShadowPaint(geometry: ChooserGeometry): SkPaint {
+  const { cx, cy, r } = geometry;
+  const edge = 1.13 * r;
+  const outer = rimShadowRadius(geometry);
+  const colours: SkColor[] = [];
+  const positions: number[] = [];
+  for (let i = 0; i <= shadowStops; i += 1) {
+    const distance = r + ((outer - r) * i) / shadowStops;
+    colours.push(skColor(0xff000000, 255 * rimShadowAlpha(distance, edge)));
+    positions.push(distance / outer);
+  }
+  const shade = Skia.Paint();
+  shade.setAntiAlias(true);
+  shade.setShader(
+    Skia.Shader.MakeRadialGradient({ x: cx, y: cy }, outer, colours, positions, TileMode.Clamp),
+  );
+  return shade;
+}
+
+function rimShadowRadius(geometry: ChooserGeometry): number {
+  'worklet';
+  return 1.13 * geometry.r + 3 * elevation;
+}
+
+/** Everything the wheel draws with that stays the same from frame to frame, for one canvas size. */
+export interface WheelLook {
+  readonly geometry: ChooserGeometry;
+  readonly labelFont: SkFont | null;
+  readonly labelWidths: LabelWidths;
+  /** Each label's sector fill: its two colours across the whole canvas, left to right. */
+  readonly sectorPaints: Readonly<Partial<Record<string, SkPaint>>>;
+  readonly ticks: SkPaint;
+  readonly labelPaint: SkPaint;
+  readonly shade: SkPaint;
+  readonly centre: SkPaint;
+}
+
+/** The wheel's look on a canvas `width` × `height`, made once and drawn in every frame. */
+export function wheelLook(width: number, height: number, labelFont: SkFont | null): WheelLook {
+  const geometry = chooserGeometry(width, height);
+  const sectorPaints: Record<string, SkPaint> = {};
+  for (const item of arcItems(0)) {
+    if (sectorPaints[item.text] !== undefined) continue;
+    const sector = Skia.Paint();
+    sector.setAntiAlias(true);
+    sector.setStyle(PaintStyle.Fill);
+    sector.setShader(
+      Skia.Shader.MakeLinearGradient(
+        { x: 0, y: height / 2 },
+        { x: width, y: height / 2 },
+        [skColor(item.colors[0]), skColor(item.colors[1])],
+        null,
+        TileMode.Clamp,
+      ),
+    );
+    sectorPaints[item.text] = sector;
+  }
+  return {
+    geometry,
+    labelFont,
+    labelWidths: measureLabels(labelFont),
+    sectorPaints,
+    ticks: linePaint(),
+    labelPaint: fillPaint(0xffffffff),
+    shade: rimShadowPaint(geometry),
+    centre: fillPaint(0xffffffff),
+  };
+}
+
+/** The piece of the ring between the circles of `outer` and `inner` from `start` over `sweep`. */
+function ringPiece(outer: SkRect, inner: SkRect, start: number, sweep: number): SkPath {
+  'worklet';
+  return Skia.PathBuilder.Make()
+    .arcToOval(outer, degrees(start), degrees(sweep), true)
+    .arcToOval(inner, degrees(start + sweep), -degrees(sweep), false)
+    .close()
+    .build();
 }
 
 /**
- * Draws the wheel turned by `userAngle` on the canvas of `geometry`: the eight sectors with their
- * labels along the rim and their ticks, the shadow of the ring's inner edge and the white centre.
- * Without a label font (still loading) the labels are left out.
+ * Draws the wheel turned by `userAngle`: the eight sectors with their labels along the rim and their
+ * ticks, the shade of the raised rim and the white centre, all clipped to the canvas. Without a label
+ * font (still loading) the labels are left out.
  */
-export function paintChooser(
-  canvas: SkCanvas,
-  geometry: ChooserGeometry,
-  userAngle: number,
-  labelFont: SkFont | null,
-  labelWidths: LabelWidths,
-): void {
+export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
   'worklet';
+  const { geometry, labelFont, labelWidths } = look;
   const { width: w, height: h, cx, cy, r } = geometry;
   const canvasRect: SkRect = { x: 0, y: 0, width: w, height: h };
   canvas.save();
   canvas.clipRect(canvasRect, ClipOp.Intersect, true);
 
   const outer = squareAround(cx, cy, 1.5 * r);
-  const ticks = linePaint();
-  const labelPaint = fillPaint(0xffffffff);
+  // The white centre covers everything within r, so the sectors and the rim's shade are filled only
+  // outside it: the same picture with far fewer pixels to fill.
+  const inner = squareAround(cx, cy, r);
   const labelAscent = labelFont === null ? 0 : labelFont.getMetrics().ascent;
   for (const item of arcItems(userAngle)) {
-    const sector = Skia.Paint();
-    sector.setAntiAlias(true);
-    sector.setStyle(PaintStyle.Fill);
-    sector.setShader(
-      Skia.Shader.MakeLinearGradient(
-        { x: 0, y: h / 2 },
-        { x: w, y: h / 2 },
-        [skColor(item.colors[0]), skColor(item.colors[1])],
-        null,
-        TileMode.Clamp,
-      ),
-    );
-    canvas.drawArc(outer, degrees(item.angle), degrees(angleInRadians), true, sector);
+    const sector = look.sectorPaints[item.text];
+    if (sector !== undefined) {
+      canvas.drawPath(ringPiece(outer, inner, item.angle, angleInRadians), sector);
+    }
 
     if (labelFont !== null) {
       const { anchor, rotation } = labelPlacement(geometry, item, labelWidths[item.text] ?? 0);
@@ -131,27 +198,30 @@ export function paintChooser(
       canvas.translate(anchor.x, anchor.y);
       canvas.rotate(degrees(rotation), 0, 0);
       // Hung from the rim: the text's top at the anchor, its baseline an ascent below.
-      canvas.drawText(item.text, 0, -labelAscent, labelPaint, labelFont);
+      canvas.drawText(item.text, 0, -labelAscent, look.labelPaint, labelFont);
       canvas.restore();
     }
 
+    // Each tick runs from the rim point towards the centre; only its part outside the white centre
+    // can show, so it stops at r.
     for (const tick of tickAngles(item)) {
       const from = rimPoint(geometry, tick.angle, tick.radius * r);
-      canvas.drawLine(from.x, from.y, cx, cy, ticks);
+      const to = rimPoint(geometry, tick.angle, r - 1);
+      canvas.drawLine(from.x, from.y, to.x, to.y, look.ticks);
     }
   }
 
-  const upperHalf = 4 * angleInRadians;
-  const shadow = Skia.Path.Make();
-  shadow.addArc(squareAround(cx, cy, 1.13 * r), degrees(upperHalf), degrees(upperHalf));
-  drawElevationShadow(canvas, shadow);
+  // The raised shape is the rim's upper half: its shade lies above the wheel's horizontal middle.
+  const shaded = squareAround(cx, cy, rimShadowRadius(geometry));
+  canvas.drawPath(ringPiece(shaded, inner, Math.PI, Math.PI), look.shade);
 
+  const upperHalf = 4 * angleInRadians;
   canvas.drawArc(
     squareAround(cx, cy, r),
     degrees(upperHalf),
     degrees(upperHalf),
     true,
-    fillPaint(0xffffffff),
+    look.centre,
   );
   canvas.restore();
 }

@@ -14,7 +14,7 @@ import { customDialog } from '../../../components/custom-dialog';
 import { TextEditingController } from '../../../components/form/form';
 import { ProviderContainer, ProviderScope } from '../../../networking/state/registry';
 import { currentCountryProvider } from '../../../networking/state/providers';
-import { screenTestServer, tap } from '../../test-app';
+import { screenTestServer, tap } from '../../fixtures/test-app';
 import { ContactDialog } from './contact-dialog';
 
 jest.mock('../../../platform/secure-store', () =>

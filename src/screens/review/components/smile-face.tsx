@@ -1,28 +1,30 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { View } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
+import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, measureWords, paintSmileFace } from './smile-painter';
 
 /**
  * The smile face at the face controller's value, cut to a whole slide value. Each frame is recorded
  * on the UI thread from the shared value, so a face run renders nothing in React; the measures are
- * worked out again only when the width or the word font changes. `mood` names the chosen rating for
- * screen readers.
+ * worked out again only when the width or the word font changes. Screen readers hear the word of
+ * the `chosen` rating.
  */
-export function SmileFace({
+export const SmileFace = memo(function SmileFace({
   value,
   width,
   height,
-  mood,
+  chosen,
 }: {
   value: SharedValue<number>;
   width: number;
   height: number;
-  mood: string;
+  chosen: ChosenRating;
 }) {
+  const mood = useChosenWord(chosen);
   // The words' font: the app's bold label family, as Skia cannot reach a platform default font.
   const wordFont = useFont(Montserrat_700Bold, 52);
   const wordWidths = useMemo(() => measureWords(wordFont), [wordFont]);
@@ -33,11 +35,18 @@ export function SmileFace({
       { width, height },
     ),
   );
-  return (
-    <View accessible accessibilityRole="image" accessibilityLabel={mood}>
+  // A new mood renders only the name around the canvas, not the canvas's own drawing tree.
+  const canvas = useMemo(
+    () => (
       <Canvas style={{ width, height }}>
         <Picture picture={picture} />
       </Canvas>
+    ),
+    [width, height, picture],
+  );
+  return (
+    <View accessible accessibilityRole="image" accessibilityLabel={mood}>
+      {canvas}
     </View>
   );
-}
+});

@@ -25,11 +25,11 @@ const white = 0xffffffff;
 /** The mouth: two quadratic curves, from the left corner through the middle to the right corner. */
 export function getSmilePath(state: ReviewState): SkPath {
   'worklet';
-  const path = Skia.Path.Make();
-  path.moveTo(state.mouthLeft.x, state.mouthLeft.y);
-  path.quadTo(state.leftControl.x, state.leftControl.y, state.mouthCenter.x, state.mouthCenter.y);
-  path.quadTo(state.rightControl.x, state.rightControl.y, state.mouthRight.x, state.mouthRight.y);
-  return path;
+  return Skia.PathBuilder.Make()
+    .moveTo(state.mouthLeft.x, state.mouthLeft.y)
+    .quadTo(state.leftControl.x, state.leftControl.y, state.mouthCenter.x, state.mouthCenter.y)
+    .quadTo(state.rightControl.x, state.rightControl.y, state.mouthRight.x, state.mouthRight.y)
+    .build();
 }
 
 /** The word font's widths of the four words, measured once per font. */
@@ -97,11 +97,12 @@ export function paintSmileFace(
   const whitePaint = fillPaint(white);
   if (brows !== null) {
     for (const [a, b, c] of brows) {
-      const path = Skia.Path.Make();
-      path.moveTo(a.x, a.y);
-      path.lineTo(b.x, b.y);
-      path.lineTo(c.x, c.y);
-      path.close();
+      const path = Skia.PathBuilder.Make()
+        .moveTo(a.x, a.y)
+        .lineTo(b.x, b.y)
+        .lineTo(c.x, c.y)
+        .close()
+        .build();
       canvas.drawPath(path, whitePaint);
     }
   }

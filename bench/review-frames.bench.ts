@@ -1,0 +1,117 @@
+// The feedback screen in Chromium with the CPU throttled 4× and then 6×: frame times (p50, p95, max)
+// while a finger drags the rating wheel, and while the wheel then snaps and the face runs to the
+// new mood. The screen is opened by its address on a signed-in device, the contact dialog closed.
+import type { Page } from 'playwright-core';
+
+import { button } from '../e2e/flows/agent-steps';
+import { demoShopSignIn, launchBrowser, openApp, resetServers, startServers } from '../e2e/harness';
+
+const frameBudgetMs = 1000 / 60;
+// Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
+const jitterMs = 0.5;
+const dragsPerRun = 4;
+// The snap takes 200 ms and the face's step between two moods as long.
+const settleMs = 450;
+
+// Runs in the page before its scripts: on every animation frame, notes its time while recording.
+const pageProbe = `(() => {
+  const probe = { frames: [], recording: false };
+  window.__bench = probe;
+  const tick = (now) => {
+    if (probe.recording) probe.frames.push(now);
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
+  return sorted[Math.max(0, rank)];
+}
+
+function report(label: string, deltas: number[], judged: boolean): void {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const p95 = percentile(sorted, 95);
+  const verdict = judged
+    ? ` (target p95 ≤ ${frameBudgetMs.toFixed(1)} ms: ${p95 <= frameBudgetMs + jitterMs ? 'met' : 'missed'})`
+    : '';
+  console.log(
+    `  ${label}: ${sorted.length} frames; p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
+      `p95 ${p95.toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms${verdict}`,
+  );
+}
+
+async function record(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { frames: number[]; recording: boolean } })
+      .__bench;
+    probe.frames = [];
+    probe.recording = true;
+  });
+  await during();
+  const frames = await page.evaluate(() => {
+    const probe = (window as unknown as { __bench: { frames: number[]; recording: boolean } })
+      .__bench;
+    probe.recording = false;
+    return [...probe.frames];
+  });
+  return frames.slice(1).map((at, i) => at - frames[i]);
+}
+
+async function main() {
+  const servers = await startServers();
+  const browser = await launchBrowser();
+  try {
+    await resetServers(servers);
+    const stored = await demoShopSignIn(servers);
+    const app = await openApp(browser, servers, { stored, path: '/review' });
+    const { page } = app;
+    await app.context.addInitScript({ content: pageProbe });
+    await page.reload({ waitUntil: 'commit' });
+    await button(page, 'GO').waitFor({ timeout: 60_000 });
+    await page.mouse.click(20, 20);
+    await button(page, 'GO').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+
+    const wheel = await page.getByTestId('arc-chooser').filter({ visible: true }).boundingBox();
+    if (wheel === null) throw new Error('bench: no wheel to drag');
+    const y = wheel.y + wheel.height * 0.35;
+    const cdp = await app.context.newCDPSession(page);
+    for (const throttling of [4, 6]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
+      await page.waitForTimeout(500);
+      const dragging: number[] = [];
+      const settling: number[] = [];
+      for (let drag = 0; drag < dragsPerRun; drag += 1) {
+        const [from, to] =
+          drag % 2 === 0
+            ? [wheel.x + wheel.width * 0.75, wheel.x + wheel.width * 0.3]
+            : [wheel.x + wheel.width * 0.3, wheel.x + wheel.width * 0.75];
+        await page.mouse.move(from, y);
+        await page.mouse.down();
+        dragging.push(...(await record(page, () => page.mouse.move(to, y, { steps: 20 }))));
+        settling.push(
+          ...(await record(page, async () => {
+            await page.mouse.up();
+            await page.waitForTimeout(settleMs);
+          })),
+        );
+        await page.waitForTimeout(300);
+      }
+      console.log(`  CPU throttled ${throttling}×:`);
+      report('wheel drag', dragging, throttling === 4);
+      report('wheel snap and face run', settling, throttling === 4);
+    }
+    if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join('; ')}`);
+    await app.close();
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+
+import type { Running } from './helpers';
+import { sendFrom, startDemo } from './helpers';
+
+const NAME = '971501234567';
+const PASSWORD = 'demo1234';
+const WRONG = 'Invalid user name or password';
+const WAIT = /^Too many failed sign-ins; try again in (\d+) seconds?$/;
+
+let demo: Running;
+before(async () => {
+  demo = await startDemo();
+});
+after(() => demo.stop());
+beforeEach(() => demo.control('reset'));
+
+async function signIn(from: string, username: string, password: string): Promise<string> {
+  const query = new URLSearchParams({ username, password });
+  const answer = await sendFrom(demo.origin, from, 'GET', `/api/pz-scratch-login?${query}`);
+  assert.equal(answer.status, 200);
+  const body = JSON.parse(answer.text) as { status: string; message: string };
+  return body.status === 'success' ? 'signed in' : body.message;
+}
+
+type Try = { from: string; name?: string; password?: string; expect: string | RegExp };
+const tries = (n: number, t: Omit<Try, 'expect'>, expect: string | RegExp): Try[] =>
+  Array.from({ length: n }, () => ({ ...t, expect }));
+
+const cases: { name: string; steps: (Try | { wait: number })[] }[] = [
+  {
+    name: 'five wrong passwords lock the name, the right one too, until the minute is over',
+    steps: [
+      ...tries(5, { from: '127.0.0.2', password: 'guess' }, WRONG),
+      { from: '127.0.0.2', expect: /try again in 60 seconds$/ },
+      { wait: 59_000 },
+      { from: '127.0.0.2', expect: /try again in 1 second$/ },
+      { wait: 1_000 },
+      { from: '127.0.0.2', expect: 'signed in' },
+    ],
+  },
+  {
+    name: 'a locked name is locked from every address',
+    steps: [
+      ...Array.from({ length: 5 }, (_, i) => ({
+        from: `127.0.1.${i + 1}`,
+        password: 'x',
+        expect: WRONG,
+      })),
+      { from: '127.0.1.9', expect: WAIT },
+    ],
+  },
+  {
+    name: 'ten failures from one address lock it for every name, other addresses go on',
+    steps: [
+      ...Array.from({ length: 10 }, (_, i) => ({
+        from: '127.0.2.1',
+        name: `97150000000${i}`,
+        expect: WRONG,
+      })),
+      { from: '127.0.2.1', expect: WAIT },
+      { from: '127.0.2.2', expect: 'signed in' },
+    ],
+  },
+  {
+    name: 'a right password clears the failures of the name',
+    steps: [
+      ...tries(4, { from: '127.0.3.1', password: 'guess' }, WRONG),
+      { from: '127.0.3.1', expect: 'signed in' },
+      ...tries(4, { from: '127.0.3.1', password: 'guess' }, WRONG),
+      { from: '127.0.3.1', expect: 'signed in' },
+    ],
+  },
+  {
+    name: 'right sign-ins do not count against an address shared by many counters',
+    steps: [...tries(30, { from: '127.0.4.1' }, 'signed in')],
+  },
+];
+
+describe('failed sign-ins', () => {
+  for (const row of cases) {
+    it(row.name, async () => {
+      for (const [i, step] of row.steps.entries()) {
+        if ('wait' in step) {
+          demo.clock.now += step.wait;
+          continue;
+        }
+        const got = await signIn(step.from, step.name ?? NAME, step.password ?? PASSWORD);
+        if (typeof step.expect === 'string') assert.equal(got, step.expect, `step ${i}`);
+        else assert.match(got, step.expect, `step ${i}`);
+      }
+    });
+  }
+
+  it('hold a burst of parallel guesses to the limit: the rest are refused unhashed', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn('127.0.5.1', NAME, `guess ${i}`)),
+    );
+    assert.equal(answers.filter((a) => a === WRONG).length, 5);
+    assert.equal(answers.filter((a) => WAIT.test(a)).length, 15);
+  });
+});

@@ -1,0 +1,107 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandRed, footerGrey, white } from '../../components/colors';
+import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { CustomButton } from '../../components/custom-button';
+import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
+import { CustomerFormFields, FormHeading, useCustomerForm } from '../../components/customer-form';
+import { Form } from '../../components/form/form';
+import { ArrowBackIcon } from '../../components/icons';
+import { poweredByPellzo } from '../../components/powered-by';
+import { OfferDetailsStatus } from '../../networking/state/offer-details-provider';
+import { countryListProvider, offerDetailsProvider } from '../../networking/state/providers';
+import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { useResponsive } from '../../utils/build-context';
+import { pop, pushNamed } from '../../utils/navigation';
+import type { ScratchCardDetailParam } from '../../utils/routes';
+
+/** The customer's details for a scratch card at the stage the agent picked; "Submit" draws the offer. */
+export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) {
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const insets = useSafeAreaInsets();
+  const countries = useRead(countryListProvider);
+  const offerDetails = useRead(offerDetailsProvider);
+  const form = useCustomerForm();
+
+  useEffect(() => {
+    void countries.getCountryList();
+    // Once, after the screen's first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submitBillDetails = () => {
+    // A draw already on its way: a second one would hand this customer a second prize.
+    if (offerDetails.status === OfferDetailsStatus.loading) return;
+    Keyboard.dismiss();
+    if (!form.formKey.validate()) return;
+    void offerDetails.getOfferDetails(param.campaignId, param.stageId);
+  };
+
+  // The offer details listener.
+  useListen(offerDetailsProvider, (notifier) => {
+    if (notifier.status === OfferDetailsStatus.success) {
+      pushNamed(navigation, 'scratchScreen', {
+        name: form.nameController.text,
+        mobileno: form.mobileController.text,
+        countryCode: form.dialCode.current,
+        billno: form.billController.text,
+        offerDetails: notifier.offerDetails,
+        stageId: param.stageId,
+      });
+    } else if (notifier.status === OfferDetailsStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+    }
+  });
+  useCountryCodesListener(navigation);
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.topBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => pop(navigation)}
+          style={styles.back}
+        >
+          <ArrowBackIcon size={24} color={footerGrey} />
+        </Pressable>
+      </View>
+      <Form formKey={form.formKey}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={{ height: responsive(60) }} />
+          <FormHeading first="Find your" second="Scratch card" />
+          <CustomerFormFields form={form} billKeyboard="number-pad" />
+          <Watch provider={offerDetailsProvider}>
+            {(notifier) => (
+              <CustomButton
+                text="Submit"
+                width={responsive(240)}
+                horizontalMargin={43}
+                verticalMargin={55}
+                radius={10}
+                fontSize={16}
+                isPlain
+                buttonColor={brandRed}
+                isLoading={notifier.status === OfferDetailsStatus.loading}
+                onTap={submitBillDetails}
+              />
+            )}
+          </Watch>
+        </ScrollView>
+      </Form>
+      {poweredByPellzo()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  topBar: { height: 56, justifyContent: 'center' },
+  back: { marginLeft: 16, alignSelf: 'flex-start' },
+  column: { flexGrow: 1, justifyContent: 'space-around' },
+});

@@ -1,0 +1,124 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandRed, white } from '../../components/colors';
+import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { CustomButton } from '../../components/custom-button';
+import { customDialog } from '../../components/custom-dialog';
+import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
+import { CustomerFormFields, FormHeading, useCustomerForm } from '../../components/customer-form';
+import { Form, useTextEditingController } from '../../components/form/form';
+import { LongPressAnywhere } from '../../components/long-press-anywhere';
+import { poweredByPellzo } from '../../components/powered-by';
+import { countryListProvider, sendCustomerProvider } from '../../networking/state/providers';
+import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { SendCustomerStatus } from '../../networking/state/send-customer-provider';
+import { signedInUserId } from '../../networking/state/user-data';
+import { useResponsive } from '../../utils/build-context';
+import { luckyDrawEntry, readStoredSelections } from '../../utils/customer-details';
+import { pushNamed } from '../../utils/navigation';
+import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
+
+/** The customer's entry into the lucky draw; a long press anywhere opens the agent's menu. */
+export function EnterLuckyDraw() {
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const insets = useSafeAreaInsets();
+  const countries = useRead(countryListProvider);
+  const sendCustomer = useRead(sendCustomerProvider);
+  const form = useCustomerForm();
+  // Belongs to no field: the entry always carries an empty "email".
+  const emailController = useTextEditingController();
+  // From the tap that starts an entry until its outcome: a second tap would enter the customer twice.
+  const submitting = useRef(false);
+
+  useEffect(() => {
+    void countries.getCountryList();
+    // Once, after the screen's first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submitBillDetails = async () => {
+    if (submitting.current || sendCustomer.status === SendCustomerStatus.loading) return;
+    Keyboard.dismiss();
+    if (!form.formKey.validate()) return;
+    submitting.current = true;
+    try {
+      const userId = signedInUserId();
+      const selections = await readStoredSelections();
+      const entry = luckyDrawEntry(
+        userId,
+        {
+          name: form.nameController.text,
+          dialCode: form.dialCode.current,
+          mobile: form.mobileController.text,
+          email: emailController.text,
+          billno: form.billController.text,
+        },
+        selections,
+      );
+      void sendCustomer.sendCustomerDetails(entry).finally(() => {
+        submitting.current = false;
+      });
+    } catch {
+      // No signed-in agent or an unreadable store: nothing is sent and the screen stays as it is.
+      submitting.current = false;
+    }
+  };
+
+  // The customer details listener.
+  useListen(sendCustomerProvider, (notifier) => {
+    if (notifier.status === SendCustomerStatus.success) pushNamed(navigation, 'luckyDraw');
+    else if (notifier.status === SendCustomerStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+    }
+  });
+  useCountryCodesListener(navigation);
+
+  const openMenu = () => {
+    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {
+      backgroundColor: 'transparent',
+      showShadow: false,
+    });
+  };
+
+  return (
+    <LongPressAnywhere
+      testID="enter-lucky-draw"
+      onLongPress={openMenu}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+    >
+      <Form formKey={form.formKey}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <View style={{ height: responsive(60) }} />
+          <FormHeading first="Enter" second="Lucky Draw" />
+          <CustomerFormFields form={form} />
+          <Watch provider={sendCustomerProvider}>
+            {(notifier) => (
+              <CustomButton
+                text="Submit"
+                width={responsive(240)}
+                horizontalMargin={43}
+                verticalMargin={55}
+                radius={10}
+                fontSize={16}
+                isPlain
+                buttonColor={brandRed}
+                isLoading={notifier.status === SendCustomerStatus.loading}
+                onTap={() => void submitBillDetails()}
+              />
+            )}
+          </Watch>
+        </ScrollView>
+      </Form>
+      {poweredByPellzo()}
+    </LongPressAnywhere>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  column: { flexGrow: 1, justifyContent: 'space-around' },
+});

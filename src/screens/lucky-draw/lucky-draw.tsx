@@ -1,0 +1,85 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandRed, darkGrey, headingGrey, white } from '../../components/colors';
+import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
+import { CustomButton } from '../../components/custom-button';
+import { FittedPoweredBy } from '../../components/fitted-powered-by';
+import { useResponsive, useScreenSize } from '../../utils/build-context';
+import { fontFamily } from '../../utils/fonts';
+import { pushNamedAndRemoveAll, useRefuseBack } from '../../utils/navigation';
+
+const CONFETTI_MS = 3000;
+
+/** Confirms the customer's lucky-draw entry with confetti from both top corners. */
+export function LuckyDrawScreen() {
+  useRefuseBack();
+  const navigation = useNavigation();
+  const responsive = useResponsive();
+  const screen = useScreenSize();
+  const insets = useSafeAreaInsets();
+  const confetti = useConfettiController(CONFETTI_MS);
+
+  useEffect(() => {
+    confetti.play();
+  }, [confetti]);
+
+  const reDirect = () => pushNamedAndRemoveAll(navigation, 'onBoard');
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.column}>
+        {/* The strip along the top whose two corners the confetti bursts from. */}
+        <View style={{ height: responsive(1), alignSelf: 'stretch' }}>
+          <ConfettiView
+            controller={confetti}
+            width={screen.width}
+            height={screen.height}
+            origins={[
+              { x: 0, y: 0 },
+              { x: screen.width, y: 0 },
+            ]}
+            style={styles.overlay}
+          />
+        </View>
+        <View style={styles.message}>
+          <Text style={styles.heading}>Congratulations</Text>
+          <View style={{ height: responsive(20) }} />
+          <Text style={styles.entered}>{'You have successfully\nentered in to the'}</Text>
+          <View style={{ height: responsive(20) }} />
+          <Text style={styles.heading}>Lucky Draw</Text>
+        </View>
+        <View style={{ marginBottom: responsive(80) }}>
+          <CustomButton
+            text="Start over"
+            width={responsive(150)}
+            height={responsive(50)}
+            horizontalMargin={0}
+            verticalMargin={0}
+            radius={10}
+            fontSize={16}
+            buttonColor={brandRed}
+            onTap={reDirect}
+          />
+        </View>
+      </View>
+      <FittedPoweredBy height={responsive(40)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: white },
+  column: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
+  overlay: { position: 'absolute', left: 0, top: 0 },
+  message: { alignItems: 'center' },
+  heading: { fontFamily: fontFamily('Poppins', 600), fontSize: 24, color: headingGrey },
+  entered: {
+    fontFamily: fontFamily('Montserrat', 700),
+    fontSize: 21,
+    color: darkGrey,
+    textAlign: 'center',
+  },
+});
