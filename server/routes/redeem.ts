@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
+import { waitText } from '../attempt-limiter';
 import type { ServerContext } from '../context';
 import { SCRATCH_CARD } from '../db/seed';
-import { waitText } from '../attempt-limiter';
 import type { OtpBook, OtpCheck } from '../otp';
 import { refusal, success } from '../replies';
 import type { Rule } from '../request-keys';

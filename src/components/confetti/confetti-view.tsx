@@ -1,4 +1,11 @@
-import { Canvas, createPicture, Picture, Skia, type SkCanvas } from '@shopify/react-native-skia';
+import {
+  Canvas,
+  createPicture,
+  Picture,
+  rect,
+  Skia,
+  type SkCanvas,
+} from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
@@ -51,7 +58,8 @@ export function drawConfetti(canvas: SkCanvas, state: ConfettiState): void {
       canvas.save();
       canvas.translate(p.x, p.y);
       canvas.rotate(p.angle, 0, 0);
-      canvas.drawRect(Skia.XYWHRect(-p.width / 2, -p.height / 2, p.width, p.height), paint);
+      // A plain rectangle: a Skia-made one per particle per frame costs several times the drawing.
+      canvas.drawRect(rect(-p.width / 2, -p.height / 2, p.width, p.height), paint);
       canvas.restore();
     }
   }
