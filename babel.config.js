@@ -1,4 +1,15 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const platform = api.caller((caller) => caller?.platform);
+  // Jest sets NODE_ENV to "test"; the bundler never does.
+  const test = api.env('test');
+  // Browsers run worklets on the one JavaScript thread, so a web build needs no copy of each
+  // worklet's source for a second runtime: that copy was a third of the start-up code.
+  const web = platform === 'web';
+  return {
+    presets: [['babel-preset-expo', web ? { worklets: false, reanimated: false } : {}]],
+    plugins: [
+      ...(web ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : []),
+      ...(test ? ['./scripts/babel-jest-dynamic-import.js'] : []),
+    ],
+  };
 };

@@ -1,6 +1,8 @@
 // The feedback screen in Chromium with the CPU throttled 4× and then 6×: frame times (p50, p95, max)
 // while a finger drags the rating wheel, and while the wheel then snaps and the face runs to the
 // new mood. The screen is opened by its address on a signed-in device, the contact dialog closed.
+import { cpus, loadavg } from 'node:os';
+
 import type { Page } from 'playwright-core';
 
 import { button } from '../e2e/flows/agent-steps';
@@ -99,7 +101,11 @@ async function main() {
         );
         await page.waitForTimeout(300);
       }
-      console.log(`  CPU throttled ${throttling}×:`);
+      // Chromium draws WebGL in software here, so the machine's other work shows in these figures.
+      const load = loadavg()[0].toFixed(1);
+      console.log(
+        `  CPU throttled ${throttling}× (machine load ${load} on ${cpus().length} cores):`,
+      );
       report('wheel drag', dragging, throttling === 4);
       report('wheel snap and face run', settling, throttling === 4);
     }

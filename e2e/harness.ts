@@ -32,13 +32,22 @@ export const signInRestoreWaitMs = 2000;
  * itself (e2e/page-recorder.js); flows wait for them by name.
  */
 export const gateMarks = {
-  splash: { selector: '[data-testid="splash"] canvas' },
+  // The page's own picture of the animation's first frame, shown before any script has run.
+  splashPicture: { picture: '#splash-first-frame img' },
+  // The animation itself, on the splash's canvas: it starts once the canvas has taken over from the
+  // picture, and the gate's timing counts from there.
+  splash: { selector: '[data-testid="splash"] canvas', without: '#splash-first-frame' },
   // The login screen's button, and the home screen before any campaign is chosen.
   signedOut: { text: 'Login' },
   signedIn: { text: 'No Campaign selected' },
 } satisfies Record<string, Mark>;
 
-export type Mark = { selector: string } | { text: string };
+export type Mark = { selector: string; without?: string } | { text: string } | { picture: string };
+
+/** The page-side recorder of `marks`, as the content of an init script. */
+export function recorderScript(marks: Record<string, Mark>): string {
+  return `window.__e2eMarks = ${JSON.stringify(marks)};\n${pageRecorder}`;
+}
 export type MarkName = keyof typeof gateMarks;
 
 function requiredEnv(name: string): string {
@@ -194,7 +203,7 @@ export interface OpenOptions {
   /** Local-storage entries present before the app's first script runs. */
   stored?: Record<string, string>;
   /** Runs on the browser context before the page loads, such as routes of the flow's own. */
-  prepare?: (context: BrowserContext) => Promise<void>;
+  prepare?: (context: BrowserContext) => Promise<unknown>;
   /** The address path the page opens, "/" unless given (such as "/review"). */
   path?: string;
 }
@@ -234,9 +243,7 @@ export async function openApp(
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, options.stored);
   }
-  await context.addInitScript({
-    content: `window.__e2eMarks = ${JSON.stringify(gateMarks)};\n${pageRecorder}`,
-  });
+  await context.addInitScript({ content: recorderScript(gateMarks) });
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -251,7 +258,11 @@ export async function openApp(
 }
 
 /** Waits until `mark` has been seen; returns when it was first seen, in ms from navigation start. */
-export async function waitForMark(page: Page, mark: MarkName, timeoutMs = 20_000): Promise<number> {
+export async function waitForMark(
+  page: Page,
+  mark: MarkName | (string & {}),
+  timeoutMs = 20_000,
+): Promise<number> {
   const handle = await page.waitForFunction(
     (name) => (window as unknown as { __e2e?: { seen: Record<string, number> } }).__e2e?.seen[name],
     mark,

@@ -1,6 +1,7 @@
 // Runs in the page before its own scripts (plain JavaScript, handed over as text). On every
-// animation frame it notes the first time each mark of `window.__e2eMarks` matches, and every
-// document title the page has had.
+// animation frame it notes the first time each mark of `window.__e2eMarks` matches (an element,
+// while another is absent if it names one; a text; or a decoded picture), and every document
+// title the page has had.
 /* global window, document, NodeFilter, requestAnimationFrame */
 (() => {
   const marks = window.__e2eMarks || {};
@@ -14,15 +15,24 @@
     }
     return false;
   };
+  // A picture counts once its image is decoded and it takes space on the page.
+  const isShownPicture = (image) =>
+    image !== null &&
+    image.complete &&
+    image.naturalWidth > 0 &&
+    image.getBoundingClientRect().width > 0;
   const tick = () => {
     const now = performance.now();
     if (document.body !== null) {
       for (const [name, mark] of Object.entries(marks)) {
         if (name in seen) continue;
         const found =
-          mark.selector !== undefined
-            ? document.querySelector(mark.selector) !== null
-            : hasText(mark.text);
+          mark.picture !== undefined
+            ? isShownPicture(document.querySelector(mark.picture))
+            : mark.selector !== undefined
+              ? document.querySelector(mark.selector) !== null &&
+                (mark.without === undefined || document.querySelector(mark.without) === null)
+              : hasText(mark.text);
         if (found) seen[name] = now;
       }
     }

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { PNG } from 'pngjs';
+
 import {
   appTitle,
   demoShopSignIn,
@@ -17,6 +19,40 @@ import {
   waitForMark,
   type AppPage,
 } from './harness';
+
+/**
+ * The gift box's red (body, ribbon, lid) in a screenshot: how many pixels, their mean x, and how many
+ * lie in the left quarter, where only the opened lid ever comes.
+ */
+function boxPixels(image: PNG): {
+  count: number;
+  centreX: number;
+  leftOfBox: number;
+  colour: number[];
+} {
+  let count = 0;
+  let sumX = 0;
+  let leftOfBox = 0;
+  const sum = [0, 0, 0];
+  for (let i = 0; i < image.data.length; i += 4) {
+    const [r, g, b] = [image.data[i], image.data[i + 1], image.data[i + 2]];
+    if (r > 150 && g < 90 && b < 100) {
+      const x = (i / 4) % image.width;
+      count += 1;
+      sumX += x;
+      sum[0] += r;
+      sum[1] += g;
+      sum[2] += b;
+      if (x < image.width / 4) leftOfBox += 1;
+    }
+  }
+  return {
+    count,
+    centreX: count === 0 ? 0 : sumX / count,
+    leftOfBox,
+    colour: sum.map((channel) => (count === 0 ? 0 : channel / count)),
+  };
+}
 
 describe('start-up and the authentication gate', () => {
   const session = flowSession();
@@ -66,6 +102,61 @@ describe('start-up and the authentication gate', () => {
       await assertClean(app);
     });
   }
+
+  it("paints the splash's first frame before any script has run, and no blank frame until the animation", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const app = await session.open({
+      // The scripts wait, so the page alone is on screen.
+      prepare: (context) =>
+        context.route('**/_expo/static/js/**', async (route) => {
+          await released;
+          await route.continue();
+        }),
+    });
+    const pictureAt = await waitForMark(app.page, 'splashPicture');
+    await app.page.waitForTimeout(300);
+    const still = PNG.sync.read(await app.page.screenshot());
+    assert.equal(
+      (await marksSeen(app.page)).splash,
+      undefined,
+      'the animation ran without scripts',
+    );
+
+    release();
+    const splashAt = await waitForMark(app.page, 'splash');
+    await app.page.waitForFunction(() => !document.getElementById('splash-first-frame'), null, {
+      polling: 'raf',
+      timeout: 20_000,
+    });
+    const moving = PNG.sync.read(await app.page.screenshot());
+    await screenshot(app.page, 'start-up-splash-animation-under-way');
+    assert.ok(pictureAt < splashAt, `the picture at ${pictureAt} ms, the animation at ${splashAt}`);
+
+    // The picture shows the small closed gift box; once it has gone the canvas shows the same box,
+    // grown a little by now, and not a white page. Its lid still lies on it (the lid swings off to
+    // the left after 0.8 s), so the animation started from the picture's frame, not further on.
+    const inPicture = boxPixels(still);
+    const inAnimation = boxPixels(moving);
+    assert.ok(inPicture.count > 5000, `only ${inPicture.count} pixels of the box in the picture`);
+    assert.ok(inAnimation.count > 0.8 * inPicture.count, 'a blank frame after the picture');
+    assert.ok(
+      Math.abs(inAnimation.centreX - inPicture.centreX) < 0.05 * still.width,
+      `the box moved from x ${inPicture.centreX} to ${inAnimation.centreX}`,
+    );
+    assert.equal(inAnimation.leftOfBox, 0, 'the lid is off: the animation began past the picture');
+    // The same reds: the canvas draws in Display P3, and so is the picture tagged.
+    for (const channel of [0, 1, 2]) {
+      const [picture, canvas] = [inPicture.colour[channel], inAnimation.colour[channel]];
+      assert.ok(
+        Math.abs(picture - canvas) < 12,
+        `the box's colour ${inPicture.colour} became ${inAnimation.colour}`,
+      );
+    }
+    await assertClean(app);
+  });
 
   it('asks the geolocation service once, at its own origin, while the splash plays', async () => {
     const app = await session.open();

@@ -47,15 +47,15 @@ export async function browserRunEnv(webDir) {
 }
 
 /**
- * Exports the web app into env.E2E_WEB_DIR with the compressed copies the server sends, as `npm start`
- * does; false when the export failed (its errors on stderr).
+ * Exports the Expo project in `projectDir` for the web into `outputDir`, with the compressed copies
+ * the server sends, as `npm start` does; false when it failed (its errors on stderr).
  */
-export function exportWeb(env) {
+export function exportProject(projectDir, outputDir, env) {
   const exported = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', env.E2E_WEB_DIR, '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     {
-      cwd: root,
+      cwd: projectDir,
       env: { ...env, NODE_ENV: 'production', EXPO_OFFLINE: '1' },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -63,8 +63,13 @@ export function exportWeb(env) {
   if (exported.status !== 0) return false;
   const compressed = spawnSync(
     process.execPath,
-    [join(root, 'scripts', 'compress-export.mjs'), env.E2E_WEB_DIR],
+    [join(root, 'scripts', 'compress-export.mjs'), outputDir],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return compressed.status === 0;
+}
+
+/** Exports the app into env.E2E_WEB_DIR; false when the export failed. */
+export function exportWeb(env) {
+  return exportProject(root, env.E2E_WEB_DIR, env);
 }

@@ -10,6 +10,7 @@ import successJson from '../assets/91842-success.json';
 import notFoundJson from '../assets/error-not-found.json';
 import splashJson from '../assets/lottie_splash.json';
 import { pictures, renderPicture } from '../scripts/generate-assets';
+import { splashFramePath, splashFrameScale } from '../scripts/render-splash-frame';
 
 type Rgba = [number, number, number, number];
 
@@ -23,14 +24,18 @@ function animation(json: object) {
   return made;
 }
 
-/** Draws one frame at the animation's own size; returns a reader of its unpremultiplied pixels. */
-function frameOf(json: object, frame: number) {
+/**
+ * Draws one frame at `scale` times the animation's own size (on `background`, transparent unless
+ * given); returns a reader of its unpremultiplied pixels.
+ */
+function frameOf(json: object, frame: number, scale = 1, background = 'transparent') {
   const player = animation(json);
-  const { width, height } = player.size();
+  const width = player.size().width * scale;
+  const height = player.size().height * scale;
   const surface = Skia.Surface.MakeOffscreen(width, height);
   if (!surface) throw new Error('no offscreen surface');
   const canvas = surface.getCanvas();
-  canvas.clear(Skia.Color('transparent'));
+  canvas.clear(Skia.Color(background));
   player.seekFrame(frame);
   player.render(canvas, Skia.XYWHRect(0, 0, width, height));
   surface.flush();
@@ -69,11 +74,14 @@ describe('animations', () => {
     },
   );
 
-  it('splash: starts as a white page and ends on the opened red gift box', () => {
+  it('splash: starts on a small closed gift box and ends on the opened red gift box', () => {
     const first = frameOf(splashJson, 0);
     const last = frameOf(splashJson, 89);
-    // The box sits at (280, 610), 198 × 158 at its final 90 %; its ribbon is the middle 36.
-    expect(first.at(250, 640)).toEqual(WHITE);
+    // The box sits at (280, 610): 88 × 70 at its first 40 %, 198 × 158 at its final 90 %; its
+    // ribbon is the middle 36 (16 at first). A first frame with something on it shows the page's
+    // picture of it has come, not just a white page.
+    expect(near(first.at(250, 615), BRAND_RED)).toBe(true);
+    expect(first.at(250, 520)).toEqual(WHITE);
     expect(near(last.at(240, 640), BRAND_RED)).toBe(true);
     // Opaque white round the picture, so cover fitting never shows what lies below the splash.
     for (const [x, y] of [
@@ -110,6 +118,17 @@ describe('animations', () => {
 
 describe('pictures', () => {
   const png = (file: string) => PNG.sync.read(readFileSync(join(__dirname, '../assets', file)));
+
+  it("public/splash-first-frame.png is the splash animation's first frame, as the app draws it", () => {
+    const committed = PNG.sync.read(readFileSync(splashFramePath));
+    const drawn = frameOf(splashJson, 0, splashFrameScale, 'white');
+    expect([committed.width, committed.height]).toEqual([
+      splashJson.w * splashFrameScale,
+      splashJson.h * splashFrameScale,
+    ]);
+    // Stale after a change to the animation: node --import tsx scripts/render-splash-frame.ts
+    expect(Buffer.from(drawn.pixels).equals(committed.data)).toBe(true);
+  });
 
   it.each(pictures.map((picture) => ({ ...picture })))(
     '$output is what $source renders to',

@@ -6,6 +6,7 @@ import { loadSkia } from './app/load-skia';
 import { MisconfiguredBuild } from './app/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
+import { removeSplashFirstFrame } from './platform/splash-first-frame';
 
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
 async function loadAppRoot(): Promise<ComponentType> {
@@ -31,6 +32,7 @@ export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<Compon
   if (problems.length > 0) return <MisconfiguredBuild problems={problems} />;
   if (app === null) return null;
   if ('error' in app) {
+    removeSplashFirstFrame();
     return (
       <View style={styles.failed}>
         <Text>The app could not start: {app.error}</Text>

@@ -7,6 +7,7 @@ import { Watch } from '../networking/state/registry';
 import { lockPortrait } from '../platform/orientation';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { AnimatedSwitcher } from './animated-switcher';
+import { PrefetchScreens } from './lazy-screen';
 import { RouteRendererContext, type RouteRenderer } from './route-renderer';
 import { white } from '../components/colors';
 
@@ -22,9 +23,13 @@ export function AppInit() {
     <View style={styles.gate}>
       <Watch provider={authProvider}>
         {(auth) => (
-          <AnimatedSwitcher contentKey={auth.authState}>
-            {gateContent(auth.authState, renderRoute)}
-          </AnimatedSwitcher>
+          <>
+            <AnimatedSwitcher contentKey={auth.authState}>
+              {gateContent(auth.authState, renderRoute)}
+            </AnimatedSwitcher>
+            {/* The other screens' code, once the first screen after the splash shows. */}
+            {auth.authState !== AuthState.initialize && <PrefetchScreens />}
+          </>
         )}
       </Watch>
     </View>

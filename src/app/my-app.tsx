@@ -8,7 +8,6 @@ import {
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { themeBlue } from '../components/colors';
@@ -16,6 +15,7 @@ import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
 
 export const appTitle = 'PZ Scratch Card';
@@ -36,7 +36,7 @@ export function MyApp() {
     void unsentReports.sendUnsent();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
           <AppNavigator />
@@ -45,7 +45,7 @@ export function MyApp() {
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,18 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { CampaignsScreen } from '../screens/campaigns/campaigns';
-import { EnterBillDettails } from '../screens/enter-bill-details/enter-bill-details';
-import { EnterLuckyDraw } from '../screens/enter-lucky-draw/enter-lucky-draw';
-import { GiftWonScreen } from '../screens/gift-won/giftwon';
 import { LoginScreen } from '../screens/login/login-screen';
-import { LuckyDrawScreen } from '../screens/lucky-draw/lucky-draw';
-import { OffersScreen } from '../screens/offers/offers-screen';
-import { OnboardScreen } from '../screens/onboard/onboard';
-import { RedeemScreen } from '../screens/redeem/redeem';
-import { RedeemHistory } from '../screens/redeem-history/redeem-history';
-import { ReviewScreen } from '../screens/review/review-screen';
-import { ScratchCardScreen } from '../screens/scratch-card/scratch-card-screen';
-import { VerifyOtpScreen } from '../screens/verify-otp/verify-otp';
 import {
   isRouteName,
   routeSettings,
@@ -21,6 +9,7 @@ import {
   type RouteSettings,
 } from '../utils/routes';
 import { AppInit } from './app-init';
+import { lazyScreen } from './lazy-screen';
 import type { RouteRenderer } from './route-renderer';
 
 export interface AppRoute {
@@ -31,25 +20,34 @@ export interface AppRoute {
 
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
+// The screens after the splash and the login screen, in one chunk of their own (./later-screens).
+const later = () => import('./later-screens');
+
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
  * `utils/routes`, so no screen depends on another through it.
+ *
+ * Only the gate (splash) and the login screen are in the start-up code. Every other screen is
+ * exported from ./later-screens and built from that chunk, fetched in the background once the first
+ * screen after the splash shows: `redeem: lazyScreen(later, (m) => <m.RedeemScreen />)`, or with
+ * the route's argument `(m, argument) => <m.ScratchCardScreen param={argument} />`. Import nothing
+ * from those screens' files here: a static import puts the screen back into the start-up code.
  */
 const routeTable: ScreenTable = {
   '/': () => <AppInit />,
   login: () => <LoginScreen />,
-  onBoard: () => <OnboardScreen />,
-  offers: () => <OffersScreen />,
-  enterBillDetails: (argument) => <EnterBillDettails param={argument} />,
-  scratchScreen: (argument) => <ScratchCardScreen param={argument} />,
-  luckyDraw: () => <LuckyDrawScreen />,
-  enterLuckyDraw: () => <EnterLuckyDraw />,
-  review: () => <ReviewScreen />,
-  campaigns: () => <CampaignsScreen />,
-  redeem: () => <RedeemScreen />,
-  verify_otp: () => <VerifyOtpScreen />,
-  gift_won: () => <GiftWonScreen />,
-  redeem_history: () => <RedeemHistory />,
+  onBoard: lazyScreen(later, (m) => <m.OnboardScreen />),
+  offers: lazyScreen(later, (m) => <m.OffersScreen />),
+  enterBillDetails: lazyScreen(later, (m, argument) => <m.EnterBillDettails param={argument} />),
+  scratchScreen: lazyScreen(later, (m, argument) => <m.ScratchCardScreen param={argument} />),
+  luckyDraw: lazyScreen(later, (m) => <m.LuckyDrawScreen />),
+  enterLuckyDraw: lazyScreen(later, (m) => <m.EnterLuckyDraw />),
+  review: lazyScreen(later, (m) => <m.ReviewScreen />),
+  campaigns: lazyScreen(later, (m) => <m.CampaignsScreen />),
+  redeem: lazyScreen(later, (m) => <m.RedeemScreen />),
+  verify_otp: lazyScreen(later, (m) => <m.VerifyOtpScreen />),
+  gift_won: lazyScreen(later, (m) => <m.GiftWonScreen />),
+  redeem_history: lazyScreen(later, (m) => <m.RedeemHistory />),
 };
 
 /**

@@ -63,3 +63,18 @@ export const scanControlFill = '#00000080';
 export const ripple = '#FFFFFF40';
 /** The lucky-draw confirmation's two-line message. */
 export const darkGrey = '#616161';
+/** The feedback face and rating wheel, by mood: the gradient of the face and of the mood's sectors, and the word's colour. */
+export const badStart = '#FE0944';
+export const badEnd = '#FEAE96';
+export const badTitle = '#FE5C6E';
+export const ughStart = '#F9D976';
+export const ughEnd = '#F39F86';
+export const ughTitle = '#F6BC7E';
+export const okStart = '#21E1FA';
+export const okEnd = '#3BB8FD';
+export const okTitle = '#28CDFC';
+export const goodStart = '#3EE98A';
+export const goodEnd = '#41F7C7';
+export const goodTitle = '#41F7C6';
+/** The rating wheel's ticks: black at alpha 65. */
+export const wheelTick = '#00000041';

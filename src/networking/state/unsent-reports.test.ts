@@ -148,6 +148,49 @@ describe('the unsent-report queue', () => {
     expect(namesSent()).toEqual(['Asha']);
   });
 
+  it('keeps the reports of an earlier run it could not read listed for the next start', async () => {
+    const store = new MemoryStore();
+    server.on(path, { status: 503, json: { message: 'busy' } });
+    const earlier = queueOn(store, { ...fast, attemptsPerRun: 1 });
+    await earlier.submit(report('Asha'));
+    await earlier.settled();
+    earlier.stop();
+
+    // A start whose first read of the store fails, and a new customer in that run.
+    let failFirstRead = true;
+    const flaky = {
+      read: (key: string) => {
+        if (failFirstRead) {
+          failFirstRead = false;
+          return Promise.reject(new Error('keystore busy'));
+        }
+        return store.read(key);
+      },
+      write: (key: string, value: string) => store.write(key, value),
+      delete: (key: string) => store.delete(key),
+    };
+    server.reset();
+    answerInTurn([]);
+    const run = new UnsentReports({
+      store: flaky,
+      policy: fast,
+      send: (r) => new AppRepository().updateCustomerDetails(r),
+    });
+    await run.sendUnsent();
+    await run.submit(report('Ravi'));
+    await until(() => run.pending.length === 0);
+    await run.settled();
+    expect(namesSent()).toEqual(['Ravi']);
+
+    // The next start still finds Asha's report, and sends it.
+    const next = queueOn(store);
+    await next.sendUnsent();
+    await until(() => next.pending.length === 0);
+    await next.settled();
+    expect(namesSent()).toEqual(['Ravi', 'Asha']);
+    expect(store.values.get('unsent_reports')).toBe('[]');
+  });
+
   it('stops trying after its attempts for the run, and starts again on the next report', async () => {
     server.on(path, { status: 503, json: { message: 'busy' } });
     const queue = queueOn(new MemoryStore(), { ...fast, attemptsPerRun: 3 });

@@ -77,6 +77,10 @@ export class UnsentReports {
   /** The queue of this run, oldest first; the store mirrors it for the next run. */
   private _queue: Entry[] = [];
   private _loaded: Promise<void> | undefined;
+  /** Set when the stored queue could not be read at start: its ids must not be written over. */
+  private _unread = false;
+  /** Ids of the reports that left the queue in this run. */
+  private readonly _finished = new Set<string>();
   private _draining: Promise<void> | undefined;
   private _failures = 0;
   private _retry: ReturnType<typeof setTimeout> | undefined;
@@ -162,6 +166,7 @@ export class UnsentReports {
       }
       this._failures = 0;
       this._queue.shift();
+      this._finished.add(entry.id);
       await this._persist(async () => {
         await this._writeIndex();
         await this._store.delete(reportKey(entry.id));
@@ -176,7 +181,9 @@ export class UnsentReports {
         const known = new Set(this._queue.map((entry) => entry.id));
         this._queue = [...stored.filter((entry) => !known.has(entry.id)), ...this._queue];
       },
-      () => undefined,
+      () => {
+        this._unread = true;
+      },
     );
     return this._loaded;
   }
@@ -191,8 +198,18 @@ export class UnsentReports {
     return entries;
   }
 
-  private _writeIndex(): Promise<void> {
-    return this._store.write(INDEX_KEY, JSON.stringify(this._queue.map((entry) => entry.id)));
+  private async _writeIndex(): Promise<void> {
+    const queued = this._queue.map((entry) => entry.id);
+    let earlier: string[] = [];
+    if (this._unread) {
+      // Reports of earlier runs that this run could not read stay listed for the next start; a
+      // store that still cannot be read is not written either.
+      const listed = new Set(queued);
+      earlier = parseIds(await this._store.read(INDEX_KEY)).filter(
+        (id) => !listed.has(id) && !this._finished.has(id),
+      );
+    }
+    await this._store.write(INDEX_KEY, JSON.stringify([...earlier, ...queued]));
   }
 
   /**

@@ -15,6 +15,7 @@ import { authProvider, currentCountryProvider } from '../../networking/state/pro
 import { useContainer } from '../../networking/state/registry';
 import { coverTransform } from './cover-transform';
 import { white } from '../../components/colors';
+import { usePictureHandOver } from './use-picture-hand-over';
 
 /** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
 export function SplashScreen() {
@@ -38,7 +39,11 @@ export function SplashScreen() {
     return () => cancelAnimationFrame(handle);
   }, [container]);
 
+  // In the browser the page shows the first frame as a picture until the canvas has drawn it.
+  const { handedOver, onCanvasLayout } = usePictureHandOver();
+
   useEffect(() => {
+    if (!handedOver) return;
     const initApp = () => void container.read(authProvider).init();
     _controller.value = withTiming(
       lastFrame,
@@ -47,7 +52,7 @@ export function SplashScreen() {
         if (finished) scheduleOnRN(initApp);
       },
     );
-  }, [_controller, animation, container, lastFrame]);
+  }, [_controller, animation, container, lastFrame, handedOver]);
 
   useEffect(() => () => cancelAnimation(_controller), [_controller]);
 
@@ -55,7 +60,7 @@ export function SplashScreen() {
   const matrix = coverTransform(size, { width, height });
   return (
     <View testID="splash" style={styles.page}>
-      <Canvas style={styles.canvas}>
+      <Canvas style={styles.canvas} onLayout={onCanvasLayout}>
         <Group
           matrix={Skia.Matrix().translate(matrix.translateX, matrix.translateY).scale(matrix.scale)}
         >

@@ -72,6 +72,8 @@ export const ArcChooser = memo(function ArcChooser({
 
   const pan = Gesture.Pan()
     .withTestId('arc-chooser')
+    // Sideways: an upward or downward drag stays the screen's own scroll.
+    .activeOffsetX([-10, 10])
     .onStart((event) => {
       chooser.value = dragStart(
         chooser.value,

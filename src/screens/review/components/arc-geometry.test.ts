@@ -1,5 +1,6 @@
 import {
   angleInRadians,
+  angleInRadiansByTwo,
   arcItems,
   centerPointOf,
   chooserGeometry,
@@ -8,13 +9,30 @@ import {
   dragUpdate,
   idleChooser,
   itemAfter,
-  labelAtTop,
   labelHalfAngle,
   labelPlacement,
   snapAngle,
   type ChooserDrag,
 } from './arc-geometry';
 import type { Point } from './smile-geometry';
+
+/** The label whose sector's middle stands straight up (at 3π/2) with the wheel turned by `userAngle`. */
+function labelAtTop(userAngle: number): string {
+  const items = arcItems(userAngle);
+  const up = (3 * Math.PI) / 2;
+  let best = items[0];
+  let bestDistance = Infinity;
+  for (const item of items) {
+    const middle = item.angle + angleInRadiansByTwo;
+    const turn = 2 * Math.PI;
+    const distance = Math.abs(((((middle - up) % turn) + turn * 1.5) % turn) - turn / 2);
+    if (distance < bestDistance) {
+      best = item;
+      bestDistance = distance;
+    }
+  }
+  return best.text;
+}
 
 // A phone screen 400 × 800: the drags turn the wheel around (200, 1200).
 const center = centerPointOf(400, 800);

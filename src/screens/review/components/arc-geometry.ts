@@ -3,7 +3,7 @@
 // (clockwise on screen). The functions are worklets, so the drag handlers and the painter can run them
 // on the UI thread.
 
-import type { Argb, Point } from './smile-geometry';
+import { moodGradients, type Argb, type Point } from './smile-geometry';
 
 /** 45 degrees with π taken as 3.14: eight sectors leave a sliver of the full turn, never visible. */
 export const angleInRadians = 45 * (3.14 / 180);
@@ -17,13 +17,6 @@ export interface ArcItem {
   readonly angle: number;
 }
 
-const colorsByLabel: Record<string, readonly [Argb, Argb]> = {
-  BAD: [0xfffe0944, 0xfffeae96],
-  UGH: [0xfff9d976, 0xfff39f86],
-  OK: [0xff21e1fa, 0xff3bb8fd],
-  GOOD: [0xff3ee98a, 0xff41f7c7],
-};
-
 /** The sectors' labels in drawing order. */
 export const arcLabels = ['UGH', 'OK', 'GOOD', 'BAD', 'UGH', 'OK', 'GOOD', 'BAD'] as const;
 
@@ -32,7 +25,7 @@ export function arcItems(userAngle: number): ArcItem[] {
   'worklet';
   return arcLabels.map((text, i) => ({
     text,
-    colors: colorsByLabel[text],
+    colors: moodGradients[text],
     angle: angleInRadiansByTwo + userAngle + i * angleInRadians,
   }));
 }
@@ -191,23 +184,4 @@ export function dragEnd(state: ChooserDrag): ChooserDrag {
 export function snapAngle(state: ChooserDrag, progress: number): number {
   'worklet';
   return state.animationStart + (state.animationEnd - state.animationStart) * progress;
-}
-
-/** The label whose sector's middle stands straight up (at 3π/2) with the wheel turned by `userAngle`. */
-export function labelAtTop(userAngle: number): string {
-  'worklet';
-  const items = arcItems(userAngle);
-  const up = (3 * Math.PI) / 2;
-  let best = items[0];
-  let bestDistance = Infinity;
-  for (const item of items) {
-    const middle = item.angle + angleInRadiansByTwo;
-    const turn = 2 * Math.PI;
-    const distance = Math.abs(((((middle - up) % turn) + turn * 1.5) % turn) - turn / 2);
-    if (distance < bestDistance) {
-      best = item;
-      bestDistance = distance;
-    }
-  }
-  return best.text;
 }

@@ -22,7 +22,9 @@ import {
   tickAngles,
   type ChooserGeometry,
 } from './arc-geometry';
+import { black, wheelTick, white } from '../../../components/colors';
 import { fillPaint, skColor, squareAround } from './skia-paints';
+import { argbOf } from './smile-geometry';
 
 /** Laid-out widths of the labels, each rounded up to a whole pixel. */
 export type LabelWidths = Readonly<Partial<Record<string, number>>>;
@@ -47,7 +49,7 @@ function linePaint(): SkPaint {
   paint.setStyle(PaintStyle.Stroke);
   paint.setStrokeWidth(2);
   paint.setStrokeCap(StrokeCap.Square);
-  paint.setColor(skColor(0x41000000));
+  paint.setColor(skColor(argbOf(wheelTick)));
   return paint;
 }
 
@@ -97,7 +99,7 @@ function rimShadowPaint(geometry: ChooserGeometry): SkPaint {
   const positions: number[] = [];
   for (let i = 0; i <= shadowStops; i += 1) {
     const distance = r + ((outer - r) * i) / shadowStops;
-    colours.push(skColor(0xff000000, 255 * rimShadowAlpha(distance, edge)));
+    colours.push(skColor(argbOf(black), 255 * rimShadowAlpha(distance, edge)));
     positions.push(distance / outer);
   }
   const shade = Skia.Paint();
@@ -152,9 +154,9 @@ export function wheelLook(width: number, height: number, labelFont: SkFont | nul
     labelWidths: measureLabels(labelFont),
     sectorPaints,
     ticks: linePaint(),
-    labelPaint: fillPaint(0xffffffff),
+    labelPaint: fillPaint(argbOf(white)),
     shade: rimShadowPaint(geometry),
-    centre: fillPaint(0xffffffff),
+    centre: fillPaint(argbOf(white)),
   };
 }
 

@@ -54,6 +54,10 @@ function DialogHost({
 }
 
 const navigation = createNavigationContainerRef<ParamListBase>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 414, height: 896 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 async function openDialog(options: { dialCode?: string } = {}) {
   const name = new TextEditingController();
@@ -62,12 +66,7 @@ async function openDialog(options: { dialCode?: string } = {}) {
   container.read(currentCountryProvider).dialCode = options.dialCode ?? '';
   render(
     <ProviderScope container={container}>
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 414, height: 896 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <SafeAreaProvider initialMetrics={metrics}>
         <NavigationContainer ref={navigation}>
           <AppNavigator
             initialRouteName="review"
@@ -135,5 +134,28 @@ describe('ContactDialog', () => {
     await waitFor(() => expect(dialogShown()).toBe(false));
     expect(screen.getByText('Behind the dialog')).toBeTruthy();
     expect([name.text, mobile.text]).toEqual(['Asha', '9876543210']);
+  });
+
+  it('shows the failed country list with "Retry" above itself, and keeps the number field', async () => {
+    server.on('/api/countries', { json: { message: 'Countries are resting', status: 'failed' } });
+    const name = new TextEditingController();
+    const mobile = new TextEditingController();
+    render(
+      <ProviderScope container={new ProviderContainer()}>
+        <SafeAreaProvider initialMetrics={metrics}>
+          <NavigationContainer ref={navigation}>
+            <AppNavigator
+              initialRouteName="review"
+              renderRoute={() => <DialogHost name={name} mobile={mobile} />}
+            />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </ProviderScope>,
+    );
+    expect((await screen.findAllByText('Countries are resting')).length).toBeGreaterThan(0);
+    const routes = navigation.getRootState()?.routes.map((route) => route.name);
+    expect(routes?.slice(0, 3)).toEqual(['review', '__dialog', '__dialog']);
+    expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
+    expect(screen.getByPlaceholderText('Username', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import {
+  argbOf,
   faceFrame,
   fadeAlpha,
   lerpArgb,
@@ -132,6 +133,12 @@ describe('blends', () => {
     { t: 0.002, alpha: 1 },
     { t: 1, alpha: 255 },
   ])('fades to $alpha at $t', ({ t, alpha }) => expect(fadeAlpha(t)).toBe(alpha));
+
+  it.each([
+    ['#FE0944', 0xfffe0944],
+    ['#00000041', 0x41000000],
+    ['#ffffff', 0xffffffff],
+  ])('reads %s from the colour list as %d', (colour, argb) => expect(argbOf(colour)).toBe(argb));
 
   it('blends colours channel by channel, cutting each to a whole number', () => {
     expect(lerpArgb(0xff000000, 0xff0a14ff, 0.5)).toBe(0xff050a7f);

@@ -3,6 +3,21 @@
 // here: the painter draws what these functions return. They are worklets, so the review screen can
 // run them on the UI thread for every frame of a face animation.
 
+import {
+  badEnd,
+  badStart,
+  badTitle,
+  goodEnd,
+  goodStart,
+  goodTitle,
+  okEnd,
+  okStart,
+  okTitle,
+  ughEnd,
+  ughStart,
+  ughTitle,
+} from '../../../components/colors';
+
 export interface Point {
   readonly x: number;
   readonly y: number;
@@ -26,15 +41,33 @@ export interface ReviewState {
 
 export type Mood = 'bad' | 'ugh' | 'ok' | 'good';
 
-const moodLooks: Record<
-  Mood,
-  Pick<ReviewState, 'text' | 'startColor' | 'endColor' | 'titleColor'>
-> = {
-  bad: { text: 'BAD', startColor: 0xfffe0944, endColor: 0xfffeae96, titleColor: 0xfffe5c6e },
-  ugh: { text: 'UGH', startColor: 0xfff9d976, endColor: 0xfff39f86, titleColor: 0xfff6bc7e },
-  ok: { text: 'OK', startColor: 0xff21e1fa, endColor: 0xff3bb8fd, titleColor: 0xff28cdfc },
-  good: { text: 'GOOD', startColor: 0xff3ee98a, endColor: 0xff41f7c7, titleColor: 0xff41f7c6 },
+/** A colour of the app's list ('#RRGGBB', or '#RRGGBBAA' with its alpha) as an ARGB number. */
+export function argbOf(colour: string): Argb {
+  const hex = colour.replace('#', '');
+  const alpha = hex.length === 8 ? parseInt(hex.slice(6, 8), 16) : 0xff;
+  return alpha * 0x1000000 + parseInt(hex.slice(0, 6), 16);
+}
+
+type MoodLook = Pick<ReviewState, 'text' | 'startColor' | 'endColor' | 'titleColor'>;
+
+const look = (text: string, start: string, end: string, title: string): MoodLook => ({
+  text,
+  startColor: argbOf(start),
+  endColor: argbOf(end),
+  titleColor: argbOf(title),
+});
+
+const moodLooks: Record<Mood, MoodLook> = {
+  bad: look('BAD', badStart, badEnd, badTitle),
+  ugh: look('UGH', ughStart, ughEnd, ughTitle),
+  ok: look('OK', okStart, okEnd, okTitle),
+  good: look('GOOD', goodStart, goodEnd, goodTitle),
 };
+
+/** The two colours of each mood's gradient, by its word: the face's, and its sectors' on the wheel. */
+export const moodGradients: Readonly<Record<string, readonly [Argb, Argb]>> = Object.fromEntries(
+  Object.values(moodLooks).map((mood) => [mood.text, [mood.startColor, mood.endColor]] as const),
+);
 
 /** The words the face shows, in the order of the slide value. */
 export const moodWords = ['BAD', 'UGH', 'OK', 'GOOD'] as const;

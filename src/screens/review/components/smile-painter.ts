@@ -8,8 +8,10 @@ import {
   type SkSize,
 } from '@shopify/react-native-skia';
 
+import { white } from '../../../components/colors';
 import { fillPaint, genGradientPaint, squareAround } from './skia-paints';
 import {
+  argbOf,
   faceFrame,
   moodWords,
   smileGeometry,
@@ -19,8 +21,6 @@ import {
   type SmileGeometry,
   type WordWidths,
 } from './smile-geometry';
-
-const white = 0xffffffff;
 
 /** The mouth: two quadratic curves, from the left corner through the middle to the right corner. */
 export function getSmilePath(state: ReviewState): SkPath {
@@ -94,7 +94,7 @@ export function paintSmileFace(
     canvas.drawCircle(eye.x, eye.y, E, paint);
   }
 
-  const whitePaint = fillPaint(white);
+  const whitePaint = fillPaint(argbOf(white));
   if (brows !== null) {
     for (const [a, b, c] of brows) {
       const path = Skia.PathBuilder.Make()
