@@ -81,6 +81,9 @@ describe('opening the review screen by its address', () => {
     await settle();
     app.sendUrl('pzscratchcard://review');
     await waitFor(() => expect(app.routes()).toEqual(['/', 'review']));
+    app.sendUrl('pzscratchcard://review');
+    await settle();
+    expect(app.routes()).toEqual(['/', 'review']);
 
     const signedOut = startedBy(null, AuthState.unauthenticated);
     await settle();

@@ -23,7 +23,9 @@ export function ReviewLinkOpener({
   const pending = useRef(false);
 
   const open = () => {
-    if (navigation.isReady()) pushNamed(navigation, 'review');
+    // A second link while the screen is already on top opens no second copy of it.
+    if (!navigation.isReady() || navigation.getCurrentRoute()?.name === 'review') return;
+    pushNamed(navigation, 'review');
   };
 
   const follow = (url: string | null) => {

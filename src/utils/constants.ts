@@ -6,6 +6,8 @@ export const texts = {
   retry: 'Retry',
   /** The button that asks for a coupon's OTP, and the one that hands its gift over. */
   redeemNow: 'Redeem now',
+  /** The feedback screen's title, and its contact dialog's. */
+  feedbackTitle: 'Your feedback matters\na lot for us.',
 } as const;
 
 /** The validator of every plain text field: an absent or empty text is refused; blanks count as text. */

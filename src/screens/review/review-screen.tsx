@@ -14,6 +14,7 @@ import { countryListProvider } from '../../networking/state/providers';
 import { useRead } from '../../networking/state/registry';
 import { log } from '../../platform/log';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
+import { texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
 import { ArcChooser } from './components/arc-chooser';
@@ -99,9 +100,7 @@ export function ReviewScreen() {
     <LongPressAnywhere onLongPress={openMenu} style={styles.screen}>
       <SafeAreaView style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[styles.title, { padding: responsive(16) }]}>
-            {'Your feedback matters\na lot for us.'}
-          </Text>
+          <Text style={[styles.title, { padding: responsive(16) }]}>{texts.feedbackTitle}</Text>
           <SmileFace value={animation} width={width} height={width / 2 + 60} chosen={chosen} />
           <View style={styles.stack}>
             <ArcChooser arcSelectedCallback={onArcSelected} />

@@ -15,7 +15,7 @@ import { CountryListStatus } from '../../../networking/state/countries-provider'
 import { countryListProvider, currentCountryProvider } from '../../../networking/state/providers';
 import { useRead, Watch } from '../../../networking/state/registry';
 import { useResponsive } from '../../../utils/build-context';
-import { requiredValidator } from '../../../utils/constants';
+import { requiredValidator, texts } from '../../../utils/constants';
 import { fontFamily } from '../../../utils/fonts';
 import { pop } from '../../../utils/navigation';
 
@@ -64,7 +64,7 @@ export function ContactDialog({
   return (
     <Form formKey={formKey}>
       <View>
-        <Text style={styles.title}>{'Your feedback matters\na lot for us.'}</Text>
+        <Text style={styles.title}>{texts.feedbackTitle}</Text>
         <CustomTextfield
           controller={nameController}
           validator={requiredValidator}
