@@ -4,7 +4,7 @@
  * file in a loop from the moment a page opens the camera.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,8 +20,11 @@ function ffmpeg(args: string[]): void {
   }
 }
 
+/** A folder of its own for each video, removed when the run ends (each video is some 7 MB). */
 function workDir(): string {
-  return mkdtempSync(join(tmpdir(), 'pz-camera-'));
+  const dir = mkdtempSync(join(tmpdir(), 'pz-camera-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
 }
 
 /** A second of video of a black-on-white QR code of `text`, centred in a white frame. */

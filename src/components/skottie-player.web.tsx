@@ -63,7 +63,9 @@ export function SkottiePlayer({ animation, frame, width, height }: SkottiePlayer
       ref={element}
       width={pixelWidth}
       height={pixelHeight}
-      style={{ width, height, display: 'block' }}
+      // A layer of its own: each new frame then repaints the canvas alone, not the dialog around it
+      // with its large soft shadow.
+      style={{ width, height, display: 'block', willChange: 'transform' }}
     />
   );
 }
