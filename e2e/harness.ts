@@ -12,6 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { createServer, type DemoServer } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
+import type { ScriptedAnswer } from '../server/test-control';
 
 export const appTitle = 'PZ Scratch Card';
 export const screenshotDir = join(__dirname, 'screenshots');
@@ -131,13 +132,13 @@ export async function resetServers(servers: Servers): Promise<void> {
 }
 
 /**
- * Makes the server at `origin` give `answers` (raw status, headers and body), in turn, to the next
- * requests for `path`.
+ * Makes the server at `origin` give `answers` (raw status, headers and body; a delay; a dropped
+ * connection), in turn, to the next requests for `path`.
  */
 export async function scriptAnswers(
   origin: string,
   path: string,
-  answers: { status: number; headers: Record<string, string>; body: string }[],
+  answers: ScriptedAnswer[],
 ): Promise<void> {
   const reply = await fetch(`${origin}/__test/script`, {
     method: 'POST',

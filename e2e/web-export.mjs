@@ -30,7 +30,8 @@ function portSetting(name, value) {
 
 /**
  * The environment of a browser run: the promotion server's port (E2E_PORT), the geolocation
- * service's (E2E_GEO_PORT), both free ports picked by the OS unless set, and the export's folder.
+ * service's (E2E_GEO_PORT), both free ports picked by the OS unless set, the export's folder, and the
+ * app's request time limit (EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 8 s unless set).
  */
 export async function browserRunEnv(webDir) {
   const port = portSetting('E2E_PORT', process.env.E2E_PORT) ?? (await freePort());
@@ -43,6 +44,9 @@ export async function browserRunEnv(webDir) {
     E2E_PORT: String(port),
     E2E_GEO_PORT: String(geoPort),
     E2E_WEB_DIR: webDir,
+    // A short time limit for browser runs, so a flow that leaves a request unanswered on purpose
+    // fails it in seconds; the app's own default stays for `npm start`.
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '8000',
   };
 }
 

@@ -1,0 +1,261 @@
+// A day at the counter: 100 scratch-card flows in a row on one page (stage, customer's details,
+// draw, the card scratched past its 40 % with real pointer moves, "Start over"). Prints the JS heap
+// after a forced garbage collection and the DOM node counts at flow 10 and at flow 100 (the heap's
+// growth between them should stay under 10 %), the time per flow, and what the demo server counted:
+// draws, customer reports and the stage's balance, which must agree exactly with the flows run.
+//
+// Run by `npm run bench`, or alone by `npm run bench:soak` (which exports the web app first unless
+// E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count.
+import { join } from 'node:path';
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { button, waitForText } from '../e2e/flows/agent-steps';
+import {
+  demoShopSignIn,
+  launchBrowser,
+  openApp,
+  resetServers,
+  startServers,
+  type Servers,
+} from '../e2e/harness';
+
+const flows = Number(process.env.SOAK_FLOWS ?? 100);
+const firstMark = 10;
+const heapGrowthLimit = 0.1;
+// The seeded scratch-card campaign, its first stage and a branch of the demo shop.
+const campaign = { id: '11', stage: 'Bronze', stageId: 21, branchId: '33' };
+const customer = { name: 'Asha Rao', mobile: '501112299' };
+// Rows of the card (fractions of its height) the pointer drags along: together past 40 %.
+const scratchRows = [0.1, 0.3, 0.5, 0.7, 0.9];
+
+type Snapshot = { heapBytes: number; nodes: number; attached: number; listeners: number };
+
+async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
+  // Twice: the first pass can leave objects whose finalizers free more on the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const counters = await cdp.send('Memory.getDOMCounters');
+  const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return {
+    heapBytes: heap.usedSize,
+    nodes: counters.nodes,
+    attached,
+    listeners: counters.jsEventListeners,
+  };
+}
+
+function describeSnapshot(label: string, s: Snapshot): string {
+  return (
+    `  ${label}: JS heap ${(s.heapBytes / 1024 / 1024).toFixed(2)} MB after GC; ` +
+    `DOM nodes ${s.nodes} (${s.attached} elements in the document); ${s.listeners} listeners`
+  );
+}
+
+/** One customer from the home screen back to the home screen. */
+async function oneFlow(page: Page, index: number): Promise<void> {
+  await button(page, 'Get your scratch card').click({ timeout: 30_000 });
+  await button(page, campaign.stage).click({ timeout: 30_000 });
+  await page.getByLabel('Name', { exact: true }).fill(`${customer.name} ${index}`);
+  await page.getByLabel('Mobile', { exact: true }).fill(customer.mobile);
+  await page.getByLabel('Bill number', { exact: true }).fill(`SOAK-${index}`);
+  await button(page, 'Submit').click();
+  const card = page.getByLabel('Scratch card', { exact: true }).filter({ visible: true }).first();
+  await card.waitFor({ timeout: 30_000 });
+  const box = await card.boundingBox();
+  if (box === null) throw new Error('bench: no scratch card to scratch');
+  for (const row of scratchRows) {
+    const y = box.y + box.height * row;
+    await page.mouse.move(box.x + 1, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 1, y, { steps: 24 });
+    await page.mouse.up();
+  }
+  await waitForText(page, 'Congratulations', 15_000);
+  await button(page, 'Start over').click({ timeout: 15_000 });
+  await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
+}
+
+type ServerCounts = {
+  /** Draws the server handed out for the stage, by its own table of draws. */
+  draws: number;
+  /** Of those, the ones a customer report consumed, and the ones still open or back in stock. */
+  reported: number;
+  open: number;
+  returned: number;
+  /** Customer reports saved for the stage. */
+  reports: number;
+  balanceTaken: number;
+  mismatched: string[];
+};
+
+/** What the promotion server holds about the stage, against what it held before the flows. */
+function serverCounts(servers: Servers, before: Baseline): ServerCounts {
+  const draws = servers.promotion.db
+    .prepare(
+      `SELECT COUNT(*) AS drawn, COUNT(customer_id) AS reported,
+         SUM(customer_id IS NULL AND returned_at IS NULL) AS open,
+         SUM(returned_at IS NOT NULL) AS returned
+       FROM draws WHERE stage_id = ? AND id > ?`,
+    )
+    .get(campaign.stageId, before.lastDrawId) as {
+    drawn: number;
+    reported: number;
+    open: number;
+    returned: number;
+  };
+  const balances = offerBalances(servers);
+  const reports = reportsByOffer(servers);
+  const mismatched: string[] = [];
+  let balanceTaken = 0;
+  let reportTotal = 0;
+  for (const [offer, start] of before.balances) {
+    const taken = start - (balances.get(offer) ?? 0);
+    const reported = (reports.get(offer) ?? 0) - (before.reports.get(offer) ?? 0);
+    balanceTaken += taken;
+    reportTotal += reported;
+    if (taken !== reported) mismatched.push(`offer ${offer}: ${taken} taken, ${reported} reported`);
+  }
+  return {
+    draws: draws.drawn,
+    reported: draws.reported,
+    open: draws.open ?? 0,
+    returned: draws.returned ?? 0,
+    reports: reportTotal,
+    balanceTaken,
+    mismatched,
+  };
+}
+
+type Baseline = {
+  balances: Map<number, number>;
+  reports: Map<number, number>;
+  /** The last draw before the flows; the flows' draws come after it. */
+  lastDrawId: number;
+};
+
+function offerBalances(servers: Servers): Map<number, number> {
+  const rows = servers.promotion.db
+    .prepare(
+      `SELECT pk_int_scratch_offers_listing_id AS id, int_scratch_offers_balance AS balance
+       FROM offers WHERE stage_id = ?`,
+    )
+    .all(campaign.stageId) as { id: number; balance: number }[];
+  return new Map(rows.map((row) => [row.id, row.balance]));
+}
+
+function reportsByOffer(servers: Servers): Map<number, number> {
+  const rows = servers.promotion.db
+    .prepare(
+      `SELECT offer_id AS id, COUNT(*) AS count FROM customers
+       WHERE stage_id = ? AND type_id = 1 GROUP BY offer_id`,
+    )
+    .all(campaign.stageId) as { id: number; count: number }[];
+  return new Map(rows.map((row) => [row.id, row.count]));
+}
+
+async function ensureExport(): Promise<void> {
+  if (process.env.E2E_WEB_DIR) return;
+  const { browserRunEnv, exportWeb, root } = (await import('../e2e/web-export.mjs')) as {
+    browserRunEnv(dir: string): Promise<Record<string, string>>;
+    exportWeb(env: Record<string, string>): boolean;
+    root: string;
+  };
+  const env = await browserRunEnv(join(root, '.expo', 'bench-web'));
+  console.log(`  exporting the web app for ${env.EXPO_PUBLIC_SERVER_URL}`);
+  if (!exportWeb(env)) throw new Error('bench: the web export failed');
+  Object.assign(process.env, env);
+}
+
+async function main() {
+  await ensureExport();
+  const servers = await startServers();
+  const browser = await launchBrowser();
+  try {
+    await resetServers(servers);
+    // Enough prizes for every flow, so no draw is refused for want of stock.
+    servers.promotion.db
+      .prepare('UPDATE offers SET int_scratch_offers_balance = ? WHERE stage_id = ?')
+      .run(flows, campaign.stageId);
+    const before: Baseline = {
+      balances: offerBalances(servers),
+      reports: reportsByOffer(servers),
+      lastDrawId: (
+        servers.promotion.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM draws').get() as {
+          id: number;
+        }
+      ).id,
+    };
+
+    const stored = {
+      ...(await demoShopSignIn(servers)),
+      branch_id: campaign.branchId,
+      campaign_id: campaign.id,
+      offer_type: '1',
+    };
+    const app = await openApp(browser, servers, { stored });
+    const { page } = app;
+    const cdp = await app.context.newCDPSession(page);
+    await button(page, 'Get your scratch card').waitFor({ timeout: 60_000 });
+
+    const flowMs: number[] = [];
+    let atFirstMark: Snapshot | undefined;
+    let atLast: Snapshot | undefined;
+    for (let index = 1; index <= flows; index += 1) {
+      const started = performance.now();
+      await oneFlow(page, index);
+      flowMs.push(performance.now() - started);
+      if (index === Math.min(firstMark, flows)) atFirstMark = await snapshot(cdp, page);
+      if (index === flows) atLast = await snapshot(cdp, page);
+    }
+
+    // The scratch card sends its report without waiting for it; give the last one time to land.
+    let counts = serverCounts(servers, before);
+    for (let waited = 0; counts.reports < counts.balanceTaken && waited < 15_000; waited += 250) {
+      await page.waitForTimeout(250);
+      counts = serverCounts(servers, before);
+    }
+
+    const sorted = [...flowMs].sort((a, b) => a - b);
+    const at = (p: number) => sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)];
+    console.log(
+      `  ${flows} flows in ${(flowMs.reduce((a, b) => a + b, 0) / 1000).toFixed(1)} s; ` +
+        `per flow p50 ${(at(0.5) / 1000).toFixed(2)} s, p95 ${(at(0.95) / 1000).toFixed(2)} s, ` +
+        `max ${(sorted.at(-1)! / 1000).toFixed(2)} s`,
+    );
+    if (atFirstMark && atLast) {
+      console.log(describeSnapshot(`after flow ${Math.min(firstMark, flows)}`, atFirstMark));
+      console.log(describeSnapshot(`after flow ${flows}`, atLast));
+      const growth = (atLast.heapBytes - atFirstMark.heapBytes) / atFirstMark.heapBytes;
+      console.log(
+        `  heap growth ${(growth * 100).toFixed(1)} % (target under ${heapGrowthLimit * 100} %: ` +
+          `${growth < heapGrowthLimit ? 'met' : 'missed'}); DOM nodes ${atLast.nodes - atFirstMark.nodes >= 0 ? '+' : ''}${atLast.nodes - atFirstMark.nodes}`,
+      );
+    }
+    const exact =
+      counts.draws === flows &&
+      counts.reported === flows &&
+      counts.open === 0 &&
+      counts.returned === 0 &&
+      counts.reports === flows &&
+      counts.balanceTaken === flows &&
+      counts.mismatched.length === 0;
+    console.log(
+      `  server: ${counts.draws} draws (${counts.reported} reported, ${counts.open} open, ` +
+        `${counts.returned} back in stock), ${counts.reports} customer reports, balance down by ` +
+        `${counts.balanceTaken}, for ${flows} flows (${exact ? 'all match exactly' : 'MISMATCH'})`,
+    );
+    for (const line of counts.mismatched) console.log(`    ${line}`);
+    if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join('; ')}`);
+    await app.close();
+  } finally {
+    await browser.close();
+    await servers.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
