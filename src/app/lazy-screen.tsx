@@ -10,7 +10,7 @@ type ChunkState<M> =
   | { readonly status: 'loaded'; readonly module: M };
 
 /**
- * The code of one screen that the first screens do not need: loaded when the screen is first opened
+ * Screens' code that the first screens do not need: loaded when one of its screens is first opened
  * or by the background prefetch, whichever comes first, then kept. A failed load may be started again.
  */
 export class ScreenChunk<M> {

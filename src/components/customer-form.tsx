@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import { CountryListStatus } from '../networking/state/countries-provider';
 import { countryListProvider, currentCountryProvider } from '../networking/state/providers';
@@ -7,10 +7,11 @@ import { useRead, Watch } from '../networking/state/registry';
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
-import { headingGrey } from './colors';
+import { brandRed, headingGrey } from './colors';
+import { CustomButton } from './custom-button';
 import { countryRecordOf, CustomMobileInputArea } from './custom-mobile-input-field';
 import { CustomTextfield } from './custom-text-field';
-import { useFormKey, useTextEditingController } from './form/form';
+import { Form, useFormKey, useTextEditingController } from './form/form';
 
 // The customer's form of the scratch card and the lucky draw: name, mobile number with country, and
 // bill number, with the dialling code read once when the screen starts.
@@ -86,7 +87,55 @@ export function CustomerFormFields({
   );
 }
 
+/**
+ * The scrolling column of the form: a gap, the heading, the fields and, as `children`, the
+ * "Submit" button, spread with equal space around them.
+ */
+export function CustomerFormColumn({
+  form,
+  heading,
+  billKeyboard,
+  children,
+}: {
+  form: CustomerForm;
+  heading: { first: string; second: string };
+  billKeyboard?: KeyboardTypeOptions;
+  children: ReactNode;
+}) {
+  const responsive = useResponsive();
+  return (
+    <Form formKey={form.formKey}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={{ height: responsive(60) }} />
+        <FormHeading first={heading.first} second={heading.second} />
+        <CustomerFormFields form={form} billKeyboard={billKeyboard} />
+        {children}
+      </ScrollView>
+    </Form>
+  );
+}
+
+/** The form's "Submit" button. */
+export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: () => void }) {
+  const responsive = useResponsive();
+  return (
+    <CustomButton
+      text="Submit"
+      width={responsive(240)}
+      horizontalMargin={43}
+      verticalMargin={55}
+      radius={10}
+      fontSize={16}
+      isPlain
+      buttonColor={brandRed}
+      isLoading={isLoading}
+      onTap={onTap}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  column: { flexGrow: 1, justifyContent: 'space-around' },
   first: {
     fontFamily: fontFamily('Poppins', 500),
     fontSize: 24,

@@ -5,6 +5,7 @@ import { deferred, type Received } from '../../networking/state/fixtures/promoti
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { unsentReports } from '../../networking/state/unsent-reports';
+import { uaeOnlyReply } from '../fixtures/country-list';
 import { clearSnackBars, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
@@ -17,9 +18,7 @@ const server = screenTestServer({
 });
 beforeEach(() => {
   clearSnackBars();
-  server.on('/api/countries', {
-    json: { status: 'success', data: [{ id: 1, name: 'UAE', country_code: 'AE', code: '971' }] },
-  });
+  server.on('/api/countries', uaeOnlyReply);
   server.on('/api/scratch-type', { json: { status: 'success', data: [] } });
   server.on('/api/pz-scratch-customers', { json: { status: 'success', message: 'saved' } });
 });

@@ -1,27 +1,23 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, footerGrey, white } from '../../components/colors';
+import { footerGrey, white } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
-import { CustomButton } from '../../components/custom-button';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomerFormFields, FormHeading, useCustomerForm } from '../../components/customer-form';
-import { Form } from '../../components/form/form';
+import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
 import { ArrowBackIcon } from '../../components/icons';
 import { poweredByPellzo } from '../../components/powered-by';
 import { OfferDetailsStatus } from '../../networking/state/offer-details-provider';
 import { countryListProvider, offerDetailsProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
-import { useResponsive } from '../../utils/build-context';
 import { pop, pushNamed } from '../../utils/navigation';
 import type { ScratchCardDetailParam } from '../../utils/routes';
 
 /** The customer's details for a scratch card at the stage the agent picked; "Submit" draws the offer. */
 export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) {
   const navigation = useNavigation();
-  const responsive = useResponsive();
   const insets = useSafeAreaInsets();
   const countries = useRead(countryListProvider);
   const offerDetails = useRead(offerDetailsProvider);
@@ -71,29 +67,20 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
           <ArrowBackIcon size={24} color={footerGrey} />
         </Pressable>
       </View>
-      <Form formKey={form.formKey}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={{ height: responsive(60) }} />
-          <FormHeading first="Find your" second="Scratch card" />
-          <CustomerFormFields form={form} billKeyboard="number-pad" />
-          <Watch provider={offerDetailsProvider}>
-            {(notifier) => (
-              <CustomButton
-                text="Submit"
-                width={responsive(240)}
-                horizontalMargin={43}
-                verticalMargin={55}
-                radius={10}
-                fontSize={16}
-                isPlain
-                buttonColor={brandRed}
-                isLoading={notifier.status === OfferDetailsStatus.loading}
-                onTap={submitBillDetails}
-              />
-            )}
-          </Watch>
-        </ScrollView>
-      </Form>
+      <CustomerFormColumn
+        form={form}
+        heading={{ first: 'Find your', second: 'Scratch card' }}
+        billKeyboard="number-pad"
+      >
+        <Watch provider={offerDetailsProvider}>
+          {(notifier) => (
+            <SubmitButton
+              isLoading={notifier.status === OfferDetailsStatus.loading}
+              onTap={submitBillDetails}
+            />
+          )}
+        </Watch>
+      </CustomerFormColumn>
       {poweredByPellzo()}
     </View>
   );
@@ -103,5 +90,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   topBar: { height: 56, justifyContent: 'center' },
   back: { marginLeft: 16, alignSelf: 'flex-start' },
-  column: { flexGrow: 1, justifyContent: 'space-around' },
 });

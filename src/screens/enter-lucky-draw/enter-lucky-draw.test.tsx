@@ -4,6 +4,7 @@ import { CommonActions } from '@react-navigation/native';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
+import { uaeOnlyReply } from '../fixtures/country-list';
 import {
   clearSnackBars,
   holdLongPress,
@@ -22,9 +23,7 @@ const server = screenTestServer({
 });
 beforeEach(() => {
   clearSnackBars();
-  server.on('/api/countries', {
-    json: { status: 'success', data: [{ id: 1, name: 'UAE', country_code: 'AE', code: '971' }] },
-  });
+  server.on('/api/countries', uaeOnlyReply);
 });
 
 const entries = (): Received[] =>

@@ -1,22 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, white } from '../../components/colors';
+import { white } from '../../components/colors';
 import { useCountryCodesListener } from '../../components/country-codes-listener';
-import { CustomButton } from '../../components/custom-button';
 import { customDialog } from '../../components/custom-dialog';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomerFormFields, FormHeading, useCustomerForm } from '../../components/customer-form';
-import { Form, useTextEditingController } from '../../components/form/form';
+import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
+import { useTextEditingController } from '../../components/form/form';
 import { LongPressAnywhere } from '../../components/long-press-anywhere';
 import { poweredByPellzo } from '../../components/powered-by';
 import { countryListProvider, sendCustomerProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
 import { SendCustomerStatus } from '../../networking/state/send-customer-provider';
 import { signedInUserId } from '../../networking/state/user-data';
-import { useResponsive } from '../../utils/build-context';
 import { luckyDrawEntry, readStoredSelections } from '../../utils/customer-details';
 import { pushNamed } from '../../utils/navigation';
 import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
@@ -24,7 +22,6 @@ import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dial
 /** The customer's entry into the lucky draw; a long press anywhere opens the agent's menu. */
 export function EnterLuckyDraw() {
   const navigation = useNavigation();
-  const responsive = useResponsive();
   const insets = useSafeAreaInsets();
   const countries = useRead(countryListProvider);
   const sendCustomer = useRead(sendCustomerProvider);
@@ -90,29 +87,16 @@ export function EnterLuckyDraw() {
       onLongPress={openMenu}
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <Form formKey={form.formKey}>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <View style={{ height: responsive(60) }} />
-          <FormHeading first="Enter" second="Lucky Draw" />
-          <CustomerFormFields form={form} />
-          <Watch provider={sendCustomerProvider}>
-            {(notifier) => (
-              <CustomButton
-                text="Submit"
-                width={responsive(240)}
-                horizontalMargin={43}
-                verticalMargin={55}
-                radius={10}
-                fontSize={16}
-                isPlain
-                buttonColor={brandRed}
-                isLoading={notifier.status === SendCustomerStatus.loading}
-                onTap={() => void submitBillDetails()}
-              />
-            )}
-          </Watch>
-        </ScrollView>
-      </Form>
+      <CustomerFormColumn form={form} heading={{ first: 'Enter', second: 'Lucky Draw' }}>
+        <Watch provider={sendCustomerProvider}>
+          {(notifier) => (
+            <SubmitButton
+              isLoading={notifier.status === SendCustomerStatus.loading}
+              onTap={() => void submitBillDetails()}
+            />
+          )}
+        </Watch>
+      </CustomerFormColumn>
       {poweredByPellzo()}
     </LongPressAnywhere>
   );
@@ -120,5 +104,4 @@ export function EnterLuckyDraw() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1, justifyContent: 'space-around' },
 });

@@ -1,13 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Text, View } from 'react-native';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, darkText, giftBlue, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
+import { giftBlue } from '../../components/colors';
 import { customDialog } from '../../components/custom-dialog';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { poweredByPellzo } from '../../components/powered-by';
+import {
+  ColumnButton,
+  FlexibleGap,
+  ScreenColumn,
+  screenColumnStyles,
+} from '../../components/screen-column';
 import { SuccessDialog } from '../../components/success-lotie';
 import { otpProvider, redeemProvider } from '../../networking/state/providers';
 import { RedeemStatus } from '../../networking/state/redeem-provider';
@@ -15,7 +18,6 @@ import { useWatch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { useResponsive } from '../../utils/build-context';
 import { texts } from '../../utils/constants';
-import { fontFamily } from '../../utils/fonts';
 import { popUntil } from '../../utils/navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
@@ -30,7 +32,6 @@ export const redeemedText = 'Successfully redeemed your code';
 export function GiftWonScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const insets = useSafeAreaInsets();
   const otp = useWatch(otpProvider);
   const redeem = useWatch(redeemProvider);
 
@@ -58,13 +59,7 @@ export function GiftWonScreen() {
   );
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={[
-        styles.column,
-        { paddingTop: insets.top, paddingBottom: insets.bottom },
-      ]}
-    >
+    <ScreenColumn>
       <CustomBackButton />
       <View style={{ height: responsive(120) }} />
       <Image
@@ -73,35 +68,14 @@ export function GiftWonScreen() {
         style={{ width: 180, height: 100, alignSelf: 'center' }}
       />
       <View style={{ height: responsive(35) }} />
-      <Text style={styles.title}>The gift is</Text>
-      <Text style={[styles.title, { color: giftBlue }]}>{otp.offerText}</Text>
-      <View style={styles.flexibleGap} />
-      <CustomButton
+      <Text style={screenColumnStyles.title}>The gift is</Text>
+      <Text style={[screenColumnStyles.title, { color: giftBlue }]}>{otp.offerText}</Text>
+      <FlexibleGap />
+      <ColumnButton
         text={texts.redeemNow}
-        width={Infinity}
-        horizontalMargin={43}
-        verticalMargin={25}
-        radius={10}
-        fontSize={16}
-        isPlain
-        buttonColor={brandRed}
         isLoading={redeem.status === RedeemStatus.loading}
         onTap={redeemNow}
       />
-      {poweredByPellzo()}
-      <View style={{ height: responsive(30) }} />
-    </ScrollView>
+    </ScreenColumn>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1 },
-  flexibleGap: { flexGrow: 1 },
-  title: {
-    fontFamily: fontFamily('Poppins', 600),
-    fontSize: 24,
-    textAlign: 'center',
-    color: darkText,
-  },
-});

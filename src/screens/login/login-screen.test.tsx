@@ -4,6 +4,7 @@ import { AuthState } from '../../networking/state/auth-provider';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { authProvider, currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
+import { threeCountriesReply } from '../fixtures/country-list';
 import { backgroundAround, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { userName } from './login-screen';
 
@@ -13,20 +14,9 @@ jest.mock('../../platform/secure-store', () =>
 
 const server = screenTestServer();
 beforeEach(() => {
-  server.on('/api/countries', countriesReply);
+  server.on('/api/countries', threeCountriesReply);
   server.on('/api/pz-scratch-ads', { json: { ads: [], path: '', status: 'success' } });
 });
-
-const countriesReply = {
-  json: {
-    status: 'success',
-    data: [
-      { id: 1, name: 'India', country_code: 'IN', code: '91' },
-      { id: 2, name: 'Oman', country_code: 'OM', code: '968' },
-      { id: 3, name: 'United Arab Emirates', country_code: 'AE', code: '971' },
-    ],
-  },
-};
 
 const signedIn = {
   json: {
@@ -163,7 +153,7 @@ describe('country codes listener', () => {
       calls += 1;
       return calls === 1
         ? { json: { message: 'Countries are resting', status: 'failed' } }
-        : countriesReply;
+        : threeCountriesReply;
     });
     const app = renderApp([{ name: 'login' }]);
 

@@ -1,22 +1,20 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, darkGrey, headingGrey, white } from '../../components/colors';
+import { darkGrey, headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
-import { CustomButton } from '../../components/custom-button';
 import { FittedPoweredBy } from '../../components/fitted-powered-by';
+import { StartOverButton } from '../../components/start-over-button';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
-import { pushNamedAndRemoveAll, useRefuseBack } from '../../utils/navigation';
+import { useRefuseBack } from '../../utils/navigation';
 
 const CONFETTI_MS = 3000;
 
 /** Confirms the customer's lucky-draw entry with confetti from both top corners. */
 export function LuckyDrawScreen() {
   useRefuseBack();
-  const navigation = useNavigation();
   const responsive = useResponsive();
   const screen = useScreenSize();
   const insets = useSafeAreaInsets();
@@ -25,8 +23,6 @@ export function LuckyDrawScreen() {
   useEffect(() => {
     confetti.play();
   }, [confetti]);
-
-  const reDirect = () => pushNamedAndRemoveAll(navigation, 'onBoard');
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -52,17 +48,7 @@ export function LuckyDrawScreen() {
           <Text style={styles.heading}>Lucky Draw</Text>
         </View>
         <View style={{ marginBottom: responsive(80) }}>
-          <CustomButton
-            text="Start over"
-            width={responsive(150)}
-            height={responsive(50)}
-            horizontalMargin={0}
-            verticalMargin={0}
-            radius={10}
-            fontSize={16}
-            buttonColor={brandRed}
-            onTap={reDirect}
-          />
+          <StartOverButton />
         </View>
       </View>
       <FittedPoweredBy height={responsive(40)} />

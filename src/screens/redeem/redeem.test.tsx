@@ -1,21 +1,13 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
-import {
-  backgroundAround,
-  clearSnackBars,
-  renderApp,
-  screenTestServer,
-  tap,
-} from '../fixtures/test-app';
+import { redeemFlowTestServer } from '../fixtures/redeem-flow';
+import { backgroundAround, renderApp, tap } from '../fixtures/test-app';
 import { cameraTexts } from './components/qr-scanner';
-
-// A busy machine slows every step; the waits give it room.
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
@@ -45,12 +37,8 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// These flows wait out the screens' own 1 and 2 second timers, which a busy machine stretches.
-jest.setTimeout(20_000);
-
-const server = screenTestServer({ signedInUserId: 7 });
+const server = redeemFlowTestServer();
 beforeEach(() => {
-  clearSnackBars();
   mockCamera.access = 'granted';
   mockCamera.props = null;
 });

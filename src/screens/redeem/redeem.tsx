@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
+import { darkText, lightGreyText } from '../../components/colors';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
-import { poweredByPellzo } from '../../components/powered-by';
+import {
+  ColumnButton,
+  FlexibleGap,
+  ScreenColumn,
+  screenColumnStyles,
+} from '../../components/screen-column';
 import { otpProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';
@@ -36,7 +39,6 @@ export const GET_STATUS_RESET_MS = 1000;
 export function RedeemScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const insets = useSafeAreaInsets();
   const otp = useWatch(otpProvider);
   const formKey = useFormKey();
   const couponController = useTextEditingController();
@@ -76,19 +78,12 @@ export function RedeemScreen() {
   const inset = responsive(43);
   return (
     <Form formKey={formKey}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScreenColumn keyboardShouldPersistTaps="handled">
         <View style={styles.topRow}>
           <CustomBackButton />
           <HistoryButton onTap={() => pushNamed(navigation, 'redeem_history')} />
         </View>
-        <View style={styles.flexibleGap} />
+        <FlexibleGap />
         <Image
           source={giftsPicture}
           accessibilityIgnoresInvertColors
@@ -96,7 +91,7 @@ export function RedeemScreen() {
         />
         <Text
           accessibilityRole="header"
-          style={[styles.title, { marginHorizontal: inset, marginVertical: 5 }]}
+          style={[screenColumnStyles.title, { marginHorizontal: inset, marginVertical: 5 }]}
         >
           Redeem your gift
         </Text>
@@ -114,38 +109,16 @@ export function RedeemScreen() {
           hPadding={inset}
         />
         <View style={{ height: responsive(5) }} />
-        <CustomButton
-          text={texts.redeemNow}
-          width={Infinity}
-          horizontalMargin={43}
-          verticalMargin={25}
-          radius={10}
-          fontSize={16}
-          isPlain
-          buttonColor={brandRed}
-          isLoading={looks.redeemNowLoading}
-          onTap={redeemNow}
-        />
-        <View style={styles.flexibleGap} />
-        {poweredByPellzo()}
-        <View style={{ height: responsive(30) }} />
-      </ScrollView>
+        <ColumnButton text={texts.redeemNow} isLoading={looks.redeemNowLoading} onTap={redeemNow} />
+        <FlexibleGap />
+      </ScreenColumn>
       {scannerView}
     </Form>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1 },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  flexibleGap: { flexGrow: 1 },
-  title: {
-    fontFamily: fontFamily('Poppins', 600),
-    fontSize: 24,
-    textAlign: 'center',
-    color: darkText,
-  },
   or: {
     fontFamily: fontFamily('Poppins', 600),
     fontSize: 18,

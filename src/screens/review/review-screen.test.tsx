@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { threeCountriesReply } from '../fixtures/country-list';
 import { holdLongPress, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import './components/fixtures/canvaskit-colours';
 
@@ -12,16 +13,7 @@ jest.mock('../../platform/secure-store', () =>
 
 const server = screenTestServer({ signedInUserId: 7 });
 beforeEach(() => {
-  server.on('/api/countries', {
-    json: {
-      status: 'success',
-      data: [
-        { id: 1, name: 'India', country_code: 'IN', code: '91' },
-        { id: 2, name: 'Oman', country_code: 'OM', code: '968' },
-        { id: 3, name: 'United Arab Emirates', country_code: 'AE', code: '971' },
-      ],
-    },
-  });
+  server.on('/api/countries', threeCountriesReply);
 });
 
 const countryRequests = () => server.received.filter((r) => r.path === '/api/countries').length;

@@ -1,20 +1,19 @@
-import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brandRed, headingGrey, white } from '../../components/colors';
+import { headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
-import { CustomButton } from '../../components/custom-button';
 import { FittedPoweredBy } from '../../components/fitted-powered-by';
+import { StartOverButton } from '../../components/start-over-button';
 import { Scratcher } from '../../components/scratch-off/scratcher';
 import { unsentReports } from '../../networking/state/unsent-reports';
 import { signedInUserId } from '../../networking/state/user-data';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { readStoredSelections, scratchCardReport } from '../../utils/customer-details';
 import { fontFamily } from '../../utils/fonts';
-import { pushNamedAndRemoveAll, useRefuseBack } from '../../utils/navigation';
+import { useRefuseBack } from '../../utils/navigation';
 import type { ScratchCardParams } from '../../utils/routes';
 import { prizeImageAddress } from './prize-image-address';
 
@@ -28,7 +27,6 @@ const CONFETTI_MS = 10_000;
 /** The customer's digital scratch card: 40 % scratched away opens it and announces the prize. */
 export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
   useRefuseBack();
-  const navigation = useNavigation();
   const responsive = useResponsive();
   const screen = useScreenSize();
   const insets = useSafeAreaInsets();
@@ -56,8 +54,6 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
     setWon(true);
     confetti.play();
   };
-
-  const reDirect = () => pushNamedAndRemoveAll(navigation, 'onBoard');
 
   const card = responsive(260);
   const inset = responsive(35);
@@ -106,19 +102,7 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
         {won && <Text style={styles.prize}>{prizeText}</Text>}
       </View>
       <View style={styles.flexible} />
-      {won && (
-        <CustomButton
-          text="Start over"
-          width={responsive(150)}
-          height={responsive(50)}
-          horizontalMargin={0}
-          verticalMargin={0}
-          radius={10}
-          fontSize={16}
-          buttonColor={brandRed}
-          onTap={reDirect}
-        />
-      )}
+      {won && <StartOverButton />}
       <View style={{ height: responsive(60) }} />
       <FittedPoweredBy height={responsive(40)} />
     </View>

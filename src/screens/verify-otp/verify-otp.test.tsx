@@ -1,29 +1,17 @@
-import { configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { otpProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
 import { VerifyStatus } from '../../networking/state/verifyotp-provider';
-import {
-  backgroundAround,
-  clearSnackBars,
-  renderApp,
-  screenTestServer,
-  tap,
-} from '../fixtures/test-app';
-
-// A busy machine slows every step; the waits give it room.
-configure({ asyncUtilTimeout: 5000 });
+import { redeemFlowTestServer } from '../fixtures/redeem-flow';
+import { backgroundAround, renderApp, tap } from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-// These flows wait out the screens' own 1 and 2 second timers, which a busy machine stretches.
-jest.setTimeout(20_000);
-
-const server = screenTestServer({ signedInUserId: 7 });
-beforeEach(() => clearSnackBars());
+const server = redeemFlowTestServer();
 
 const VERIFY_PATH = '/api/agent-app/verify-otp';
 const verified = { json: { status: 'success', message: 'OTP verified' } };

@@ -1,14 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBackButton } from '../../components/backbutton';
-import { brandRed, darkText, lightGreyText, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
+import { lightGreyText } from '../../components/colors';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
-import { poweredByPellzo } from '../../components/powered-by';
+import {
+  ColumnButton,
+  FlexibleGap,
+  ScreenColumn,
+  screenColumnStyles,
+} from '../../components/screen-column';
 import { otpProvider } from '../../networking/state/providers';
 import { useRead, Watch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';
@@ -30,7 +33,6 @@ export const otpVerifiedText = 'Otp verified successfully';
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const insets = useSafeAreaInsets();
   const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const otpController = useTextEditingController();
@@ -69,23 +71,16 @@ export function VerifyOtpScreen() {
   const inset = responsive(43);
   return (
     <Form formKey={formKey}>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={[
-          styles.column,
-          { paddingTop: insets.top, paddingBottom: insets.bottom },
-        ]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScreenColumn keyboardShouldPersistTaps="handled">
         <CustomBackButton />
-        <View style={styles.flexibleGap} />
+        <FlexibleGap />
         <Image
           source={otpLogo}
           accessibilityIgnoresInvertColors
           style={{ height: responsive(110), width: responsive(130), alignSelf: 'center' }}
         />
         <View style={{ height: responsive(50) }} />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={screenColumnStyles.title}>
           Verify OTP
         </Text>
         <View style={{ height: responsive(90) }} />
@@ -99,15 +94,8 @@ export function VerifyOtpScreen() {
         <View style={{ height: responsive(5) }} />
         <Watch provider={otpProvider}>
           {(notifier) => (
-            <CustomButton
+            <ColumnButton
               text="Verify OTP"
-              width={Infinity}
-              horizontalMargin={43}
-              verticalMargin={25}
-              radius={10}
-              fontSize={16}
-              isPlain
-              buttonColor={brandRed}
               isLoading={notifier.verifyStatus === VerifyStatus.loading}
               onTap={verify}
             />
@@ -116,23 +104,12 @@ export function VerifyOtpScreen() {
         {/* Text only: resending is not offered. */}
         <Text style={styles.resend}>Didn’t get OTP ? Resend</Text>
         <View style={{ height: responsive(90) }} />
-        {poweredByPellzo()}
-        <View style={{ height: responsive(30) }} />
-      </ScrollView>
+      </ScreenColumn>
     </Form>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1 },
-  flexibleGap: { flexGrow: 1 },
-  title: {
-    fontFamily: fontFamily('Poppins', 600),
-    fontSize: 24,
-    textAlign: 'center',
-    color: darkText,
-  },
   resend: {
     fontFamily: fontFamily('Poppins', 400),
     fontSize: 12,

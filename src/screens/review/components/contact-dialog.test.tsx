@@ -14,6 +14,7 @@ import { customDialog } from '../../../components/custom-dialog';
 import { TextEditingController } from '../../../components/form/form';
 import { ProviderContainer, ProviderScope } from '../../../networking/state/registry';
 import { currentCountryProvider } from '../../../networking/state/providers';
+import { threeCountriesReply } from '../../fixtures/country-list';
 import { screenTestServer, tap } from '../../fixtures/test-app';
 import { ContactDialog } from './contact-dialog';
 
@@ -23,16 +24,7 @@ jest.mock('../../../platform/secure-store', () =>
 
 const server = screenTestServer({ signedInUserId: 7 });
 beforeEach(() => {
-  server.on('/api/countries', {
-    json: {
-      status: 'success',
-      data: [
-        { id: 1, name: 'India', country_code: 'IN', code: '91' },
-        { id: 2, name: 'Oman', country_code: 'OM', code: '968' },
-        { id: 3, name: 'United Arab Emirates', country_code: 'AE', code: '971' },
-      ],
-    },
-  });
+  server.on('/api/countries', threeCountriesReply);
 });
 
 /** A page that opens the dialog with controllers the test owns, as the review screen does. */
