@@ -1,5 +1,4 @@
 import {
-  Canvas,
   createPicture,
   Picture,
   rect,
@@ -11,6 +10,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { Canvas } from '../skia-canvas';
 import {
   confettiState,
   explosiveBlast,

@@ -1,5 +1,4 @@
 import {
-  Canvas,
   Group,
   Image as SkiaImage,
   notifyChange,
@@ -14,6 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { Canvas } from '../skia-canvas';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
 
 export interface ScratcherProps {
