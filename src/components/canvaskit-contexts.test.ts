@@ -4,7 +4,6 @@ import { trackContexts, type ContextRegistry } from './canvaskit-contexts';
 function fakeRegistry() {
   let next = 1;
   const live = new Set<number>();
-  const current: number[] = [];
   const registry: ContextRegistry = {
     GetWebGLContext: () => {
       const handle = next++;
@@ -14,12 +13,8 @@ function fakeRegistry() {
     deleteContext: (handle) => {
       live.delete(handle);
     },
-    MakeWebGLContext: (handle) => {
-      current.push(handle);
-      return live.has(handle) ? {} : null;
-    },
   };
-  return { registry, live, current };
+  return { registry, live };
 }
 
 function element(isConnected: boolean) {
@@ -28,7 +23,7 @@ function element(isConnected: boolean) {
 
 describe('trackContexts', () => {
   it('deletes every context of a canvas that left the page, and only those', () => {
-    const { registry, live, current } = fakeRegistry();
+    const { registry, live } = fakeRegistry();
     const tracker = trackContexts(registry);
     const gone = element(false);
     const shown = element(true);
@@ -43,8 +38,6 @@ describe('trackContexts', () => {
     expect(tracker.releaseDetached()).toBe(3);
     goneHandles.forEach((handle) => expect(live.has(handle)).toBe(false));
     expect(live.has(shownHandle)).toBe(true);
-    // The current-context globals are cleared through a deleted handle, never a live one.
-    expect(current).toEqual([goneHandles[2]]);
     expect(tracker.releaseDetached()).toBe(0);
   });
 

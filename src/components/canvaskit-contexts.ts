@@ -10,7 +10,6 @@
 export interface ContextRegistry {
   GetWebGLContext(canvas: HTMLCanvasElement | OffscreenCanvas, options?: unknown): number;
   deleteContext(handle: number): void;
-  MakeWebGLContext(handle: number): unknown;
 }
 
 interface PageCanvas {
@@ -44,18 +43,16 @@ export function trackContexts(registry: ContextRegistry): ContextTracker {
 
   const tracker: ContextTracker = {
     releaseDetached() {
-      let last = 0;
       let released = 0;
       for (const [handle, canvas] of owners) {
         if (canvas.isConnected) continue;
         owners.delete(handle);
         registry.deleteContext(handle);
-        last = handle;
         released += 1;
       }
-      // Making a deleted handle current makes nothing and clears CanvasKit's current-context
-      // globals, which would otherwise keep the last context (and its canvas) until the next draw.
-      if (last !== 0) registry.MakeWebGLContext(last);
+      // CanvasKit's current-context global is left alone: it holds at most one lost context until
+      // the next draw, and a surface deleted while it is empty throws (its clean-up calls into GL
+      // without making its own context current first).
       return released;
     },
   };
