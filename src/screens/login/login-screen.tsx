@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { brandRed, white } from '../../components/colors';
-import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { useCountryList } from '../../components/country-codes-listener';
 import { CustomAnimatedButton } from '../../components/custom-animated-button';
 import { countryRecordOf, CustomMobileInputArea } from '../../components/custom-mobile-input-field';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
@@ -31,7 +31,6 @@ export function userName(dialCode: string, mobileNumber: string): string {
 export function LoginScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const countries = useRead(countryListProvider);
   const signIn = useRead(loginProvider);
   const formKey = useFormKey();
   const userNameController = useTextEditingController();
@@ -42,12 +41,6 @@ export function LoginScreen() {
   const currentCountry = useRead(currentCountryProvider);
   const dialCode = useRef(currentCountry.dialCode);
   const countryCode = useRef(currentCountry.countryCode);
-
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the screen's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const login = () => {
     // A sign-in already on its way must not be sent twice: its success would push a second home screen.
@@ -64,7 +57,7 @@ export function LoginScreen() {
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
   });
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   return (
     <Form formKey={formKey}>

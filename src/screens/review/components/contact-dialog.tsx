@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { brandRed } from '../../../components/colors';
-import { useCountryCodesListener } from '../../../components/country-codes-listener';
+import { useCountryList } from '../../../components/country-codes-listener';
 import { CustomButton } from '../../../components/custom-button';
 import {
   countryRecordOf,
@@ -38,7 +38,6 @@ export function ContactDialog({
 }) {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const countries = useRead(countryListProvider);
   const formKey = useFormKey();
 
   // Read once: the default country found at start-up, or nothing if that lookup has not answered.
@@ -46,13 +45,7 @@ export function ContactDialog({
   const dialCode = useRef(currentCountry.dialCode);
   const countryCode = useRef(currentCountry.countryCode);
 
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the dialog's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   const setValues = () => {
     Keyboard.dismiss();
