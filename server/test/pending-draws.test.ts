@@ -9,9 +9,10 @@ import type { Running } from './helpers';
 import { DEMO_USER_ID, drawCard, failureOf, raw, startDemo } from './helpers';
 
 const MINUTE = 60_000;
-// Stage "Gold" of campaign 11 holds offers 105 (5 left) and 106 (1 left); "Stage 1" of campaign 13
-// holds offer 107 with none left.
+// Stage "Gold" of campaign 11 holds offers 105 (5 left) and 106 (1 left), "Silver" offers 103 and
+// 104; "Stage 1" of campaign 13 holds offer 107 with none left.
 const GOLD = '23';
+const SILVER = '22';
 
 const report = (offerid: string, extra: Record<string, string> = {}) => ({
   userid: DEMO_USER_ID,
@@ -143,14 +144,16 @@ describe('a card never reported', () => {
     const card = await drawCard(demo.origin, GOLD);
     assert.equal(balanceOf('105') + balanceOf('106'), before - 1);
     demo.clock.now += 29 * MINUTE;
-    // A draw just within the hold keeps the first card held.
-    const second = await drawCard(demo.origin, GOLD);
-    assert.equal(balanceOf('105') + balanceOf('106'), before - 2);
+    // A draw just within the hold keeps the first card held. It comes from another stage: a second
+    // Gold card could share the first one's listing, and a report names only the listing.
+    const second = await drawCard(demo.origin, SILVER);
+    assert.equal(balanceOf('105') + balanceOf('106'), before - 1);
     demo.clock.now += 2 * MINUTE;
     const late = await send(report(card.offerid));
     assert.equal(late.status, 422);
-    assert.equal(balanceOf('105') + balanceOf('106'), before - 1, 'the first card is back');
-    assert.equal((await send(report(second.offerid, { billno: 'G-9' }))).body.status, 'success');
+    assert.equal(balanceOf('105') + balanceOf('106'), before, 'the first card is back');
+    const secondReport = report(second.offerid, { billno: 'S-9', stage_id: SILVER });
+    assert.equal((await send(secondReport)).body.status, 'success');
   });
 
   it('goes back to stock when a server starts after a crash left it held', async () => {

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withoutExceptionPrefix } from '../networking/api_provider/custom-exception';
@@ -43,11 +44,25 @@ function CountryCodesRetry({ message }: { message: string }) {
  * The reaction of every screen with a mobile-number field to a failed country list: a dialog with the
  * failure and "Retry". Every such screen that is alive at the moment of the failure opens its own.
  */
-export function useCountryCodesListener(navigation: Navigation): void {
+function useCountryCodesListener(navigation: Navigation): void {
   useListen(countryListProvider, (countries) => {
     if (countries.status !== CountryListStatus.failed) return;
     void customDialog(navigation, <CountryCodesRetry message={countries.errorMessage} />);
   });
+}
+
+/**
+ * The country list of a screen or dialog with a mobile-number field: asked for once, after its first
+ * frame, with a failure answered by the retry dialog above.
+ */
+export function useCountryList(navigation: Navigation): void {
+  const countries = useRead(countryListProvider);
+  useEffect(() => {
+    void countries.getCountryList();
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useCountryCodesListener(navigation);
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,12 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { CountryListStatus } from '../networking/state/countries-provider';
-import { countryListProvider, currentCountryProvider } from '../networking/state/providers';
-import { useRead, Watch } from '../networking/state/registry';
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
 import { brandRed, headingGrey } from './colors';
 import { CustomButton } from './custom-button';
-import { countryRecordOf, CustomMobileInputArea } from './custom-mobile-input-field';
+import { CountryListMobileField, useStartingCountry } from './country-list-mobile-field';
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
 
@@ -22,10 +19,7 @@ export function useCustomerForm() {
   const nameController = useTextEditingController();
   const mobileController = useTextEditingController();
   const billController = useTextEditingController();
-  // Read once: the default country found at start-up, or nothing if that lookup has not answered.
-  const currentCountry = useRead(currentCountryProvider);
-  const dialCode = useRef(currentCountry.dialCode);
-  const countryCode = useRef(currentCountry.countryCode);
+  const { dialCode, countryCode } = useStartingCountry();
   return { formKey, nameController, mobileController, billController, dialCode, countryCode };
 }
 
@@ -58,24 +52,18 @@ export function CustomerFormFields({
         titleText="Name"
         vPadding={responsive(35)}
       />
-      <Watch provider={countryListProvider}>
-        {(list) => (
-          <CustomMobileInputArea
-            titleText="Mobile"
-            hintText=""
-            dialCode={form.dialCode.current}
-            countryCode={form.countryCode.current}
-            controller={form.mobileController}
-            vPadding={responsive(25)}
-            hPadding={0}
-            isLoading={list.status === CountryListStatus.loading}
-            codes={list.orderedCountries.map(countryRecordOf)}
-            onChanged={(record) => {
-              form.dialCode.current = record.dial_code ?? '';
-            }}
-          />
-        )}
-      </Watch>
+      <CountryListMobileField
+        titleText="Mobile"
+        hintText=""
+        dialCode={form.dialCode.current}
+        countryCode={form.countryCode.current}
+        controller={form.mobileController}
+        vPadding={responsive(25)}
+        hPadding={0}
+        onChanged={(record) => {
+          form.dialCode.current = record.dial_code ?? '';
+        }}
+      />
       <CustomTextfield
         controller={form.billController}
         validator={requiredValidator}

@@ -4,25 +4,20 @@ import { CommonActions } from '@react-navigation/native';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { unsentReports } from '../../networking/state/unsent-reports';
 import { uaeOnlyReply } from '../fixtures/country-list';
-import { clearSnackBars, renderApp, screenTestServer, tap } from '../fixtures/test-app';
+import { scratchCardFlowTestServer } from '../fixtures/scratch-card-flow';
+import { clearSnackBars, renderApp, tap } from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-const server = screenTestServer({
-  stored: { campaign_id: '11', branch_id: '31', offer_type: '1' },
-  signedInUserId: 7,
-});
+const server = scratchCardFlowTestServer();
 beforeEach(() => {
   clearSnackBars();
   server.on('/api/countries', uaeOnlyReply);
   server.on('/api/scratch-type', { json: { status: 'success', data: [] } });
-  server.on('/api/pz-scratch-customers', { json: { status: 'success', message: 'saved' } });
 });
-afterEach(() => unsentReports.settled());
 
 const drawn = {
   json: {

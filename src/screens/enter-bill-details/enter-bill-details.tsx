@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { footerGrey, white } from '../../components/colors';
-import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { useCountryList } from '../../components/country-codes-listener';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
 import { ArrowBackIcon } from '../../components/icons';
 import { poweredByPellzo } from '../../components/powered-by';
 import { OfferDetailsStatus } from '../../networking/state/offer-details-provider';
-import { countryListProvider, offerDetailsProvider } from '../../networking/state/providers';
+import { offerDetailsProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
 import { pop, pushNamed } from '../../utils/navigation';
 import type { ScratchCardDetailParam } from '../../utils/routes';
@@ -19,15 +18,8 @@ import type { ScratchCardDetailParam } from '../../utils/routes';
 export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const countries = useRead(countryListProvider);
   const offerDetails = useRead(offerDetailsProvider);
   const form = useCustomerForm();
-
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the screen's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const submitBillDetails = () => {
     // A draw already on its way: a second one would hand this customer a second prize.
@@ -52,7 +44,7 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
   });
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>

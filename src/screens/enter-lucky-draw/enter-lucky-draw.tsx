@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../components/colors';
-import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { useCountryList } from '../../components/country-codes-listener';
 import { customDialog } from '../../components/custom-dialog';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
 import { useTextEditingController } from '../../components/form/form';
 import { LongPressAnywhere } from '../../components/long-press-anywhere';
 import { poweredByPellzo } from '../../components/powered-by';
-import { countryListProvider, sendCustomerProvider } from '../../networking/state/providers';
+import { sendCustomerProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
 import { SendCustomerStatus } from '../../networking/state/send-customer-provider';
 import { signedInUserId } from '../../networking/state/user-data';
@@ -23,19 +23,12 @@ import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dial
 export function EnterLuckyDraw() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const countries = useRead(countryListProvider);
   const sendCustomer = useRead(sendCustomerProvider);
   const form = useCustomerForm();
   // Belongs to no field: the entry always carries an empty "email".
   const emailController = useTextEditingController();
   // From the tap that starts an entry until its outcome: a second tap would enter the customer twice.
   const submitting = useRef(false);
-
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the screen's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const submitBillDetails = async () => {
     if (submitting.current || sendCustomer.status === SendCustomerStatus.loading) return;
@@ -72,7 +65,7 @@ export function EnterLuckyDraw() {
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
   });
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   const openMenu = () => {
     void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {

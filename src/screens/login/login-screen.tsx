@@ -1,21 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { brandRed, white } from '../../components/colors';
-import { useCountryCodesListener } from '../../components/country-codes-listener';
+import { useCountryList } from '../../components/country-codes-listener';
+import {
+  CountryListMobileField,
+  useStartingCountry,
+} from '../../components/country-list-mobile-field';
 import { CustomAnimatedButton } from '../../components/custom-animated-button';
-import { countryRecordOf, CustomMobileInputArea } from '../../components/custom-mobile-input-field';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomTextfield } from '../../components/custom-text-field';
 import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
-import { CountryListStatus } from '../../networking/state/countries-provider';
 import { LoginStatus } from '../../networking/state/login-provider';
-import {
-  countryListProvider,
-  currentCountryProvider,
-  loginProvider,
-} from '../../networking/state/providers';
+import { loginProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
@@ -31,23 +29,13 @@ export function userName(dialCode: string, mobileNumber: string): string {
 export function LoginScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const countries = useRead(countryListProvider);
   const signIn = useRead(loginProvider);
   const formKey = useFormKey();
   const userNameController = useTextEditingController();
   const passwordController = useTextEditingController();
   const [passwordShown, setPasswordShown] = useState(false);
 
-  // Read once: the default country found at start-up, or nothing if that lookup has not answered.
-  const currentCountry = useRead(currentCountryProvider);
-  const dialCode = useRef(currentCountry.dialCode);
-  const countryCode = useRef(currentCountry.countryCode);
-
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the screen's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { dialCode, countryCode } = useStartingCountry();
 
   const login = () => {
     // A sign-in already on its way must not be sent twice: its success would push a second home screen.
@@ -64,30 +52,24 @@ export function LoginScreen() {
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
   });
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   return (
     <Form formKey={formKey}>
       <View style={styles.screen}>
-        <Watch provider={countryListProvider}>
-          {(list) => (
-            <CustomMobileInputArea
-              hintText="Username"
-              titleText=""
-              dialCode={dialCode.current}
-              countryCode={countryCode.current}
-              controller={userNameController}
-              vPadding={0}
-              hPadding={responsive(40)}
-              isLoading={list.status === CountryListStatus.loading}
-              codes={list.orderedCountries.map(countryRecordOf)}
-              onChanged={(record) => {
-                dialCode.current = record.dial_code ?? '';
-                countryCode.current = record.country_code ?? '';
-              }}
-            />
-          )}
-        </Watch>
+        <CountryListMobileField
+          hintText="Username"
+          titleText=""
+          dialCode={dialCode.current}
+          countryCode={countryCode.current}
+          controller={userNameController}
+          vPadding={0}
+          hPadding={responsive(40)}
+          onChanged={(record) => {
+            dialCode.current = record.dial_code ?? '';
+            countryCode.current = record.country_code ?? '';
+          }}
+        />
         <CustomTextfield
           controller={passwordController}
           validator={requiredValidator}

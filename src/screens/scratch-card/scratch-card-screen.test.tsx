@@ -8,20 +8,14 @@ import type { Received } from '../../networking/state/fixtures/promotion-server'
 import { unsentReports } from '../../networking/state/unsent-reports';
 import { UserData } from '../../networking/state/user-data';
 import type { ScratchCardParams } from '../../utils/routes';
-import { renderApp, screenTestServer } from '../fixtures/test-app';
+import { scratchCardFlowTestServer } from '../fixtures/scratch-card-flow';
+import { renderApp } from '../fixtures/test-app';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),
 );
 
-const server = screenTestServer({
-  stored: { campaign_id: '11', branch_id: '31', offer_type: '1' },
-  signedInUserId: 7,
-});
-beforeEach(() => {
-  server.on('/api/pz-scratch-customers', { json: { status: 'success', message: 'saved' } });
-});
-afterEach(() => unsentReports.settled());
+const server = scratchCardFlowTestServer();
 
 const param: ScratchCardParams = {
   offerDetails: new StageOffer({

@@ -51,11 +51,12 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-async function openDialog(options: { dialCode?: string } = {}) {
+/** Renders the dialog over its host page, the start-up country's dial code being `dialCode`. */
+function renderDialog(dialCode = '') {
   const name = new TextEditingController();
   const mobile = new TextEditingController();
   const container = new ProviderContainer();
-  container.read(currentCountryProvider).dialCode = options.dialCode ?? '';
+  container.read(currentCountryProvider).dialCode = dialCode;
   render(
     <ProviderScope container={container}>
       <SafeAreaProvider initialMetrics={metrics}>
@@ -68,9 +69,14 @@ async function openDialog(options: { dialCode?: string } = {}) {
       </SafeAreaProvider>
     </ProviderScope>,
   );
+  return { name, mobile };
+}
+
+async function openDialog(options: { dialCode?: string } = {}) {
+  const controllers = renderDialog(options.dialCode);
   // The dial-code button shows once the country list has loaded.
   await waitFor(() => expect(screen.getByRole('button', { name: /^\+/ })).toBeTruthy());
-  return { name, mobile };
+  return controllers;
 }
 
 const dialogShown = () => screen.queryByRole('button', { name: 'GO' }) !== null;
@@ -130,20 +136,7 @@ describe('ContactDialog', () => {
 
   it('shows the failed country list with "Retry" above itself, and keeps the number field', async () => {
     server.on('/api/countries', { json: { message: 'Countries are resting', status: 'failed' } });
-    const name = new TextEditingController();
-    const mobile = new TextEditingController();
-    render(
-      <ProviderScope container={new ProviderContainer()}>
-        <SafeAreaProvider initialMetrics={metrics}>
-          <NavigationContainer ref={navigation}>
-            <AppNavigator
-              initialRouteName="review"
-              renderRoute={() => <DialogHost name={name} mobile={mobile} />}
-            />
-          </NavigationContainer>
-        </SafeAreaProvider>
-      </ProviderScope>,
-    );
+    renderDialog();
     expect((await screen.findAllByText('Countries are resting')).length).toBeGreaterThan(0);
     const routes = navigation.getRootState()?.routes.map((route) => route.name);
     expect(routes?.slice(0, 3)).toEqual(['review', '__dialog', '__dialog']);

@@ -1,19 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { brandRed } from '../../../components/colors';
-import { useCountryCodesListener } from '../../../components/country-codes-listener';
-import { CustomButton } from '../../../components/custom-button';
+import { useCountryList } from '../../../components/country-codes-listener';
 import {
-  countryRecordOf,
-  CustomMobileInputArea,
-} from '../../../components/custom-mobile-input-field';
+  CountryListMobileField,
+  useStartingCountry,
+} from '../../../components/country-list-mobile-field';
+import { CustomButton } from '../../../components/custom-button';
 import { CustomTextfield } from '../../../components/custom-text-field';
 import { Form, useFormKey, type TextEditingController } from '../../../components/form/form';
-import { CountryListStatus } from '../../../networking/state/countries-provider';
-import { countryListProvider, currentCountryProvider } from '../../../networking/state/providers';
-import { useRead, Watch } from '../../../networking/state/registry';
 import { useResponsive } from '../../../utils/build-context';
 import { requiredValidator, texts } from '../../../utils/constants';
 import { fontFamily } from '../../../utils/fonts';
@@ -38,21 +34,11 @@ export function ContactDialog({
 }) {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const countries = useRead(countryListProvider);
   const formKey = useFormKey();
 
-  // Read once: the default country found at start-up, or nothing if that lookup has not answered.
-  const currentCountry = useRead(currentCountryProvider);
-  const dialCode = useRef(currentCountry.dialCode);
-  const countryCode = useRef(currentCountry.countryCode);
+  const { dialCode, countryCode } = useStartingCountry();
 
-  useEffect(() => {
-    void countries.getCountryList();
-    // Once, after the dialog's first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useCountryCodesListener(navigation);
+  useCountryList(navigation);
 
   const setValues = () => {
     Keyboard.dismiss();
@@ -71,24 +57,18 @@ export function ContactDialog({
           hintText="Your name"
           hPadding={0}
         />
-        <Watch provider={countryListProvider}>
-          {(list) => (
-            <CustomMobileInputArea
-              hintText="Username"
-              titleText=""
-              dialCode={dialCode.current}
-              countryCode={countryCode.current}
-              controller={mobileController}
-              vPadding={0}
-              hPadding={0}
-              isLoading={list.status === CountryListStatus.loading}
-              codes={list.orderedCountries.map(countryRecordOf)}
-              onChanged={(record) => {
-                dialCode.current = record.dial_code ?? '';
-              }}
-            />
-          )}
-        </Watch>
+        <CountryListMobileField
+          hintText="Username"
+          titleText=""
+          dialCode={dialCode.current}
+          countryCode={countryCode.current}
+          controller={mobileController}
+          vPadding={0}
+          hPadding={0}
+          onChanged={(record) => {
+            dialCode.current = record.dial_code ?? '';
+          }}
+        />
         <View style={{ height: responsive(25) }} />
         <CustomButton
           text="GO"
