@@ -1,6 +1,5 @@
 // The scratch card in Chromium with the CPU throttled 4× and 6×: frame times (p50, p95, max) while a
 // finger scratches the card and while the confetti bursts after it opens.
-import type { Page } from 'playwright-core';
 
 import { button } from '../e2e/flows/agent-steps';
 import {
@@ -20,29 +19,16 @@ import {
 } from '../e2e/harness';
 import type { Browser } from 'playwright-core';
 
-const frameBudgetMs = 1000 / 60;
-// Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
-const jitterMs = 0.5;
+import {
+  framePageProbe,
+  frameBudgetMs,
+  jitterMs,
+  percentile,
+  startFrameRecording,
+  stopFrameRecording,
+} from './frame-times';
+
 const confettiObservedMs = 4000;
-
-// Runs in the page before its scripts: notes the time of every animation frame while recording.
-const pageProbe = `(() => {
-  const probe = { frames: [], recording: false };
-  window.__bench = probe;
-  const tick = (now) => {
-    if (probe.recording) probe.frames.push(now);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-type Probe = { frames: number[]; recording: boolean };
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
-}
 
 function report(label: string, deltas: number[], goalMaxMs?: number): void {
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -63,23 +49,6 @@ function report(label: string, deltas: number[], goalMaxMs?: number): void {
   );
 }
 
-async function startRecording(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: Probe }).__bench;
-    probe.frames = [];
-    probe.recording = true;
-  });
-}
-
-async function stopRecording(page: Page): Promise<number[]> {
-  const frames = await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: Probe }).__bench;
-    probe.recording = false;
-    return [...probe.frames];
-  });
-  return frames.slice(1).map((at, i) => at - frames[i]);
-}
-
 async function measure(browser: Browser, servers: Servers, throttling: number): Promise<void> {
   await resetServers(servers);
   const stored = {
@@ -90,7 +59,7 @@ async function measure(browser: Browser, servers: Servers, throttling: number): 
   };
   const app = await openApp(browser, servers, { stored });
   const { page } = app;
-  await app.context.addInitScript({ content: pageProbe });
+  await app.context.addInitScript({ content: framePageProbe });
   await page.reload({ waitUntil: 'commit' });
   const cdp = await app.context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
@@ -103,14 +72,14 @@ async function measure(browser: Browser, servers: Servers, throttling: number): 
   await scratchCard(page).waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
 
-  await startRecording(page);
+  await startFrameRecording(page);
   await scratchRows(page, scratchBands.slice(0, 3));
-  const scratching = await stopRecording(page);
+  const scratching = await stopFrameRecording(page);
 
   await scratchRows(page, scratchBands.slice(3));
-  await startRecording(page);
+  await startFrameRecording(page);
   await page.waitForTimeout(confettiObservedMs);
-  const confetti = await stopRecording(page);
+  const confetti = await stopFrameRecording(page);
 
   const goalMaxMs = throttling >= 6 ? 20 : undefined;
   report('scratching', scratching, goalMaxMs);

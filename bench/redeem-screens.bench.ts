@@ -15,11 +15,9 @@ import {
   startServers,
   type Servers,
 } from '../e2e/harness';
+import { frameBudgetMs, jitterMs, percentile } from './frame-times';
 
 const throttling = 4;
-const frameBudgetMs = 1000 / 60;
-// Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
-const jitterMs = 0.5;
 const scans = 5;
 const decodeTargetMs = 1000;
 const successAnimationMs = 1500;
@@ -64,12 +62,6 @@ function probeOf(page: Page): Promise<Probe> {
       successFrames: [...probe.successFrames],
     };
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
 }
 
 async function openRedeemScreen(servers: Servers, browserArgs: string[]) {

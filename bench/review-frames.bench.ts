@@ -7,30 +7,18 @@ import type { Page } from 'playwright-core';
 
 import { button } from '../e2e/flows/agent-steps';
 import { demoShopSignIn, launchBrowser, openApp, resetServers, startServers } from '../e2e/harness';
+import {
+  framePageProbe,
+  frameBudgetMs,
+  jitterMs,
+  percentile,
+  startFrameRecording,
+  stopFrameRecording,
+} from './frame-times';
 
-const frameBudgetMs = 1000 / 60;
-// Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
-const jitterMs = 0.5;
 const dragsPerRun = 4;
 // The snap takes 200 ms and the face's step between two moods as long.
 const settleMs = 450;
-
-// Runs in the page before its scripts: on every animation frame, notes its time while recording.
-const pageProbe = `(() => {
-  const probe = { frames: [], recording: false };
-  window.__bench = probe;
-  const tick = (now) => {
-    if (probe.recording) probe.frames.push(now);
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
-}
 
 function report(label: string, deltas: number[], judged: boolean): void {
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -45,20 +33,9 @@ function report(label: string, deltas: number[], judged: boolean): void {
 }
 
 async function record(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: { frames: number[]; recording: boolean } })
-      .__bench;
-    probe.frames = [];
-    probe.recording = true;
-  });
+  await startFrameRecording(page);
   await during();
-  const frames = await page.evaluate(() => {
-    const probe = (window as unknown as { __bench: { frames: number[]; recording: boolean } })
-      .__bench;
-    probe.recording = false;
-    return [...probe.frames];
-  });
-  return frames.slice(1).map((at, i) => at - frames[i]);
+  return stopFrameRecording(page);
 }
 
 async function main() {
@@ -69,7 +46,7 @@ async function main() {
     const stored = await demoShopSignIn(servers);
     const app = await openApp(browser, servers, { stored, path: '/review' });
     const { page } = app;
-    await app.context.addInitScript({ content: pageProbe });
+    await app.context.addInitScript({ content: framePageProbe });
     await page.reload({ waitUntil: 'commit' });
     await button(page, 'GO').waitFor({ timeout: 60_000 });
     await page.mouse.click(20, 20);

@@ -10,16 +10,12 @@ import type * as ArcGeometry from '../src/screens/review/components/arc-geometry
 import type * as ChooserPainter from '../src/screens/review/components/chooser-painter';
 import type * as Offscreen from '../src/screens/review/components/fixtures/offscreen';
 import type * as SmilePainter from '../src/screens/review/components/smile-painter';
+import { percentile } from './frame-times';
 import { loadSkiaInNode } from './skia-in-node';
 
 const budgetMs = 2;
 const width = 390;
 const rounds = 3;
-
-function percentile(sorted: number[], p: number): number {
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
-}
 
 function report(label: string, times: number[], budget?: number): void {
   const sorted = [...times].sort((a, b) => a - b);

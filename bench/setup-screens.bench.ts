@@ -14,11 +14,9 @@ import {
   waitForText,
 } from '../e2e/flows/agent-steps';
 import { launchBrowser, openApp, resetServers, startServers } from '../e2e/harness';
+import { frameBudgetMs, jitterMs, percentile } from './frame-times';
 
 const throttling = 4;
-const frameBudgetMs = 1000 / 60;
-// Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
-const jitterMs = 0.5;
 const slideIntervalMs = 3200;
 const observeMs = 12_500;
 
@@ -48,12 +46,6 @@ const pageProbe = `(() => {
 })();`;
 
 type Probe = { ticks: number; frames: number[]; moving: boolean[]; moves: number };
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
-}
 
 function report(label: string, deltas: number[]): void {
   const sorted = [...deltas].sort((a, b) => a - b);
