@@ -1,19 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { hasSplashFirstFrame, removeSplashFirstFrame } from '../../platform/splash-first-frame';
 
-/** How long a canvas that never reports its layout may hold the animation back. */
+/** How long a canvas that never draws may hold the animation back. */
 const handOverLimitMs = 1000;
 
-type Stage = 'waiting' | 'laidOut' | 'handedOver';
+type Stage = 'waiting' | 'drawn' | 'handedOver';
 
 /**
- * The hand-over from the page's picture of the splash's first frame to the splash's canvas. The
- * canvas draws when it is laid out and its drawing shows with the next frame; then the picture goes.
+ * The hand-over from the page's picture of the splash's first frame to the splash's canvas. Once the
+ * canvas has drawn that frame, its drawing shows with the next frame; then the picture goes.
  * Until then the animation must stay at its first frame, so that the picture and the canvas show the
  * same and the animation starts from there. Without a picture the canvas has it at once.
  */
-export function usePictureHandOver(): { handedOver: boolean; onCanvasLayout: () => void } {
+export function usePictureHandOver(): { handedOver: boolean; onFirstFrameDrawn: () => void } {
   const [stage, setStage] = useState<Stage>(() =>
     hasSplashFirstFrame() ? 'waiting' : 'handedOver',
   );
@@ -32,8 +32,9 @@ export function usePictureHandOver(): { handedOver: boolean; onCanvasLayout: () 
     });
     return () => cancelAnimationFrame(frame);
   }, [stage]);
-  return {
-    handedOver: stage === 'handedOver',
-    onCanvasLayout: () => setStage((current) => (current === 'waiting' ? 'laidOut' : current)),
-  };
+  const onFirstFrameDrawn = useCallback(
+    () => setStage((current) => (current === 'waiting' ? 'drawn' : current)),
+    [],
+  );
+  return { handedOver: stage === 'handedOver', onFirstFrameDrawn };
 }

@@ -1,4 +1,4 @@
-import { Canvas, Group, Skia, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
+import { Group, Skia, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
@@ -16,6 +16,7 @@ import { fontFamily } from '../../../utils/fonts';
 import notFoundJson from '../../../../assets/error-not-found.json';
 import { withoutFirstException } from './exception-text';
 import { texts } from '../../../utils/constants';
+import { Canvas } from '../../../components/skia-canvas';
 
 // The illustration of a search that found nothing; made into an animation when first shown.
 
