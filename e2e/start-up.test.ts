@@ -99,6 +99,38 @@ describe('start-up and the authentication gate', () => {
       );
       const seen = await marksSeen(app.page);
       assert.equal(seen[other], undefined, `the ${other} content showed too`);
+
+      // The later screens' code: for a kept sign-in fetched while the splash waits on its last
+      // frame, so the home screen has it when the gate switches; signed out, only once the login
+      // screen shows.
+      const laterFetches = () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/later-screens-'))
+          .map((entry) => entry.startTime);
+      await app.page.waitForFunction(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => entry.name.includes('/later-screens-')),
+        null,
+        { timeout: 5000 },
+      );
+      const laterAt = await app.page.evaluate(laterFetches);
+      assert.equal(
+        laterAt.length,
+        1,
+        `the later screens' code was fetched ${laterAt.length} times`,
+      );
+      const gateSwitch = splashAt + splashAnimationMs + signInRestoreWaitMs;
+      if (signedIn) {
+        assert.ok(
+          laterAt[0] >= splashAt + splashAnimationMs - 100 && laterAt[0] < gateSwitch,
+          `fetched at ${Math.round(laterAt[0])} ms; the animation from ${Math.round(splashAt)} ms`,
+        );
+      } else {
+        assert.ok(laterAt[0] >= nextAt, `fetched at ${laterAt[0]} ms, the login at ${nextAt} ms`);
+      }
       await assertClean(app);
     });
   }

@@ -1,19 +1,30 @@
-import { useContext, useEffect } from 'react';
+import { useCallback, useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AuthState } from '../networking/state/auth-provider';
 import { authProvider } from '../networking/state/providers';
-import { Watch } from '../networking/state/registry';
+import { useContainer, Watch } from '../networking/state/registry';
 import { lockPortrait } from '../platform/orientation';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { AnimatedSwitcher } from './animated-switcher';
-import { PrefetchScreens } from './lazy-screen';
+import { prefetchScreens, PrefetchScreens } from './lazy-screen';
 import { RouteRendererContext, type RouteRenderer } from './route-renderer';
 import { white } from '../components/colors';
 
 /** The authentication gate: the splash while the stored sign-in is restored, then login or home. */
 export function AppInit() {
   const renderRoute = useContext(RouteRendererContext);
+  const container = useContainer();
+  // A kept sign-in opens on the home screen, whose code then loads while the splash waits on its
+  // last frame. A signed-out start loads nothing more before the login screen shows.
+  const prefetchForStoredSignIn = useCallback(() => {
+    void container
+      .read(authProvider)
+      .hasStoredSignIn()
+      .then((stored) => {
+        if (stored) prefetchScreens();
+      });
+  }, [container]);
   useEffect(() => {
     // Every build asks again; the lock is the same each time, so repeating it is harmless.
     lockPortrait().catch(() => undefined);
@@ -25,7 +36,7 @@ export function AppInit() {
         {(auth) => (
           <>
             <AnimatedSwitcher contentKey={auth.authState}>
-              {gateContent(auth.authState, renderRoute)}
+              {gateContent(auth.authState, renderRoute, prefetchForStoredSignIn)}
             </AnimatedSwitcher>
             {/* The other screens' code, once the first screen after the splash shows. */}
             {auth.authState !== AuthState.initialize && <PrefetchScreens />}
@@ -37,10 +48,10 @@ export function AppInit() {
 }
 
 /** The home and login screens are the ones their routes build, so the gate follows the route table. */
-function gateContent(state: AuthState, renderRoute: RouteRenderer) {
+function gateContent(state: AuthState, renderRoute: RouteRenderer, onSplashEnd: () => void) {
   switch (state) {
     case AuthState.initialize:
-      return <SplashScreen />;
+      return <SplashScreen onAnimationEnd={onSplashEnd} />;
     case AuthState.authenticated:
       return renderRoute('onBoard', undefined) ?? <></>;
     case AuthState.unauthenticated:

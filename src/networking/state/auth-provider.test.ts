@@ -117,6 +117,29 @@ describe('Authentication.init', () => {
   });
 });
 
+describe('Authentication.hasStoredSignIn', () => {
+  it.each([
+    { why: 'a stored account', stored: JSON.stringify(agent.toJson()), has: true },
+    { why: 'an empty store', stored: undefined, has: false },
+    { why: 'an empty text', stored: '', has: false },
+    { why: 'text that is not JSON', stored: '{"message": "Login succ', has: false },
+  ])('finds $why as init would, at once and changing nothing', async ({ stored, has }) => {
+    memoryStore.reset(stored === undefined ? {} : { user: stored });
+    const { auth, heard } = watched();
+    await expect(auth.hasStoredSignIn()).resolves.toBe(has);
+    expect(heard).toEqual([]);
+    expect(auth.authState).toBe(AuthState.initialize);
+    expect(new UserData().userModel).toEqual(new UserModel());
+    expect(memoryStore.log).toEqual(['read user']);
+  });
+
+  it('finds none in a store that cannot be read', async () => {
+    memoryStore.reset({ user: JSON.stringify(agent.toJson()) });
+    memoryStore.failOn('read', 'user');
+    await expect(new Authentication().hasStoredSignIn()).resolves.toBe(false);
+  });
+});
+
 describe('Authentication.authenticate', () => {
   it('holds the account at once, stores it, and only then reports the sign-in', async () => {
     const { auth, heard } = watched();

@@ -39,6 +39,14 @@ export class Authentication extends ChangeNotifier {
     this.changeState(AuthState.authenticated);
   }
 
+  /**
+   * Whether `init` will find a sign-in, without restoring it or waiting: read as `init` reads it, so
+   * a store that cannot be read or a corrupted record counts as none.
+   */
+  async hasStoredSignIn(): Promise<boolean> {
+    return (await this._getUser().catch(() => undefined)) !== undefined;
+  }
+
   /** Signs `userModel` in; a failing write rejects and leaves `authState` as it was. */
   async authenticate(userModel: UserModel): Promise<void> {
     // Requests made from now on carry this account's id, even before the store has it.

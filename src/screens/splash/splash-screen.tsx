@@ -6,8 +6,11 @@ import { authProvider, currentCountryProvider } from '../../networking/state/pro
 import { useContainer } from '../../networking/state/registry';
 import { SplashAnimation } from './splash-animation';
 
-/** Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in. */
-export function SplashScreen() {
+/**
+ * Plays the start-up animation once, then asks the sign-in store to restore the stored sign-in and
+ * runs `onAnimationEnd`, while the splash holds its last frame for the store's wait.
+ */
+export function SplashScreen({ onAnimationEnd }: { onAnimationEnd?: () => void }) {
   const container = useContainer();
 
   useEffect(() => {
@@ -17,7 +20,10 @@ export function SplashScreen() {
     return () => cancelAnimationFrame(handle);
   }, [container]);
 
-  const initApp = useCallback(() => void container.read(authProvider).init(), [container]);
+  const initApp = useCallback(() => {
+    void container.read(authProvider).init();
+    onAnimationEnd?.();
+  }, [container, onAnimationEnd]);
   return (
     <View testID="splash" style={styles.page}>
       <SplashAnimation onFinished={initApp} />
