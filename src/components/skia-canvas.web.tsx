@@ -1,13 +1,9 @@
 import { Canvas as SkiaCanvas, useCanvasRef, type CanvasProps } from '@shopify/react-native-skia';
 import { useEffect } from 'react';
+import { scheduleOnUI } from 'react-native-worklets';
 
 import { trackContexts, type ContextRegistry, type ContextTracker } from './canvaskit-contexts';
-
-/** Skia's registry of live canvas views on the web, keyed by the view's native id. */
-interface ViewRegistry {
-  views: Record<string, unknown>;
-  deferedPictures: Record<string, unknown>;
-}
+import { releaseView, type ViewRegistry } from './skia-view-registry';
 
 const page = globalThis as { CanvasKit?: ContextRegistry; SkiaViewApi?: ViewRegistry };
 
@@ -17,8 +13,9 @@ function contextTracker(): ContextTracker | undefined {
 
 /**
  * Skia's `Canvas`, freeing on unmount what its web view keeps: the view's entry in Skia's registry
- * of views (whose callbacks hold the canvas element) and CanvasKit's WebGL contexts of the element.
- * Either alone keeps the element and the detached screen around it alive for the life of the page.
+ * of views (whose callbacks hold the canvas element), a picture its animation drew after unmounting,
+ * and CanvasKit's WebGL contexts of the element. The entry or the contexts alone keep the element
+ * and the detached screen around it alive for the life of the page.
  */
 export function Canvas(props: Omit<CanvasProps, 'ref'>) {
   // Before the view's first layout, which is when it makes its first context.
@@ -33,8 +30,8 @@ export function Canvas(props: Omit<CanvasProps, 'ref'>) {
       queueMicrotask(() => {
         const views = page.SkiaViewApi;
         if (id !== undefined && views !== undefined) {
-          delete views.views[`${id}`];
-          delete views.deferedPictures[`${id}`];
+          // Skia's canvas queued the end of its animated drawing in its own clean-up, before this.
+          releaseView(views, id, (job) => scheduleOnUI(job));
         }
         contextTracker()?.releaseDetached();
       });
