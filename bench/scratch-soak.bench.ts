@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { button, waitForText } from '../e2e/flows/agent-steps';
+import { scratchCard, scratchRows } from '../e2e/flows/customer-steps';
 import {
   demoShopSignIn,
   launchBrowser,
@@ -27,7 +28,7 @@ const heapGrowthLimit = 0.1;
 const campaign = { id: '11', stage: 'Bronze', stageId: 21, branchId: '33' };
 const customer = { name: 'Asha Rao', mobile: '501112299' };
 // Rows of the card (fractions of its height) the pointer drags along: together past 40 %.
-const scratchRows = [0.1, 0.3, 0.5, 0.7, 0.9];
+const rowsToScratch = [0.1, 0.3, 0.5, 0.7, 0.9];
 
 type Snapshot = { heapBytes: number; nodes: number; attached: number; listeners: number };
 
@@ -61,17 +62,8 @@ async function oneFlow(page: Page, index: number): Promise<void> {
   await page.getByLabel('Mobile', { exact: true }).fill(customer.mobile);
   await page.getByLabel('Bill number', { exact: true }).fill(`SOAK-${index}`);
   await button(page, 'Submit').click();
-  const card = page.getByLabel('Scratch card', { exact: true }).filter({ visible: true }).first();
-  await card.waitFor({ timeout: 30_000 });
-  const box = await card.boundingBox();
-  if (box === null) throw new Error('bench: no scratch card to scratch');
-  for (const row of scratchRows) {
-    const y = box.y + box.height * row;
-    await page.mouse.move(box.x + 1, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width - 1, y, { steps: 24 });
-    await page.mouse.up();
-  }
+  await scratchCard(page).waitFor({ timeout: 30_000 });
+  await scratchRows(page, rowsToScratch);
   await waitForText(page, 'Congratulations', 15_000);
   await button(page, 'Start over').click({ timeout: 15_000 });
   await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });

@@ -4,14 +4,18 @@ import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
 import { pageSurface, type PageSurface } from '../../components/canvaskit-page-surface';
-import { coverTransform } from './cover-transform';
+import { coverTransform, type Size } from './cover-transform';
 import { controllerAt, shownFrame } from './splash-frames';
 import { usePictureHandOver } from './use-picture-hand-over';
 
 interface Drawing {
-  readonly canvasKit: CanvasKit;
   readonly animation: ManagedSkottieAnimation;
   readonly surface: PageSurface;
+  /** The animation's own size, and the same as the rectangle it renders into. */
+  readonly size: Size;
+  readonly area: Float32Array;
+  /** The cover fit of that rectangle on the canvas, set at each size of the canvas. */
+  matrix: ReturnType<typeof coverTransform>;
   /** The frame the canvas shows. */
   frame: number;
 }
@@ -23,14 +27,12 @@ function pageCanvasKit(): CanvasKit {
   return canvasKit;
 }
 
-function draw({ canvasKit, animation, surface, frame }: Drawing): void {
-  const [width, height] = animation.size();
-  const matrix = coverTransform({ width, height }, surface);
+function draw({ animation, surface, area, matrix, frame }: Drawing): void {
   surface.draw((canvas) => {
     canvas.translate(matrix.translateX, matrix.translateY);
     canvas.scale(matrix.scale, matrix.scale);
     animation.seekFrame(frame);
-    animation.render(canvas, canvasKit.XYWHRect(0, 0, width, height));
+    animation.render(canvas, area);
   });
 }
 
@@ -56,7 +58,15 @@ export function SplashAnimation({ onFinished }: { onFinished: () => void }) {
     const canvasKit = pageCanvasKit();
     const animation = canvasKit.MakeManagedAnimation(JSON.stringify(splashAnimation));
     const surface = pageSurface(canvasKit, element.current);
-    drawing.current = { canvasKit, animation, surface, frame: 0 };
+    const [ownWidth, ownHeight] = animation.size();
+    drawing.current = {
+      animation,
+      surface,
+      size: { width: ownWidth, height: ownHeight },
+      area: canvasKit.XYWHRect(0, 0, ownWidth, ownHeight),
+      matrix: { scale: 1, translateX: 0, translateY: 0 },
+      frame: 0,
+    };
     return () => {
       drawing.current = null;
       surface.release();
@@ -66,9 +76,11 @@ export function SplashAnimation({ onFinished }: { onFinished: () => void }) {
 
   // At every size of the window the canvas's buffer follows, and the frame shown is drawn again.
   useEffect(() => {
-    if (drawing.current === null) return;
-    drawing.current.surface.resize(PixelRatio.get());
-    draw(drawing.current);
+    const current = drawing.current;
+    if (current === null) return;
+    current.surface.resize(PixelRatio.get());
+    current.matrix = coverTransform(current.size, current.surface);
+    draw(current);
     onFirstFrameDrawn();
   }, [width, height, onFirstFrameDrawn]);
 
