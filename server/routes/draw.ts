@@ -2,6 +2,8 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { FIELD_LIMITS } from '../../src/model/field-limits';
+
 import type { ServerContext } from '../context';
 import { findUser, UNKNOWN_USER } from '../context';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
@@ -22,10 +24,10 @@ const OFFER_COLUMNS = `o.pk_int_scratch_offers_listing_id, o.fk_int_scratch_offe
 const SCRATCH_CARD_KEYS: Rule[] = [
   { key: 'userid', kind: 'id' },
   { key: 'offerid', kind: 'id' },
-  { key: 'name', kind: 'text', max: 100 },
+  { key: 'name', kind: 'text', max: FIELD_LIMITS.name },
   { key: 'mobileno', kind: 'digits', min: 4, max: 14 },
-  { key: 'country_code', kind: 'digits', min: 1, max: 4 },
-  { key: 'billno', kind: 'text', max: 50 },
+  { key: 'country_code', kind: 'digits', min: 1, max: FIELD_LIMITS.countryCodeDigits },
+  { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno },
   { key: 'type_id', kind: 'id' },
   { key: 'campaign_id', kind: 'id' },
   { key: 'branch_id', kind: 'id' },
@@ -34,17 +36,17 @@ const SCRATCH_CARD_KEYS: Rule[] = [
 
 const LUCKY_DRAW_KEYS: Rule[] = [
   { key: 'userid', kind: 'id' },
-  { key: 'name', kind: 'text', max: 100 },
+  { key: 'name', kind: 'text', max: FIELD_LIMITS.name },
   { key: 'mobileno', kind: 'digits', min: 4, max: 15 },
-  { key: 'email', kind: 'text', max: 254, optional: true },
-  { key: 'billno', kind: 'text', max: 50 },
+  { key: 'email', kind: 'text', max: FIELD_LIMITS.email, optional: true },
+  { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno },
   { key: 'type_id', kind: 'id' },
   { key: 'campaign_id', kind: 'id' },
   { key: 'branch_id', kind: 'id' },
 ];
 
 // A full international number has at most 15 digits; that also keeps it exact as a JSON number.
-const MAX_FULL_NUMBER = 15;
+const MAX_FULL_NUMBER = FIELD_LIMITS.fullNumberDigits;
 
 type CampaignRow = { type_id: number };
 
