@@ -3,7 +3,6 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import { FIELD_LIMITS } from '../../src/model/field-limits';
-
 import type { ServerContext } from '../context';
 import { findUser, UNKNOWN_USER } from '../context';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
