@@ -14,6 +14,7 @@
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
+ *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
  *   });
  *   const origin = await server.listen(0, '127.0.0.1');   // "http://127.0.0.1:PORT"
  *   server.app.inject(...);                               // or talk to it without a socket
@@ -30,6 +31,7 @@ import type { Db } from './db/schema';
 import { ensureSeeded, resetDatabase } from './db/seed';
 import type { OtpLimits } from './otp';
 import { DEFAULT_OTP_LIMITS, OtpBook } from './otp';
+import { guardSite, OwnSite } from './own-site';
 import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
 import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
 import { pictureRoutes } from './pictures';
@@ -65,6 +67,7 @@ export type ServerOptions = {
   otpLimits?: OtpLimits;
   bodyTimeoutMs?: number;
   closeGraceMs?: number;
+  allowedHosts?: readonly string[];
 };
 
 export type DemoServer = {
@@ -122,12 +125,16 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     http: {
       headersTimeout: bodyTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.max(50, bodyTimeoutMs / 4)),
+      // A request without Host is refused by the site guard, in the envelope, not by Node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
     // Answered in the envelope by the request guard instead.
     return503OnClosing: false,
   });
+  const site = new OwnSite(options.allowedHosts, options.publicOrigin);
+  guardSite(app, site);
   guardRequests(app, () => closing);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -188,6 +195,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     db,
     control,
     async listen(port, host = '127.0.0.1') {
+      site.listeningOn(host);
       const address = await app.listen({ port, host });
       if (!options.publicOrigin) origin = address;
       return address;

@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD } from './app';
+import { parseHost } from './own-site';
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -15,6 +16,8 @@ export type StartSettings = {
   webDir: string;
   /** How long a drawn card waits for its customer report before it goes back to stock. */
   drawHoldMs: number;
+  /** Host names the server answers for beside loopback and its listen address (behind a proxy). */
+  allowedHosts: string[];
 };
 
 export function readSettings(env: Record<string, string | undefined>): StartSettings {
@@ -31,6 +34,15 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       `DRAW_HOLD_MINUTES must be a number of minutes, not "${env.DRAW_HOLD_MINUTES}"`,
     );
+  const allowedHosts = (env.ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const badHost = allowedHosts.find((entry) => parseHost(entry) === null);
+  if (badHost !== undefined)
+    throw new Error(
+      `ALLOWED_HOSTS must list host names (name or name:port) separated by commas, not "${badHost}"`,
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -40,6 +52,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     skipBuild: env.SKIP_WEB_BUILD === '1',
     webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),
     drawHoldMs: holdMinutes * 60_000,
+    allowedHosts,
   };
 }
 

@@ -66,6 +66,7 @@ async function main() {
     geoCountry: settings.geoCountry,
     publicOrigin: origin,
     drawHoldMs: settings.drawHoldMs,
+    allowedHosts: settings.allowedHosts,
   });
   await server.listen(settings.port, settings.host);
 

@@ -257,7 +257,7 @@ function slowBody(server: Server, capMs: number): { closed: Promise<number | nul
   let timer: NodeJS.Timeout | undefined;
   socket.on('connect', () => {
     socket.write(
-      'POST /api/agent-app/verify-redeem-code HTTP/1.1\r\nHost: bench\r\n' +
+      `POST /api/agent-app/verify-redeem-code HTTP/1.1\r\nHost: ${server.origin.host}\r\n` +
         'Content-Type: application/x-www-form-urlencoded\r\n' +
         `Content-Length: ${body.length}\r\n\r\n`,
     );

@@ -15,7 +15,7 @@ function dribble(origin: string, body: string, pieceLength: number, everyMs: num
   let timer: NodeJS.Timeout | undefined;
   socket.on('connect', () => {
     socket.write(
-      'POST /api/agent-app/list-winners HTTP/1.1\r\nHost: test\r\nConnection: close\r\n' +
+      `POST /api/agent-app/list-winners HTTP/1.1\r\nHost: ${url.host}\r\nConnection: close\r\n` +
         'Content-Type: application/x-www-form-urlencoded\r\n' +
         `Content-Length: ${body.length}\r\n\r\n`,
     );

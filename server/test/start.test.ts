@@ -21,6 +21,11 @@ describe('start settings', () => {
     assert.equal(settings.skipBuild, false);
     assert.equal(settings.drawHoldMs, 30 * 60_000);
     assert.equal(readSettings({ DRAW_HOLD_MINUTES: '5' }).drawHoldMs, 5 * 60_000);
+    assert.deepEqual(settings.allowedHosts, []);
+    assert.deepEqual(
+      readSettings({ ALLOWED_HOSTS: ' kiosk.lan, 10.0.0.5:8080,,[fe80::1] ' }).allowedHosts,
+      ['kiosk.lan', '10.0.0.5:8080', '[fe80::1]'],
+    );
   });
 
   const refused = [
@@ -30,6 +35,9 @@ describe('start settings', () => {
     { env: { DEMO_PASSWORD: '' }, message: /DEMO_PASSWORD/ },
     { env: { DRAW_HOLD_MINUTES: 'soon' }, message: /DRAW_HOLD_MINUTES/ },
     { env: { DRAW_HOLD_MINUTES: '0' }, message: /DRAW_HOLD_MINUTES/ },
+    { env: { ALLOWED_HOSTS: 'http://kiosk.lan' }, message: /ALLOWED_HOSTS/ },
+    { env: { ALLOWED_HOSTS: 'kiosk.lan:99999' }, message: /ALLOWED_HOSTS/ },
+    { env: { ALLOWED_HOSTS: 'kiosk lan' }, message: /ALLOWED_HOSTS/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
@@ -125,7 +133,7 @@ describe('npm start', () => {
         // A client that is still sending its body must not keep the server from stopping.
         slow = net.connect(port, '127.0.0.1', () =>
           slow?.write(
-            'POST /api/agent-app/list-winners HTTP/1.1\r\nHost: x\r\n' +
+            `POST /api/agent-app/list-winners HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
               'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nu',
           ),
         );
