@@ -32,8 +32,29 @@ export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The file under root that a URL path names, or null when it names none (or leaves root). */
-export function fileFor(root: string, urlPath: string): string | null {
+/**
+ * Where `file` really is, when that is inside `root` (both through their links); null when it is
+ * not there or a link leads out of root.
+ */
+function realInside(root: string, file: string): string | null {
+  try {
+    const realRoot = fs.realpathSync(root);
+    const real = fs.realpathSync(file);
+    return real === realRoot || real.startsWith(realRoot + path.sep) ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A file to send: the path the address names (its type and caching go by it) and its real place. */
+export type NamedFile = { named: string; real: string };
+
+/**
+ * The file under root that a URL path names; null when it names none, leaves root (by "..", or by a
+ * link that points out), or names a hidden file or folder (any part of the path starting with "."),
+ * such as `.env` or `.git/`.
+ */
+export function fileFor(root: string, urlPath: string): NamedFile | null {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
@@ -41,10 +62,12 @@ export function fileFor(root: string, urlPath: string): string | null {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
+  const normal = path.posix.normalize(`/${decoded}`);
+  if (normal.split('/').some((part) => part.startsWith('.'))) return null;
+  const named = path.resolve(root, `.${normal}`);
+  const real = realInside(root, named);
   try {
-    return fs.statSync(file).isFile() ? file : null;
+    return real !== null && fs.statSync(real).isFile() ? { named, real } : null;
   } catch {
     return null;
   }
@@ -69,14 +92,17 @@ function representation(file: string, stat: fs.Stats, coding: StoredCoding | nul
  * time, which the file system may round by a fraction of a millisecond.
  */
 function compressedCopies(
+  root: string,
   file: string,
   fileStat: fs.Stats,
 ): (Representation & { coding: StoredCoding })[] {
   return storedEncodings.flatMap(({ coding, suffix }) => {
+    const copy = realInside(root, file + suffix);
+    if (copy === null) return [];
     try {
-      const stat = fs.statSync(file + suffix);
+      const stat = fs.statSync(copy);
       return stat.isFile() && stat.mtimeMs + 1 >= fileStat.mtimeMs
-        ? [{ ...representation(file + suffix, stat, coding), coding }]
+        ? [{ ...representation(copy, stat, coding), coding }]
         : [];
     } catch {
       return [];
@@ -109,23 +135,24 @@ function rangeStillValid(request: FastifyRequest, chosen: Representation, modifi
   return ifRange.trim() === modified.toUTCString();
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, file: string) {
+function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, file: NamedFile) {
   // The page itself is always asked again, so a new build shows at once; its hashed bundles can stay.
   const hashed =
-    path.basename(file) !== 'index.html' &&
-    file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  const stat = fs.statSync(file);
+    path.basename(file.named) !== 'index.html' &&
+    file.named.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  const stat = fs.statSync(file.real);
   const rangeHeader = header(request, 'range');
   // A range counts in the bytes of the file itself, which every client can resume or seek in.
-  const copies = rangeHeader === undefined ? compressedCopies(file, stat) : [];
+  const copies = rangeHeader === undefined ? compressedCopies(root, file.named, stat) : [];
   const coding = chooseCoding(
     header(request, 'accept-encoding'),
     copies.map((copy) => copy.coding),
   );
-  const chosen = copies.find((copy) => copy.coding === coding) ?? representation(file, stat, null);
+  const chosen =
+    copies.find((copy) => copy.coding === coding) ?? representation(file.real, stat, null);
 
   reply
-    .type(contentType(file))
+    .type(contentType(file.named))
     .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
     .header('vary', 'Accept-Encoding')
     .header('accept-ranges', 'bytes')
@@ -164,14 +191,11 @@ export function staticRoutes(app: FastifyInstance, distDir: string | undefined) 
   app.get('/*', async (request, reply) => {
     const urlPath = (request.raw.url ?? '/').split('?')[0];
     if (!root) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    const file = fileFor(root, urlPath);
-    if (file) return sendFile(request, reply, file);
-    const index = path.join(root, 'index.html');
-    if (!fs.existsSync(index))
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('The web app has not been built here: run npm start');
-    return sendFile(request, reply, index);
+    const file = fileFor(root, urlPath) ?? fileFor(root, '/index.html');
+    if (file) return sendFile(request, reply, root, file);
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('The web app has not been built here: run npm start');
   });
 }

@@ -29,8 +29,19 @@ before(async () => {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     fs.writeFileSync(path.join(dir, name), content);
   }
-  // A file beside the export that must never be served.
-  fs.writeFileSync(path.join(path.dirname(dir), `${path.basename(dir)}-secret.txt`), 'secret');
+  // A file and a folder beside the export that must never be served, and the links inside the
+  // export that lead to them; hidden files inside it, which must never be served either.
+  fs.writeFileSync(`${dir}-secret.txt`, 'secret');
+  fs.mkdirSync(`${dir}-private`);
+  fs.writeFileSync(`${dir}-private/notes.txt`, 'private');
+  fs.symlinkSync(`${dir}-secret.txt`, path.join(dir, 'assets/linked.txt'));
+  fs.symlinkSync(`${dir}-private`, path.join(dir, 'assets/linked-folder'));
+  fs.symlinkSync(`${dir}-secret.txt`, path.join(dir, '_expo/static/css/app.css.br'));
+  fs.symlinkSync('../_expo/static/css/app.css', path.join(dir, 'assets/same-css.css'));
+  fs.writeFileSync(path.join(dir, '.env'), 'SECRET=1');
+  fs.mkdirSync(path.join(dir, '.git'));
+  fs.writeFileSync(path.join(dir, '.git/config'), '[core]');
+  fs.writeFileSync(path.join(dir, 'assets/.hidden.png'), 'hidden');
   server = await createServer({ database: ':memory:', distDir: dir });
   origin = await server.listen(0, '127.0.0.1');
 });
@@ -39,6 +50,8 @@ after(async () => {
   await server.close();
   fs.rmSync(dir, { recursive: true, force: true });
   fs.rmSync(`${dir}-secret.txt`, { force: true });
+  fs.rmSync(`${dir}-private`, { recursive: true, force: true });
+  fs.rmSync(`${dir}-link`, { force: true });
 });
 
 describe('the web export', () => {
@@ -58,6 +71,8 @@ describe('the web export', () => {
     { url: '/assets/fonts/Poppins.ttf', type: 'font/ttf', cache: 'no-cache' },
     { url: '/assets/gift.png', type: 'image/png', cache: 'no-cache' },
     { url: '/metadata.json', type: 'application/json; charset=utf-8', cache: 'no-cache' },
+    // A link that stays inside the export is followed.
+    { url: '/assets/same-css.css', type: 'text/css; charset=utf-8', cache: 'no-cache' },
   ] satisfies { url: string; type: string; cache: string }[];
   for (const row of typed) {
     it(`serves ${row.url} as ${row.type} with its bytes`, async () => {
@@ -80,6 +95,15 @@ describe('the web export', () => {
     `/..%2f${path.basename(dir)}-secret.txt`,
     `/%2e%2e/${path.basename(dir)}-secret.txt`,
     '/__test/reset',
+    // Links that lead out of the export.
+    '/assets/linked.txt',
+    '/assets/linked-folder/notes.txt',
+    // Hidden files and folders, however the dot is written.
+    '/.env',
+    '/%2eenv',
+    '/.git/config',
+    '/assets/.hidden.png',
+    '/assets/x/..%2f.hidden.png',
   ];
   for (const url of fallback) {
     it(`answers index.html for ${url}`, async () => {
@@ -90,6 +114,26 @@ describe('the web export', () => {
       assert.equal(await response.text(), INDEX);
     });
   }
+
+  it('sends a file itself when its compressed copy is a link out of the export', async () => {
+    const response = await fetch(`${origin}/_expo/static/css/app.css`, {
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(response.headers.get('content-encoding'), null);
+    assert.equal(await response.text(), 'body{}');
+  });
+
+  it('serves an export whose folder is itself a link', async () => {
+    fs.symlinkSync(dir, `${dir}-link`);
+    const linked = await createServer({ database: ':memory:', distDir: `${dir}-link` });
+    try {
+      const css = await linked.app.inject('/_expo/static/css/app.css');
+      assert.equal(css.body, 'body{}');
+      assert.equal((await linked.app.inject('/assets/linked.txt')).body, INDEX);
+    } finally {
+      await linked.close();
+    }
+  });
 
   it('keeps unknown API paths out of the fallback', async () => {
     const response = await fetch(`${origin}/api/unknown`);
