@@ -30,6 +30,7 @@ import { openDatabase } from './db/schema';
 import type { Db } from './db/schema';
 import { ensureSeeded, resetDatabase } from './db/seed';
 import type { OtpLimits } from './otp';
+import { HashingPool } from './hashing-pool';
 import { DEFAULT_OTP_LIMITS, OtpBook } from './otp';
 import { guardSite, OwnSite } from './own-site';
 import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
@@ -97,12 +98,13 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   // Cards drawn before a crash and never reported go back to stock as soon as their hold allows.
   db.transaction(() => pending.returnExpired(now())).immediate();
 
+  const hashing = new HashingPool();
   const ctx: ServerContext = {
     db,
     now,
     origin: () => origin,
     geoCountry: options.geoCountry ?? 'AE',
-    passwordMatches: rememberingVerifier(),
+    passwordMatches: rememberingVerifier(hashing.scrypt),
     signIns,
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
@@ -212,6 +214,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       } finally {
         clearTimeout(cut);
       }
+      await hashing.close();
       db.close();
     },
   };

@@ -1,4 +1,6 @@
-import { createHmac, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+import type { Scrypt, ScryptCost } from './hashing-pool';
 
 // Stored form: "scrypt$N$r$p$salt$hash", salt and hash in base64, so the cost can change later
 // without breaking hashes already stored.
@@ -16,7 +18,7 @@ export function hashPassword(password: string): string {
 type Stored = {
   salt: Buffer;
   expected: Buffer;
-  cost: { N: number; r: number; p: number; maxmem: number };
+  cost: ScryptCost;
 };
 
 function parseStored(stored: string): Stored | null {
@@ -38,16 +40,16 @@ export function verifyPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, parsed.expected);
 }
 
-/** The same check with the hashing on the thread pool, so other requests are answered meanwhile. */
-export function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+/** The same check with the hashing done by `scrypt` (off the event loop), so others are answered meanwhile. */
+export async function verifyPasswordWith(
+  scrypt: Scrypt,
+  password: string,
+  stored: string,
+): Promise<boolean> {
   const parsed = parseStored(stored);
-  if (!parsed) return Promise.resolve(false);
-  return new Promise((resolve, reject) => {
-    scrypt(password, parsed.salt, parsed.expected.length, parsed.cost, (error, actual) => {
-      if (error) reject(error);
-      else resolve(timingSafeEqual(actual, parsed.expected));
-    });
-  });
+  if (!parsed) return false;
+  const actual = await scrypt(password, parsed.salt, parsed.expected.length, parsed.cost);
+  return timingSafeEqual(actual, parsed.expected);
 }
 
 /**
@@ -56,7 +58,9 @@ export function verifyPasswordAsync(password: string, stored: string): Promise<b
  * has seen to be right is then recognised by a keyed digest held in memory only (the key dies with
  * the process), keyed by the stored hash so a changed password is checked afresh.
  */
-export function rememberingVerifier(): (password: string, stored: string) => Promise<boolean> {
+export function rememberingVerifier(
+  scrypt: Scrypt,
+): (password: string, stored: string) => Promise<boolean> {
   const key = randomBytes(32);
   const known = new Map<string, Buffer>();
   const digest = (password: string) => createHmac('sha256', key).update(password).digest();
@@ -64,7 +68,7 @@ export function rememberingVerifier(): (password: string, stored: string) => Pro
     const seen = known.get(stored);
     const typed = digest(password);
     if (seen && timingSafeEqual(seen, typed)) return true;
-    const right = await verifyPasswordAsync(password, stored);
+    const right = await verifyPasswordWith(scrypt, password, stored);
     if (right) known.set(stored, typed);
     return right;
   };

@@ -1,17 +1,23 @@
 // The demo server under abuse, each case against a fresh server in a child process on 127.0.0.1:
-// the counter's /api/countries while 20 clients send wrong passwords, a flood of OTP requests and
-// guesses for one code, reports without a draw, and a client that sends its body one byte every 5 s.
+// the counter's /api/countries while 20 clients send wrong passwords, a file of the web app while
+// 200 addresses do, a flood of OTP requests and guesses for one code, reports without a draw, and a
+// client that sends its body one byte every 5 s.
 // Figures only; none of them is a test.
 import type { ChildProcessByStdio } from 'node:child_process';
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 const PASSWORD = 'bench-password';
 const DEMO_NAME = '971501234567';
 const ATTACKERS = 20;
+const ADDRESSES = 200;
+const FILE_BYTES = 512 * 1024;
+const FILE_CAP_MS = 30_000;
 const MEASURE_MS = Number(process.env.BENCH_MEASURE_MS ?? 15_000);
 const OPEN_CODE = 'WINTER7K2Q';
 
@@ -153,6 +159,94 @@ async function countriesUnder(env: Record<string, string>, attackers: number): P
     for (const agent of attackAgents) agent.destroy();
     await stopServer(server);
   }
+}
+
+/**
+ * p50/p90 of one web-app file while `addresses` clients, each from an address of its own, send
+ * wrong passwords: a new user name each time, so that only a limit per address holds them back,
+ * and a pause of 1 s after each refusal to wait, as a patient attacker makes them (a tight loop of
+ * refusals would measure the refusals, not the hashing). The file is asked every 100 ms whatever
+ * the answers before it (asking again only after each answer would ask less often while answers
+ * are slow, and miss the slow spell); attacking goes on until each is answered or 30 s have passed.
+ */
+async function fileUnder(env: Record<string, string>, addresses: number): Promise<string> {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-bench-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>bench</title>');
+  fs.writeFileSync(path.join(webDir, 'bundle.js'), Buffer.alloc(FILE_BYTES, 'x'));
+  const server = await startServer({ BENCH_WEB_DIR: webDir, ...env });
+  const reader = new http.Agent({ keepAlive: true });
+  const attackAgents = Array.from(
+    { length: addresses },
+    () => new http.Agent({ keepAlive: true, maxSockets: 1 }),
+  );
+  for (let i = 0; i < 20; i++) await send(server, reader, 'GET', '/bundle.js');
+  let attacking = true;
+  const signIns = new Map<string, number>();
+  const started = Date.now();
+  const attacks = attackAgents.map(async (agent, i) => {
+    const from = `127.0.${100 + Math.floor(i / 250)}.${1 + (i % 250)}`;
+    for (let n = 0; attacking; n++) {
+      const answer = await send(
+        server,
+        agent,
+        'GET',
+        '/api/pz-scratch-login',
+        { username: `guess-${i}-${n}`, password: `wrong-${n}` },
+        from,
+      ).catch(() => null);
+      if (answer === null) return;
+      count(signIns, answer);
+      if (answer.message.startsWith('Too many')) await sleep(1000);
+    }
+  });
+  try {
+    // The attack's first second, while its first hashes are being asked for, is left out.
+    if (addresses > 0) await sleep(1000);
+    const asked: Promise<number>[] = [];
+    for (const until = Date.now() + MEASURE_MS; Date.now() < until; await sleep(100)) {
+      asked.push(within(send(server, reader, 'GET', '/bundle.js'), FILE_CAP_MS));
+    }
+    const times = (await Promise.all(asked)).sort((a, b) => a - b);
+    const unanswered = times.filter((ms) => ms === Infinity).length;
+    const seconds = (Date.now() - started) / 1000;
+    attacking = false;
+    await Promise.all(attacks);
+    const ms = (value: number) =>
+      value === Infinity ? `> ${FILE_CAP_MS} ms` : `${value.toFixed(1)} ms`;
+    const figures =
+      `p50 ${ms(percentile(times, 50))}, p90 ${ms(percentile(times, 90))}, ` +
+      `max ${ms(times[times.length - 1])} over ${times.length} requests` +
+      (unanswered > 0 ? ` (${unanswered} unanswered within ${FILE_CAP_MS / 1000} s)` : '');
+    const signInCount = [...signIns.values()].reduce((sum, n) => sum + n, 0);
+    return addresses === 0
+      ? figures
+      : `${figures}; ${(signInCount / seconds).toFixed(0)} sign-ins/s in ${seconds.toFixed(1)} s: ${tally(signIns)}`;
+  } finally {
+    attacking = false;
+    reader.destroy();
+    for (const agent of attackAgents) agent.destroy();
+    await stopServer(server);
+    fs.rmSync(webDir, { recursive: true, force: true });
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The answer's time, or Infinity when it has not come within `capMs` (or failed). */
+function within(answer: Promise<Answer>, capMs: number): Promise<number> {
+  return new Promise((resolve) => {
+    const cap = setTimeout(() => resolve(Infinity), capMs);
+    answer.then(
+      (answered) => {
+        clearTimeout(cap);
+        resolve(answered.ms);
+      },
+      () => {
+        clearTimeout(cap);
+        resolve(Infinity);
+      },
+    );
+  });
 }
 
 /** 300 OTP requests for one code in a burst, then up to 1,500 wrong guesses. */
@@ -324,6 +418,15 @@ async function main() {
   console.log(
     `countries, ${ATTACKERS} wrong-password clients, sign-in limits off (hashing only): ` +
       (await countriesUnder({ BENCH_LIMITS: 'off' }, ATTACKERS)),
+  );
+  const file = `a ${FILE_BYTES / 1024} KB file of the web app`;
+  console.log(`${file}, quiet: ${await fileUnder({}, 0)}`);
+  console.log(
+    `${file}, ${ADDRESSES} addresses sending wrong passwords: ${await fileUnder({}, ADDRESSES)}`,
+  );
+  console.log(
+    `${file}, ${ADDRESSES} addresses sending wrong passwords, sign-in limits off (hashing only): ` +
+      (await fileUnder({ BENCH_LIMITS: 'off' }, ADDRESSES)),
   );
   // The slow-client case waits in real time, so it runs alongside the light cases; beside the
   // floods above, this process's own load would delay what it sees.

@@ -1,7 +1,8 @@
 // The server under measurement, in a process of its own: a fresh database file with the seed, its
 // offer balances raised so that every draw of the run finds one (BENCH_KEEP_BALANCES=1 keeps the
 // seed's). BENCH_LIMITS=off lifts the limits on failed sign-ins and OTPs, so each endpoint's own
-// work is what is measured. Prints its origin on stdout.
+// work is what is measured. BENCH_WEB_DIR names a folder to serve as the web export. Prints its
+// origin on stdout.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ async function main() {
   const server = await createServer({
     database: path.join(dir, 'bench.sqlite'),
     demoPassword: process.argv[2],
+    distDir: process.env.BENCH_WEB_DIR,
     logOtp: () => {},
     ...(process.env.BENCH_LIMITS === 'off'
       ? {
