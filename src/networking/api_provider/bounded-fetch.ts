@@ -16,21 +16,26 @@ export type ReceivedResponse = {
   bodyBytes: Uint8Array;
 };
 
+/** Whether `fetchImplementation` is React Native's (the whatwg-fetch polyfill over XMLHttpRequest). */
+function isPolyfill(fetchImplementation: typeof fetch): boolean {
+  return (fetchImplementation as { polyfill?: unknown }).polyfill === true;
+}
+
 /**
- * How the request opts out of caching. React Native's fetch (the whatwg-fetch polyfill over
- * XMLHttpRequest) implements "no-store" by appending "_=<time>" to every GET address, which would
- * send the server a key it never asked for and a "?" on requests without a query; there the option
- * is left out.
+ * How the request opts out of caching. React Native's fetch implements "no-store" by appending
+ * "_=<time>" to every GET address, which would send the server a key it never asked for and a "?" on
+ * requests without a query; there the option is left out.
  */
 export function cacheOption(fetchImplementation: typeof fetch): RequestCache | undefined {
-  return (fetchImplementation as { polyfill?: unknown }).polyfill === true ? undefined : 'no-store';
+  return isPolyfill(fetchImplementation) ? undefined : 'no-store';
 }
 
 const REDIRECT_STATUS = new Set([301, 302, 303, 307, 308]);
 
-/** "scheme://host:port" of an absolute address, in small letters. */
-function originOf(address: string): string {
-  return (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0] ?? '').toLowerCase();
+/** "scheme://host[:port]" of an absolute address, in small letters, without a default port. */
+export function originOf(address: string): string {
+  const origin = (/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0] ?? '').toLowerCase();
+  return origin.replace(/^(http:\/\/.*):80$|^(https:\/\/.*):443$/, '$1$2');
 }
 
 /**
@@ -41,7 +46,7 @@ function originOf(address: string): string {
  */
 function isRedirect(response: Response, address: string): boolean {
   if (response.type === 'opaqueredirect' || REDIRECT_STATUS.has(response.status)) return true;
-  return response.url !== '' && originOf(response.url) !== originOf(address);
+  return isPolyfill(fetch) && response.url !== '' && originOf(response.url) !== originOf(address);
 }
 
 /**
