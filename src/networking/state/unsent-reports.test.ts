@@ -168,6 +168,7 @@ describe('the unsent-report queue', () => {
     expect(namesSent().filter((name) => name !== 'Stuck')).toEqual(['Second', 'Third']);
     expect(namesSent().indexOf('Second')).toBe(1);
     expect(queue.pending.map((r) => r.name)).toEqual(['Stuck']);
+    await queue.settled();
     queue.stop();
   });
 
