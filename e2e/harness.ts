@@ -95,15 +95,23 @@ export interface Servers {
   close(): Promise<void>;
 }
 
-export async function startServers(options: { geoCountry?: string } = {}): Promise<Servers> {
+/** Whether the promotion server also serves shop requests without a session token. */
+export type SessionPolicy = 'required' | 'optional';
+
+export async function startServers(
+  options: { geoCountry?: string; sessions?: SessionPolicy } = {},
+): Promise<Servers> {
   const distDir = requiredEnv('E2E_WEB_DIR');
   const port = Number(requiredEnv('E2E_PORT'));
   const geoPort = Number(requiredEnv('E2E_GEO_PORT'));
+  // Only when asked: the server's own default holds otherwise.
+  const sessions = options.sessions === undefined ? {} : { sessions: options.sessions };
   const promotion = await createServer({
     database: ':memory:',
     testControl: true,
     distDir,
     demoPassword,
+    ...sessions,
   });
   const geolocation = await createServer({
     database: ':memory:',
@@ -188,16 +196,29 @@ export function storedSignIn(user: Record<string, unknown>): Record<string, stri
 
 /**
  * The seeded demo shop's sign-in as an earlier run would have stored it: the server's own login
- * answer, with the keys the app keeps, in its order.
+ * answer, with the keys the app keeps, in its order, and beside it the session token the server
+ * gave, if any. `withToken: false` stores it as a build from before session tokens did.
  */
-export async function demoShopSignIn(servers: Servers): Promise<Record<string, string>> {
+export async function demoShopSignIn(
+  servers: Servers,
+  options: { withToken?: boolean } = {},
+): Promise<Record<string, string>> {
   const query = new URLSearchParams({ username: DEMO_ACCOUNT.userName, password: demoPassword });
   const reply = await fetch(`${servers.origin}/api/pz-scratch-login?${query}`);
   const answer = (await reply.json()) as Record<string, unknown>;
   if (answer.status !== 'success')
     throw new Error(`e2e: the demo sign-in failed: ${answer.message}`);
-  const { message, user, path, status } = answer;
-  return storedSignIn({ message, user, path, status });
+  const { message, user, path, status, session_token: token } = answer;
+  const stored = storedSignIn({ message, user, path, status });
+  return typeof token === 'string' && options.withToken !== false
+    ? { ...stored, session_token: token }
+    : stored;
+}
+
+/** The Authorization header of a stored sign-in's session, for requests a flow makes itself. */
+export function authorizationOf(stored: Record<string, string>): Record<string, string> {
+  const token = stored.session_token;
+  return token === undefined ? {} : { authorization: `Bearer ${token}` };
 }
 
 export interface OpenOptions {
@@ -304,14 +325,14 @@ export interface FlowSession {
  * `browserArgs` are added to Chromium's arguments, or a function that makes them before the start.
  */
 export function flowSession(
-  options: { browserArgs?: string[] | (() => Promise<string[]>) } = {},
+  options: { browserArgs?: string[] | (() => Promise<string[]>); sessions?: SessionPolicy } = {},
 ): FlowSession {
   let servers: Servers | undefined;
   let browser: Browser | undefined;
   let app: AppPage | undefined;
 
   before(async () => {
-    servers = await startServers();
+    servers = await startServers({ sessions: options.sessions });
     const { browserArgs = [] } = options;
     browser = await launchBrowser(Array.isArray(browserArgs) ? browserArgs : await browserArgs());
   });

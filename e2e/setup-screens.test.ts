@@ -177,7 +177,7 @@ describe('the set-up screens', () => {
       assert.equal(await countTextNodes(page, gone), 0, `"${gone}" is still on the page`);
     }
     const keys = await page.evaluate(() =>
-      ['user', 'branch_id', 'campaign_id', 'offer_type'].filter(
+      ['user', 'session_token', 'branch_id', 'campaign_id', 'offer_type'].filter(
         (key) => localStorage.getItem(key) !== null,
       ),
     );

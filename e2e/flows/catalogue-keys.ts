@@ -34,4 +34,5 @@ export const catalogueKeys: Record<string, CatalogueEntry> = {
   '/api/agent-app/verify-redeem-code': { method: 'POST', keySets: [['unique_id', 'user_id']] },
   '/api/agent-app/verify-otp': { method: 'POST', keySets: [['otp', 'user_id']] },
   '/api/agent-app/redeem-code': { method: 'POST', keySets: [['unique_id', 'user_id']] },
+  '/api/pz-scratch-logout': { method: 'POST', keySets: [[]] },
 };

@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { demoShopSignIn, type FlowSession } from '../harness';
+import { authorizationOf, demoShopSignIn, type FlowSession } from '../harness';
 import { button } from './agent-steps';
 
 /** The seeded shop's campaigns, stages and branch the flows use. */
@@ -83,9 +83,10 @@ export const scratchBands = [0.1, 0.3, 0.5, 0.7] as const;
 export async function savedWinners(
   session: FlowSession,
 ): Promise<{ name: string; mobile: string; offer_text: string }[]> {
+  const signIn = await demoShopSignIn(session.servers);
   const reply = await fetch(`${session.servers.origin}/api/agent-app/list-winners`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...authorizationOf(signIn) },
     body: 'user_id=7',
   });
   const answer = (await reply.json()) as {

@@ -17,8 +17,9 @@ const repo = () => new AppRepository();
 
 describe("a shop day through the app's repository", () => {
   it('signs in, draws a scratch card, reports the winner and redeems the prize', async () => {
-    const user = await repo().login('971501234567', 'demo1234');
+    const { userModel: user, sessionToken } = await repo().login('971501234567', 'demo1234');
     new UserData().userModel = user;
+    new UserData().session = { token: sessionToken };
     const userId = String(user.user?.pkIntUserId);
     assert.equal(userId, '7');
 

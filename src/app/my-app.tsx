@@ -12,11 +12,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { themeBlue } from '../components/colors';
 import { SnackBarHost } from '../components/custom-snackbar';
+import { AuthState } from '../networking/state/auth-provider';
+import { authProvider } from '../networking/state/providers';
+import { useListen } from '../networking/state/registry';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
 import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
+import { SessionEndHandler } from './session-end-handler';
 
 export const appTitle = 'PZ Scratch Card';
 
@@ -31,10 +35,14 @@ const navigation = createNavigationContainerRef<ParamListBase>();
 export function MyApp() {
   // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
   useFonts(appFonts);
-  // Customer reports an earlier run could not deliver go out first thing, oldest first.
+  // Customer reports an earlier run could not deliver are read first thing; each goes out once the
+  // shop that made it is signed in (the restored sign-in at start, or a later sign-in).
   useEffect(() => {
     void unsentReports.sendUnsent();
   }, []);
+  useListen(authProvider, (authentication) => {
+    if (authentication.authState === AuthState.authenticated) void unsentReports.sendUnsent();
+  });
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
@@ -42,6 +50,7 @@ export function MyApp() {
           <AppNavigator />
         </NavigationContainer>
         <ReviewLinkOpener navigation={navigation} />
+        <SessionEndHandler navigation={navigation} />
         {/* Above every route, dialogs included, and inside the safe area. */}
         <SnackBarHost />
       </SafeAreaProvider>

@@ -80,6 +80,13 @@ export class SnackBarQueue {
     this._notify();
   }
 
+  /** Takes every message off, the one on screen too. */
+  clear(): void {
+    if (this._items.length === 0) return;
+    this._items = [];
+    this._notify();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {

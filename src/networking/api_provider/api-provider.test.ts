@@ -1,12 +1,21 @@
 import type { Socket } from 'node:net';
 
 import { ApiProvider, cacheOption } from './api-provider';
-import { FetchDataException } from './custom-exception';
+import { answerLimitBytes } from './bounded-fetch';
+import {
+  AnswerTooLarge,
+  FetchDataException,
+  RedirectRefused,
+  ServerRefusal,
+  SessionEnded,
+} from './custom-exception';
 import {
   closedOrigin,
   json,
   pointAppAt,
   PromotionServer,
+  sessionEnded,
+  sessionEndedMessage,
   type Reply,
 } from '../state/fixtures/promotion-server';
 
@@ -490,6 +499,156 @@ describe('requests sent', () => {
     await rejectionOf(provider().getData('api/countries'));
     await rejectionOf(provider().post('api/agent-app/redeem-code', { unique_id: 'A' }));
     expect(server.received.map((request) => request.method)).toEqual(['GET', 'POST']);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    { name: 'a token', session: { token: 'tok-7' }, sent: 'Bearer tok-7' },
+    { name: 'a sign-in without a token', session: { token: undefined }, sent: undefined },
+    { name: 'no sign-in', session: undefined, sent: undefined },
+  ])('sends the Authorization of $name with GET and POST', async ({ session, sent }) => {
+    server = await PromotionServer.startForApp(json({ status: 'success' }));
+    const apiProvider = provider();
+    apiProvider.session = session;
+    await apiProvider.getData('api/pz-scratch-ads', { userid: '7' });
+    await apiProvider.post('api/agent-app/list-winners', { user_id: '7' });
+    expect(server.received.map((request) => request.headers.authorization)).toEqual([sent, sent]);
+  });
+
+  it.each([
+    { name: 'the envelope', reply: sessionEnded, text: `Exception: ${sessionEndedMessage}` },
+    { name: 'no message', reply: json({ status: 'failed' }, 401), text: 'Exception: Error' },
+  ])(
+    'raises a 401 with $name as a refused session of the sign-in it was sent for',
+    async ({ reply, text }) => {
+      server = await PromotionServer.startForApp(reply);
+      const apiProvider = provider();
+      const session = { token: 'ended' };
+      apiProvider.session = session;
+      for (const send of [
+        () => apiProvider.getData('api/pz-scratch-ads', { userid: '7' }),
+        () => apiProvider.post('api/agent-app/redeem-code', { unique_id: 'A1' }),
+      ]) {
+        const error = await rejectionOf(send());
+        expect(error).toBeInstanceOf(SessionEnded);
+        expect((error as SessionEnded).session).toBe(session);
+        expect((error as SessionEnded).statusCode).toBe(401);
+        expect(String(error)).toBe(text);
+      }
+    },
+  );
+
+  it.each([403, 422, 500])('keeps a %i a plain refusal, not a refused session', async (status) => {
+    server = await PromotionServer.startForApp(json({ message: 'no' }, status));
+    const error = await rejectionOf(provider().getData('api/countries'));
+    expect(error).toBeInstanceOf(ServerRefusal);
+    expect(error).not.toBeInstanceOf(SessionEnded);
+  });
+});
+
+describe('redirects are never followed', () => {
+  let elsewhere: PromotionServer | undefined;
+  afterEach(async () => {
+    await elsewhere?.close();
+    elsewhere = undefined;
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i to another origin is a failure, and nothing reaches that origin',
+    async (status) => {
+      elsewhere = await PromotionServer.start(json({ status: 'success', message: 'taken' }));
+      server = await PromotionServer.startForApp({
+        status,
+        headers: { Location: `${elsewhere.origin}/collect`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ status: 'success', message: 'moved' }),
+      });
+      for (const send of [
+        () => provider().getData('api/pz-scratch-customers', { name: 'Asha', mobileno: '5012' }),
+        () => provider().post('api/agent-app/verify-otp', { otp: '1234', user_id: '7' }),
+      ]) {
+        const error = await rejectionOf(send());
+        expect(error).toBeInstanceOf(RedirectRefused);
+        expect(String(error)).toBe(
+          'Exception: The server answered with a redirect, which the app does not follow',
+        );
+      }
+      expect(server.received).toHaveLength(2);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+});
+
+describe('the size of an answer', () => {
+  const tooLarge = "Exception: The server's answer is too large (over 4 MB)";
+
+  /** A success envelope of exactly `bytes` bytes. */
+  function envelopeOf(bytes: number): string {
+    const shell = '{"status":"success","pad":""}';
+    return `${shell.slice(0, -2)}${'x'.repeat(bytes - shell.length)}"}`;
+  }
+
+  it.each([
+    { name: 'exactly at the limit', bytes: answerLimitBytes, fails: false },
+    { name: 'one byte over the limit', bytes: answerLimitBytes + 1, fails: true },
+  ])('an answer $name, with its length declared', async ({ bytes, fails }) => {
+    const body = envelopeOf(bytes);
+    expect(Buffer.byteLength(body)).toBe(bytes);
+    server = await PromotionServer.startForApp({
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+    const outcome = await provider()
+      .getData('api/agent-app/list-winners')
+      .then(
+        (answer) => `read ${String(answer.pad).length}`,
+        (error: unknown) => String(error),
+      );
+    expect(outcome).toBe(fails ? tooLarge : `read ${bytes - 29}`);
+  });
+
+  /** Sends JSON without a length, chunk after chunk, until `total` bytes or the client hangs up. */
+  function endlessAnswer(total: number, sent: { bytes: number; closed: boolean }): Reply {
+    return {
+      socket: (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Type: application/json\r\n');
+        socket.write('Transfer-Encoding: chunked\r\n\r\n');
+        const chunk = Buffer.alloc(64 * 1024, 'x');
+        const frame = Buffer.concat([
+          Buffer.from(`${chunk.length.toString(16)}\r\n`),
+          chunk,
+          Buffer.from('\r\n'),
+        ]);
+        socket.write('15\r\n{"status":"success","\r\n');
+        const more = () => {
+          while (!socket.destroyed && sent.bytes < total) {
+            sent.bytes += chunk.length;
+            if (!socket.write(frame)) {
+              socket.once('drain', more);
+              return;
+            }
+          }
+        };
+        socket.on('close', () => (sent.closed = true));
+        socket.on('error', () => undefined);
+        more();
+      },
+    };
+  }
+
+  it('stops reading an endless answer without a length at the limit, and hangs up', async () => {
+    const sent = { bytes: 0, closed: false };
+    const hundredsOfMegabytes = 400 * 2 ** 20;
+    server = await PromotionServer.startForApp(endlessAnswer(hundredsOfMegabytes, sent));
+    const error = await rejectionOf(
+      provider().post('api/agent-app/list-winners', { user_id: '7' }),
+    );
+    expect(error).toBeInstanceOf(AnswerTooLarge);
+    expect(String(error)).toBe(tooLarge);
+    for (let i = 0; i < 400 && !sent.closed; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(sent.closed).toBe(true);
+    // What the server got out before the hang-up: the limit and the sockets' buffers, not the body.
+    expect(sent.bytes).toBeLessThan(answerLimitBytes + 32 * 2 ** 20);
   });
 });
 

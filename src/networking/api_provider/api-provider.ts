@@ -1,19 +1,15 @@
 import { getRequestTimeoutMs, getServerUrl } from '../../config';
 import { textFormOf } from '../../model/json-kinds';
+import { fetchBounded, type ReceivedResponse } from './bounded-fetch';
 import { charsetOf, decodeStrict } from './charset-decoders';
-import { Exception, FetchDataException, ServerRefusal } from './custom-exception';
+import { Exception, FetchDataException, ServerRefusal, SessionEnded } from './custom-exception';
 import { formEncode } from './form-encoding';
+import { authorizationOf, type Session } from './session';
+
+export { cacheOption, type ReceivedResponse } from './bounded-fetch';
 
 /** A parsed answer of the promotion server: the whole envelope with its payload keys. */
 export type Answer = Record<string, unknown>;
-
-/** A response as it arrived, read in full. */
-export type ReceivedResponse = {
-  statusCode: number;
-  /** The Content-Type header, or null when the server sent none. */
-  contentType: string | null;
-  bodyBytes: Uint8Array;
-};
 
 // Error codes (Node's, OpenSSL's, the HTTP parser's) that mean the server was reached but the TLS
 // handshake or the HTTP exchange itself went wrong. The agent is better served by the client's own
@@ -55,7 +51,10 @@ function messageLines(message: unknown): string[] {
 // - a 200 answer whose "status" is not "success": "Exception: " + its "message", or "Exception"
 //   without one;
 // - any other status code (201 and 204 included): "Exception: " + the lines of "message" joined by
-//   "\n", or "Exception: Error" without one;
+//   "\n", or "Exception: Error" without one; for 401 (the session refused) as a `SessionEnded`;
+// - a redirect (never followed): "Exception: The server answered with a redirect, which the app
+//   does not follow";
+// - an answer over the size limit: "Exception: The server's answer is too large (over 4 MB)";
 // - no full answer within the configured time limit: "Exception: The server did not answer in time".
 
 /** What a rejected `fetch`, or a body that broke off while it was read, becomes. */
@@ -72,12 +71,17 @@ function refusalOf(answer: Answer): Exception {
   );
 }
 
-/** Raises the error of an answer whose status code was not 200. Always throws. */
-export function throwException(answer: Answer, statusCode: number): never {
+/** The message of an answer whose status code was not 200. */
+function nonSuccessText(answer: Answer): string {
   // A "message" of null says no more than a missing one, and "null" is nothing to show an agent.
   const message = answer.message;
-  if (message === undefined || message === null) throw new ServerRefusal('Error', statusCode);
-  throw new ServerRefusal(messageLines(message).join('\n'), statusCode);
+  if (message === undefined || message === null) return 'Error';
+  return messageLines(message).join('\n');
+}
+
+/** Raises the error of an answer whose status code was not 200. Always throws. */
+export function throwException(answer: Answer, statusCode: number): never {
+  throw new ServerRefusal(nonSuccessText(answer), statusCode);
 }
 
 function isAnswer(value: unknown): value is Answer {
@@ -92,31 +96,23 @@ function parseAnswer(response: ReceivedResponse): Answer {
   return value;
 }
 
-/**
- * How the request opts out of caching. React Native's fetch (the whatwg-fetch polyfill over
- * XMLHttpRequest) implements "no-store" by appending "_=<time>" to every GET address, which would
- * send the server a key it never asked for and a "?" on requests without a query; there the option
- * is left out.
- */
-export function cacheOption(fetchImplementation: typeof fetch): RequestCache | undefined {
-  return (fetchImplementation as { polyfill?: unknown }).polyfill === true ? undefined : 'no-store';
-}
-
 /** Sends every request to the promotion server and checks its answer. */
 export class ApiProvider {
   /** Sent with every request. */
   headers: Record<string, string> = {};
+  /** The sign-in the requests act for; its token, if any, goes with every request. */
+  session: Session | undefined;
 
   /** GET of `path`, with `queryParameters` as the query in the map's order; the whole envelope. */
   async getData(path: string, queryParameters?: Record<string, string>): Promise<Answer> {
     const query = queryParameters === undefined ? '' : formEncode(queryParameters);
     const address = `${getServerUrl()}/${path}${query === '' ? '' : `?${query}`}`;
-    return this._send(address, { method: 'GET', headers: new Headers(this.headers) });
+    return this._send(address, { method: 'GET', headers: this._headers() });
   }
 
   /** POST of `body` as form fields to `path`; the whole envelope. */
   async post(path: string, body: Record<string, string>): Promise<Answer> {
-    const headers = new Headers(this.headers);
+    const headers = this._headers();
     headers.set('Content-Type', 'application/x-www-form-urlencoded; charset=utf-8');
     return this._send(`${getServerUrl()}/${path}`, {
       method: 'POST',
@@ -128,9 +124,18 @@ export class ApiProvider {
   /** The shared check of a received response: status code, charset, JSON and envelope. */
   _response(response: ReceivedResponse): Answer {
     const answer = parseAnswer(response);
+    if (response.statusCode === 401) throw new SessionEnded(nonSuccessText(answer), this.session);
     if (response.statusCode !== 200) throwException(answer, response.statusCode);
     if (answer.status !== 'success') throw refusalOf(answer);
     return answer;
+  }
+
+  private _headers(): Headers {
+    const headers = new Headers(this.headers);
+    for (const [name, value] of Object.entries(authorizationOf(this.session))) {
+      headers.set(name, value);
+    }
+    return headers;
   }
 
   private async _send(address: string, init: RequestInit): Promise<Answer> {
@@ -140,19 +145,11 @@ export class ApiProvider {
     const timer = setTimeout(() => limit.abort(), getRequestTimeoutMs());
     let received: ReceivedResponse;
     try {
-      const response = await fetch(address, {
-        ...init,
-        credentials: 'omit',
-        cache: cacheOption(fetch),
-        signal: limit.signal,
-      });
-      received = {
-        statusCode: response.status,
-        contentType: response.headers.get('content-type'),
-        bodyBytes: new Uint8Array(await response.arrayBuffer()),
-      };
+      received = await fetchBounded(address, { ...init, signal: limit.signal });
     } catch (error) {
       if (limit.signal.aborted) throw new Exception('The server did not answer in time');
+      // A redirect or an answer too large: the server was reached and said something unusable.
+      if (error instanceof Exception) throw error;
       throw transportFailure(error);
     } finally {
       clearTimeout(timer);

@@ -70,3 +70,32 @@ export class ServerRefusal extends Exception {
     super(message);
   }
 }
+
+/**
+ * The promotion server refused the session the request was sent with (status 401): the token has
+ * ended, or the request carried none where the server needs one. `session` is the sign-in the
+ * request was sent for, so a late refusal of an earlier sign-in's request can be told apart from one
+ * of the sign-in in use now.
+ */
+export class SessionEnded extends ServerRefusal {
+  constructor(
+    message: string,
+    readonly session: object | undefined,
+  ) {
+    super(message, 401);
+  }
+}
+
+/** An answer longer than the app reads; its body is left unread past the limit. */
+export class AnswerTooLarge extends Exception {
+  constructor(limitBytes: number) {
+    super(`The server's answer is too large (over ${limitBytes / 2 ** 20} MB)`);
+  }
+}
+
+/** The server answered with a redirect, which no request follows. */
+export class RedirectRefused extends Exception {
+  constructor() {
+    super('The server answered with a redirect, which the app does not follow');
+  }
+}

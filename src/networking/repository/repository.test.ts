@@ -8,7 +8,8 @@ import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
 import { UserModel } from '../../model/user-model';
 import { json, PromotionServer } from '../state/fixtures/promotion-server';
 import { UserData } from '../state/user-data';
-import { AppRepository } from './repository';
+import type { Session } from '../api_provider/session';
+import { AppRepository, type SignIn } from './repository';
 
 const SCRATCH_CARD_CUSTOMER = {
   userid: '7',
@@ -41,6 +42,7 @@ const ANSWERS: Record<string, unknown> = {
     user: { pk_int_user_id: 7, vchr_user_name: 'Shop agent' },
     path: '/uploads',
     status: 'success',
+    session_token: 'tK-9_a.b~c+d/e==',
   },
   '/api/countries': {
     status: 'success',
@@ -77,6 +79,7 @@ const ANSWERS: Record<string, unknown> = {
   },
   '/api/agent-app/verify-otp': { status: 'success', message: 'OTP verified' },
   '/api/agent-app/redeem-code': { status: 'success', message: 'Redeemed', data: 'ignored' },
+  '/api/pz-scratch-logout': { status: 'success', message: 'Signed out' },
 };
 
 function answerFor(url: string): unknown {
@@ -96,6 +99,7 @@ type Row = {
 
 function signIn(): void {
   new UserData().userModel = UserModel.fromJson({ user: { pk_int_user_id: 7 }, status: 'success' });
+  new UserData().session = { token: 'tok-7' };
 }
 
 let server: PromotionServer | undefined;
@@ -106,6 +110,7 @@ afterEach(async () => {
   await server?.close();
   server = undefined;
   new UserData().userModel = new UserModel();
+  new UserData().session = undefined;
 });
 
 describe('each endpoint: method, path, keys in order, and what it returns', () => {
@@ -117,9 +122,11 @@ describe('each endpoint: method, path, keys in order, and what it returns', () =
       url: '/api/pz-scratch-login?username=agent+1&password=p%26ss+w%3Drd%2B%25',
       body: '',
       check: (result) => {
-        expect(result).toBeInstanceOf(UserModel);
-        expect((result as UserModel).user?.pkIntUserId).toBe(7);
-        expect((result as UserModel).message).toBe('Login successful');
+        const { userModel, sessionToken } = result as SignIn;
+        expect(userModel).toBeInstanceOf(UserModel);
+        expect(userModel.user?.pkIntUserId).toBe(7);
+        expect(userModel.message).toBe('Login successful');
+        expect(sessionToken).toBe('tK-9_a.b~c+d/e==');
       },
     },
     {
@@ -251,6 +258,14 @@ describe('each endpoint: method, path, keys in order, and what it returns', () =
       body: 'unique_id=AB12&user_id=7',
       check: (result) => expect(result).toBe(true),
     },
+    {
+      name: 'logout',
+      call: (r) => r.logout(),
+      method: 'POST',
+      url: '/api/pz-scratch-logout',
+      body: '',
+      check: (result) => expect(result).toBeUndefined(),
+    },
   ] satisfies Row[])('$name', async ({ call, method, url, body, check }) => {
     server = await PromotionServer.startForApp((request) => json(answerFor(request.url)));
     check(await call(new AppRepository()));
@@ -260,9 +275,64 @@ describe('each endpoint: method, path, keys in order, and what it returns', () =
     expect(request.url).toBe(url);
     expect(request.body.toString('latin1')).toBe(body);
     expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBe('Bearer tok-7');
     expect(request.headers['content-type']).toBe(
       method === 'POST' ? 'application/x-www-form-urlencoded; charset=utf-8' : undefined,
     );
+  });
+});
+
+describe('the session a request acts for', () => {
+  beforeEach(async () => {
+    server = await PromotionServer.startForApp((request) => json(answerFor(request.url)));
+  });
+  const authorizationSent = () => server?.received.map((request) => request.headers.authorization);
+
+  it.each([
+    { name: 'a sign-in without a token', session: { token: undefined }, sent: undefined },
+    { name: 'nobody signed in', session: undefined, sent: undefined },
+    { name: 'a token', session: { token: 'abc' }, sent: 'Bearer abc' },
+  ] satisfies { name: string; session: Session | undefined; sent: string | undefined }[])(
+    'sends what the signed-in session holds: $name',
+    async ({ session, sent }) => {
+      new UserData().session = session;
+      await new AppRepository().getAds('7');
+      expect(authorizationSent()).toEqual([sent]);
+    },
+  );
+
+  it('sends the session it was made for, not the one signed in now', async () => {
+    await new AppRepository({ token: 'of-shop-9' }).getAds('9');
+    expect(authorizationSent()).toEqual(['Bearer of-shop-9']);
+  });
+});
+
+describe('the session token of a sign-in', () => {
+  const signInAnswer = (token: unknown): unknown => ({
+    status: 'success',
+    user: { pk_int_user_id: 7 },
+    ...(token === undefined ? {} : { session_token: token }),
+  });
+
+  it.each([
+    { name: 'absent', token: undefined },
+    { name: 'null', token: null },
+  ])('is none when "session_token" is $name: a server without sessions', async ({ token }) => {
+    server = await PromotionServer.startForApp(json(signInAnswer(token)));
+    const signIn = await new AppRepository().login('a', 'b');
+    expect(signIn.sessionToken).toBeUndefined();
+    expect(signIn.userModel.user?.pkIntUserId).toBe(7);
+  });
+
+  it.each([
+    { name: 'a number', token: 42 },
+    { name: 'empty', token: '' },
+    { name: 'holding a blank', token: 'abc def' },
+    { name: 'holding a line break', token: 'abc\r\nX-Other: 1' },
+  ])('fails the sign-in with a type error when it is $name', async ({ token }) => {
+    server = await PromotionServer.startForApp(json(signInAnswer(token)));
+    const error = await new AppRepository().login('a', 'b').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
   });
 });
 

@@ -3,14 +3,30 @@ import { BranchModel } from '../../model/branch-model';
 import { CampaignModel } from '../../model/campaign-model';
 import type { CountryModel } from '../../model/country-model';
 import { CountryList } from '../../model/country-model';
-import { readRequiredText } from '../../model/json-kinds';
+import { readRequiredText, readText } from '../../model/json-kinds';
 import { RedeemHistoryModel } from '../../model/redeemhistory-model';
 import { ScratchCardOffersModel } from '../../model/scratch-card-offers-model';
 import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
 import { UserModel } from '../../model/user-model';
 import type { Answer } from '../api_provider/api-provider';
 import { ApiProvider } from '../api_provider/api-provider';
-import { signedInUserId } from '../state/user-data';
+import { isBearerToken, type Session } from '../api_provider/session';
+import { signedInUserId, UserData } from '../state/user-data';
+
+/** What a sign-in gives: the account, and the session token when the server issues one. */
+export interface SignIn {
+  readonly userModel: UserModel;
+  readonly sessionToken: string | undefined;
+}
+
+/** The answer's "session_token": absent or null for a server without sessions. */
+function sessionTokenOf(answer: Answer): string | undefined {
+  const token = readText(answer, 'session_token');
+  if (token !== undefined && !isBearerToken(token)) {
+    throw new TypeError("The server's session token is not a token");
+  }
+  return token;
+}
 
 /**
  * The app's only view of the promotion server: one method per endpoint, one request per call.
@@ -21,14 +37,21 @@ import { signedInUserId } from '../state/user-data';
 export class AppRepository {
   readonly apiProvider: ApiProvider;
 
-  constructor() {
+  /** `session` is the sign-in the requests act for: by default the one signed in now. */
+  constructor(session: Session | undefined = new UserData().session) {
     this.apiProvider = new ApiProvider();
     this.apiProvider.headers = { Accept: 'application/json' };
+    this.apiProvider.session = session;
   }
 
-  async login(username: string, password: string): Promise<UserModel> {
+  async login(username: string, password: string): Promise<SignIn> {
     const answer = await this.apiProvider.getData('api/pz-scratch-login', { username, password });
-    return UserModel.fromJson(answer);
+    return { userModel: UserModel.fromJson(answer), sessionToken: sessionTokenOf(answer) };
+  }
+
+  /** Ends the session on the server; idempotent there, so a repeat is harmless. */
+  async logout(): Promise<void> {
+    await this.apiProvider.post('api/pz-scratch-logout', {});
   }
 
   /** The countries in the server's order; none when the answer holds no "data". */

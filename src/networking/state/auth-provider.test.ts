@@ -1,6 +1,9 @@
 import { User, UserModel } from '../../model/user-model';
 import { getBranchId, getCampaignId, getOfferType } from '../../utils/utils';
+import { SessionEnded } from '../api_provider/custom-exception';
+import type { Session } from '../api_provider/session';
 import { AuthState, Authentication } from './auth-provider';
+import { deferred } from './fixtures/promotion-server';
 import { memoryStore } from './fixtures/memory-store';
 import { recordNotifications } from './fixtures/notifications';
 import { UserData } from './user-data';
@@ -24,9 +27,15 @@ const agent = new UserModel({
   status: 'success',
 });
 
+/** The sessions an `Authentication` told the server to end, in order. */
+let ended: Session[] = [];
+const recordEnd = async (session: Session) => {
+  ended.push(session);
+};
+
 /** An `Authentication` with a record of `authState` at each notification. */
-function watched(): { auth: Authentication; heard: AuthState[] } {
-  const auth = new Authentication();
+function watched(endOnServer = recordEnd): { auth: Authentication; heard: AuthState[] } {
+  const auth = new Authentication(endOnServer);
   return { auth, heard: recordNotifications(auth, (a) => a.authState) };
 }
 
@@ -40,6 +49,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   memoryStore.reset();
   new UserData().userModel = new UserModel();
+  new UserData().session = undefined;
+  ended = [];
 });
 
 afterEach(() => {
@@ -99,12 +110,27 @@ describe('Authentication.init', () => {
     expect(heard).toEqual([AuthState.unauthenticated]);
   });
 
-  it('restores a stored account without asking anyone', async () => {
-    memoryStore.reset({ user: JSON.stringify(agent.toJson()) });
+  it.each<{ why: string; stored: Record<string, string>; token: string | undefined }>([
+    { why: 'its session token', stored: { session_token: 'tok-7' }, token: 'tok-7' },
+    { why: 'no token (kept by a build before tokens)', stored: {}, token: undefined },
+    { why: 'an empty token', stored: { session_token: '' }, token: undefined },
+  ])('restores a stored account with $why, without asking anyone', async ({ stored, token }) => {
+    memoryStore.reset({ user: JSON.stringify(agent.toJson()), ...stored });
     const { auth, heard } = watched();
     await initAfterSplash(auth);
     expect(heard).toEqual([AuthState.authenticated]);
     expect(new UserData().userModel).toEqual(agent);
+    expect(new UserData().session).toEqual({ token });
+    expect(memoryStore.log).toEqual(['read user', 'read session_token']);
+  });
+
+  it('restores the account without a token when the token cannot be read', async () => {
+    memoryStore.reset({ user: JSON.stringify(agent.toJson()), session_token: 'tok-7' });
+    memoryStore.failOn('read', 'session_token');
+    const { auth, heard } = watched();
+    await initAfterSplash(auth);
+    expect(heard).toEqual([AuthState.authenticated]);
+    expect(new UserData().session).toEqual({ token: undefined });
   });
 
   it('counts a stored record without an account inside as signed in', async () => {
@@ -141,34 +167,49 @@ describe('Authentication.hasStoredSignIn', () => {
 });
 
 describe('Authentication.authenticate', () => {
-  it('holds the account at once, stores it, and only then reports the sign-in', async () => {
-    const { auth, heard } = watched();
-    const done = auth.authenticate(agent);
-    expect(new UserData().userModel).toBe(agent);
-    expect(heard).toEqual([]);
-    await done;
-    expect(heard).toEqual([AuthState.authenticated]);
-    expect(memoryStore.log).toEqual(['write user']);
-    expect(memoryStore.values.get('user')).toBe(
-      '{"message":"Login successful","user":{"pk_int_user_id":7,"customer_id":"C-7",' +
-        '"vchr_user_name":"Zoë Café","email":"shop@example.com","countrycode":971,' +
-        '"mobile":"501234567","vchr_user_mobile":"971501234567","vchr_logo":"logos/7.png",' +
-        '"address":"Deira, Dubai"},"path":"https://cdn.example.com/","status":"success"}',
-    );
-  });
+  it.each([
+    { token: 'tok-7', log: ['write session_token', 'write user'] },
+    // A token of an earlier sign-in never stays beside an account that came without one.
+    { token: undefined, log: ['delete session_token', 'write user'] },
+  ])(
+    'holds the account and token $token at once, stores them, then reports the sign-in',
+    async ({ token, log }) => {
+      memoryStore.reset({ session_token: 'older' });
+      const { auth, heard } = watched();
+      const done = auth.authenticate(agent, token);
+      expect(new UserData().userModel).toBe(agent);
+      expect(new UserData().session).toEqual({ token });
+      expect(heard).toEqual([]);
+      await done;
+      expect(heard).toEqual([AuthState.authenticated]);
+      expect(memoryStore.log).toEqual(log);
+      expect(memoryStore.values.get('session_token')).toBe(token);
+      expect(memoryStore.values.get('user')).toBe(
+        '{"message":"Login successful","user":{"pk_int_user_id":7,"customer_id":"C-7",' +
+          '"vchr_user_name":"Zoë Café","email":"shop@example.com","countrycode":971,' +
+          '"mobile":"501234567","vchr_user_mobile":"971501234567","vchr_logo":"logos/7.png",' +
+          '"address":"Deira, Dubai"},"path":"https://cdn.example.com/","status":"success"}',
+      );
+    },
+  );
 
   it('stores an account record without "user" as just the three envelope keys', async () => {
     await new Authentication().authenticate(new UserModel({ status: 'success' }));
     expect(memoryStore.values.get('user')).toBe('{"message":null,"path":null,"status":"success"}');
   });
 
-  it('survives a restart: the stored account is the one restored', async () => {
-    await new Authentication().authenticate(agent);
+  it('survives a restart: the stored account and token are the ones restored', async () => {
+    await new Authentication().authenticate(agent, 'tok-7');
+    const before = new UserData().session;
     new UserData().userModel = new UserModel();
+    new UserData().session = undefined;
     const { auth } = watched();
     await initAfterSplash(auth);
     expect(auth.authState).toBe(AuthState.authenticated);
     expect(new UserData().userModel).toEqual(agent);
+    expect(new UserData().session).toEqual({ token: 'tok-7' });
+    // Each restore is a sign-in of its own, told apart from the one before it.
+    expect(new UserData().session).not.toBe(before);
   });
 
   it('leaves the state alone when the write fails, and passes the failure on', async () => {
@@ -199,16 +240,19 @@ describe('Authentication.unauthenticate', () => {
     offer_type: '1',
   };
 
-  it('forgets the account at once, deletes the four keys in order, then reports it', async () => {
-    memoryStore.reset(signedIn);
+  it('forgets the account at once, deletes the five keys in order, then reports it', async () => {
+    memoryStore.reset({ ...signedIn, session_token: 'tok-7' });
     new UserData().userModel = agent;
+    new UserData().session = { token: 'tok-7' };
     const { auth, heard } = watched();
     const done = auth.unauthenticate();
     expect(new UserData().userModel).toEqual(new UserModel());
+    expect(new UserData().session).toBeUndefined();
     expect(heard).toEqual([]);
     await done;
     expect(memoryStore.log).toEqual([
       'delete user',
+      'delete session_token',
       'delete branch_id',
       'delete offer_type',
       'delete campaign_id',
@@ -228,11 +272,100 @@ describe('Authentication.unauthenticate', () => {
     const { auth, heard } = watched();
     auth.changeState(AuthState.authenticated);
     await expect(auth.unauthenticate()).rejects.toThrow('store refused to delete branch_id');
-    expect(memoryStore.log).toEqual(['delete user', 'delete branch_id']);
+    expect(memoryStore.log).toEqual(['delete user', 'delete session_token', 'delete branch_id']);
     expect(auth.authState).toBe(AuthState.authenticated);
     expect(heard).toEqual([AuthState.authenticated]);
     expect(memoryStore.values.get('campaign_id')).toBe('12');
     expect(new UserData().userModel).toEqual(new UserModel());
+  });
+});
+
+describe('Authentication.unauthenticate and the server', () => {
+  it.each([
+    { why: 'a token', token: 'tok-7' as string | undefined, told: [{ token: 'tok-7' }] },
+    { why: 'no token', token: undefined, told: [] },
+  ])(
+    'with $why, tells the server to end that session, without waiting',
+    async ({ token, told }) => {
+      const session = { token };
+      new UserData().userModel = agent;
+      new UserData().session = session;
+      const server = deferred();
+      const { auth, heard } = watched(async (ending) => {
+        ended.push(ending);
+        await server.promise;
+      });
+      await auth.unauthenticate();
+      expect(heard).toEqual([AuthState.unauthenticated]);
+      expect(ended).toEqual(told);
+      if (told.length > 0) expect(ended[0]).toBe(session);
+    },
+  );
+
+  it('signs out all the same when the server cannot be told', async () => {
+    new UserData().userModel = agent;
+    new UserData().session = { token: 'tok-7' };
+    const { auth, heard } = watched(() => Promise.reject(new Error('No Internet connection')));
+    await auth.unauthenticate();
+    expect(heard).toEqual([AuthState.unauthenticated]);
+  });
+});
+
+describe('Authentication.endSession', () => {
+  const stored = {
+    user: JSON.stringify(agent.toJson()),
+    session_token: 'tok-7',
+    branch_id: '3',
+    campaign_id: '12',
+    offer_type: '1',
+  };
+
+  it('signs out at once, keeps the selections, and reports it once the sign-in is deleted', async () => {
+    memoryStore.reset(stored);
+    const session = { token: 'tok-7' };
+    new UserData().userModel = agent;
+    new UserData().session = session;
+    const { auth, heard } = watched();
+    const signingOut = auth.endSession(new SessionEnded('Your session has ended.', session));
+    expect(signingOut).toBeDefined();
+    expect(new UserData().userModel).toEqual(new UserModel());
+    expect(new UserData().session).toBeUndefined();
+    await signingOut;
+    expect(heard).toEqual([AuthState.unauthenticated]);
+    expect(memoryStore.log).toEqual(['delete user', 'delete session_token']);
+    expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual([
+      '3',
+      '12',
+      '1',
+    ]);
+    // The server has ended it already.
+    expect(ended).toEqual([]);
+  });
+
+  it.each([
+    { why: 'an earlier sign-in', current: { token: 'tok-8' } as Session | undefined },
+    { why: 'a sign-in already ended', current: undefined },
+  ])('changes nothing for a refusal of $why', async ({ current }) => {
+    memoryStore.reset(stored);
+    new UserData().userModel = agent;
+    new UserData().session = current;
+    const { auth, heard } = watched();
+    expect(auth.endSession(new SessionEnded('ended', { token: 'tok-7' }))).toBeUndefined();
+    expect(new UserData().session).toBe(current);
+    expect(new UserData().userModel).toBe(agent);
+    expect(heard).toEqual([]);
+    expect(memoryStore.log).toEqual([]);
+  });
+
+  it('signs out even when the stored sign-in cannot be deleted', async () => {
+    memoryStore.reset(stored);
+    memoryStore.failOn('delete', 'user');
+    const session = { token: 'tok-7' };
+    new UserData().session = session;
+    const { auth, heard } = watched();
+    await auth.endSession(new SessionEnded('ended', session));
+    expect(heard).toEqual([AuthState.unauthenticated]);
+    expect(memoryStore.log).toEqual(['delete user', 'delete session_token']);
   });
 });
 

@@ -1,5 +1,8 @@
 import { UserModel } from '../../model/user-model';
 import { secureStore, type KeyValueStore } from '../../platform/secure-store';
+import type { SessionEnded } from '../api_provider/custom-exception';
+import type { Session } from '../api_provider/session';
+import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
 import { UserData } from './user-data';
 
@@ -10,15 +13,26 @@ export enum AuthState {
 }
 
 const userKey = 'user';
+/** The session token of the stored sign-in, beside it; a sign-in kept by an older build has none. */
+const tokenKey = 'session_token';
 /** The selections a sign-out forgets, in the order they are deleted after "user". */
 const selectionKeys = ['branch_id', 'offer_type', 'campaign_id'] as const;
 
 const splashWaitMs = 2000;
 
+/** Tells the server a session is over; the default sends the log-out request. */
+export type EndOnServer = (session: Session) => Promise<unknown>;
+
+const logOut: EndOnServer = (session) => new AppRepository(session).logout();
+
 /** The sign-in store: the stored account, restored at start-up and replaced by sign-in and sign-out. */
 export class Authentication extends ChangeNotifier {
   readonly storage: KeyValueStore = secureStore;
   authState: AuthState = AuthState.initialize;
+
+  constructor(private readonly _endOnServer: EndOnServer = logOut) {
+    super();
+  }
 
   /** Every call notifies, also when the state does not change. */
   changeState(state: AuthState): void {
@@ -35,7 +49,11 @@ export class Authentication extends ChangeNotifier {
       this.changeState(AuthState.unauthenticated);
       return;
     }
-    new UserData().userModel = stored;
+    // Without a token the sign-in still works against a server that asks for none.
+    const token = await this._getToken().catch(() => undefined);
+    const userData = new UserData();
+    userData.userModel = stored;
+    userData.session = { token };
     this.changeState(AuthState.authenticated);
   }
 
@@ -47,19 +65,64 @@ export class Authentication extends ChangeNotifier {
     return (await this._getUser().catch(() => undefined)) !== undefined;
   }
 
-  /** Signs `userModel` in; a failing write rejects and leaves `authState` as it was. */
-  async authenticate(userModel: UserModel): Promise<void> {
-    // Requests made from now on carry this account's id, even before the store has it.
-    new UserData().userModel = userModel;
+  /**
+   * Signs `userModel` in with the session the server gave it (`sessionToken`, none from a server
+   * without sessions); a failing write rejects and leaves `authState` as it was.
+   */
+  async authenticate(userModel: UserModel, sessionToken?: string): Promise<void> {
+    // Requests made from now on carry this account's id and token, even before the store has them.
+    const userData = new UserData();
+    userData.userModel = userModel;
+    userData.session = { token: sessionToken };
+    // The token first: a stored account never sits beside an earlier sign-in's token.
+    if (sessionToken === undefined) await this.storage.delete(tokenKey);
+    else await this.storage.write(tokenKey, sessionToken);
     await this._saveUser(userModel);
     this.changeState(AuthState.authenticated);
   }
 
-  /** Signs out and forgets the selections; a failing delete rejects and leaves `authState` as it was. */
+  /**
+   * Signs out and forgets the selections; the server is told to end the session, without waiting
+   * for it. A failing delete rejects and leaves `authState` as it was.
+   */
   async unauthenticate(): Promise<void> {
-    new UserData().userModel = new UserModel();
+    const session = this._forgetSession();
+    if (session?.token !== undefined) this._endOnServer(session).catch(() => undefined);
     await this._deleteUser();
     this.changeState(AuthState.unauthenticated);
+  }
+
+  /**
+   * Signs out after the server refused the session of `ended`'s request, keeping the stored branch,
+   * campaign and offer type for the next sign-in: the account is forgotten at once, the sign-in
+   * state changes once the stored account and token are deleted (or failed to be: the server has
+   * ended the session either way). Returns the sign-out under way, or undefined, changing nothing,
+   * when that request was not made for the sign-in in use now (that one has already ended, or a
+   * new sign-in replaced it).
+   */
+  endSession(ended: SessionEnded): Promise<void> | undefined {
+    const current = new UserData().session;
+    if (current === undefined || ended.session !== current) return undefined;
+    this._forgetSession();
+    return (async () => {
+      await this.storage.delete(userKey).catch(() => undefined);
+      await this.storage.delete(tokenKey).catch(() => undefined);
+      this.changeState(AuthState.unauthenticated);
+    })();
+  }
+
+  /** Empties `UserData` at once and hands back the session it held. */
+  private _forgetSession(): Session | undefined {
+    const userData = new UserData();
+    const session = userData.session;
+    userData.userModel = new UserModel();
+    userData.session = undefined;
+    return session;
+  }
+
+  private async _getToken(): Promise<string | undefined> {
+    const token = await this.storage.read(tokenKey);
+    return token === null || token === '' ? undefined : token;
   }
 
   async _getUser(): Promise<UserModel | undefined> {
@@ -74,6 +137,7 @@ export class Authentication extends ChangeNotifier {
 
   async _deleteUser(): Promise<void> {
     await this.storage.delete(userKey);
+    await this.storage.delete(tokenKey);
     for (const key of selectionKeys) await this.storage.delete(key);
   }
 }

@@ -97,6 +97,19 @@ describe('CurrentCountryCodeNotifier.getCurrentCountryCode', () => {
       expected: ['', ''],
       askedServer: false,
     },
+    {
+      why: 'an answer over the size limit',
+      reply: {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          status: 'success',
+          countryCode: 'AE',
+          pad: 'x'.repeat(5 * 2 ** 20),
+        }),
+      },
+      expected: ['', ''],
+      askedServer: false,
+    },
   ] satisfies { why: string; reply: Reply; expected: string[]; askedServer: boolean }[])(
     'stays silent on $why',
     async ({ reply, expected, askedServer }) => {
@@ -107,6 +120,21 @@ describe('CurrentCountryCodeNotifier.getCurrentCountryCode', () => {
       expect(promotion.received).toHaveLength(askedServer ? 1 : 0);
     },
   );
+
+  it('follows no redirect', async () => {
+    promotion.on('/json/', { json: { status: 'success', countryCode: 'AE' } });
+    geolocation.on('/json/', () => ({
+      status: 302,
+      headers: { Location: `${promotion.origin}/json/` },
+    }));
+    const { notifier, seen } = watched();
+    await notifier.getCurrentCountryCode();
+    expect(seen).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
+    expect(promotion.received).toEqual([]);
+  });
 
   it('keeps the country code when the country list fails', async () => {
     geolocation.on('/json/', { json: { status: 'success', countryCode: 'AE' } });

@@ -1,24 +1,25 @@
 import { getGeolocationUrl } from '../../config';
 import { asObject, readRequiredText, type JsonObject } from '../../model/json-kinds';
-import { cacheOption } from '../api_provider/api-provider';
+import { fetchBounded } from '../api_provider/bounded-fetch';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
 
 /** The geolocation service gets its own limit: a slow answer must not hold the forms' default. */
 export const geolocationTimeoutMs = 5000;
 
-/** The device's country by its public address, or undefined when the service does not answer 200. */
+/**
+ * The device's country by its public address, or undefined when the service does not answer 200.
+ * Like every request, it follows no redirect and reads no more than the answer limit.
+ */
 async function lookUpGeolocation(): Promise<JsonObject | undefined> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), geolocationTimeoutMs);
   try {
-    const response = await fetch(`${getGeolocationUrl()}/json/`, {
-      credentials: 'omit',
-      cache: cacheOption(fetch),
+    const response = await fetchBounded(`${getGeolocationUrl()}/json/`, {
       signal: controller.signal,
     });
-    if (response.status !== 200) return undefined;
-    return asObject(JSON.parse(await response.text()));
+    if (response.statusCode !== 200) return undefined;
+    return asObject(JSON.parse(new TextDecoder().decode(response.bodyBytes)));
   } finally {
     clearTimeout(timer);
   }

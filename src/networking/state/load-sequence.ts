@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from './change-notifier';
+import { sessionEnds } from './session-end';
 
 /** The members of a notifier's own status enumeration that a load moves through. */
 export interface LoadStatuses<S> {
@@ -16,7 +17,8 @@ export interface LoadReport<S> {
 /**
  * The sequence every load follows: `loading` and notify; run `step` (the repository call, which fills
  * the notifier's fields); then `success`, or on any failure the error's text form and `failed`;
- * notify. Never rejects: the failure lives in the notifier, and screens react to its status.
+ * notify. Never rejects: the failure lives in the notifier, and screens react to its status; a
+ * refused session is also reported to `sessionEnds`.
  */
 export async function runLoad<S>(
   statuses: LoadStatuses<S>,
@@ -25,14 +27,19 @@ export async function runLoad<S>(
 ): Promise<void> {
   report.setStatus(statuses.loading);
   let status: S;
+  let failure: unknown;
   try {
     await step();
     status = statuses.success;
   } catch (error) {
     report.setError?.(String(error));
     status = statuses.failed;
+    failure = error;
   }
   report.setStatus(status);
+  // After the screens have heard of the failure, so the sign-out that follows a refused session
+  // replaces whatever they showed for it.
+  sessionEnds.report(failure);
 }
 
 /** A notifier whose load state is its `status` field, with the last failure's text in `errorMessage` if it keeps one. */

@@ -76,6 +76,25 @@ describe('LoginProvider.login', () => {
   });
 
   it.each([
+    { name: 'a server with sessions', token: 'tok-7' as string | undefined },
+    { name: 'a server without sessions', token: undefined },
+  ])('keeps the session token of $name beside the account', async ({ token }) => {
+    server.on('/api/pz-scratch-login', { json: { ...loginAnswer, session_token: token } });
+    const { login } = signInStore();
+    await login.login('971501234567', 'secret');
+    await settle();
+    expect(new UserData().session).toEqual({ token });
+    expect(memoryStore.values.get('session_token')).toBe(token);
+    // The account's stored format is the same as before: the token is not one of its keys.
+    expect(Object.keys(JSON.parse(memoryStore.values.get('user') ?? ''))).toEqual([
+      'message',
+      'user',
+      'path',
+      'status',
+    ]);
+  });
+
+  it.each([
     {
       why: 'a wrong password',
       reply: { json: { status: 'failed', message: 'Invalid credentials' } },

@@ -37,11 +37,11 @@ export class LoginProvider extends ChangeNotifier {
         (this.errorMessage = withoutExceptionPrefix(text, { keepBlank: true })),
     };
     return runLoad(LoginStatus, report, async () => {
-      const userModel = await new AppRepository().login(username, password);
+      const { userModel, sessionToken } = await new AppRepository().login(username, password);
       this.userModel = userModel;
       // Not awaited: the login screen reacts to success first, then the gate to the new sign-in.
       // A failing write of the stored account leaves the agent signed in for this run only.
-      this.authentication.authenticate(userModel).catch(() => undefined);
+      this.authentication.authenticate(userModel, sessionToken).catch(() => undefined);
     });
   }
 }

@@ -1,5 +1,12 @@
 import { MemoryStore } from './fixtures/memory-store';
-import { PromotionServer, type Reply } from './fixtures/promotion-server';
+import {
+  bearerOf,
+  json,
+  PromotionServer,
+  withSession,
+  type Received,
+  type Reply,
+} from './fixtures/promotion-server';
 import { AppRepository } from '../repository/repository';
 import {
   isRefusedForGood,
@@ -7,8 +14,15 @@ import {
   UnsentReports,
   type CustomerReport,
   type RetryPolicy,
+  type ShopSession,
 } from './unsent-reports';
-import { Exception, FetchDataException, ServerRefusal } from '../api_provider/custom-exception';
+import {
+  Exception,
+  FetchDataException,
+  ServerRefusal,
+  SessionEnded,
+} from '../api_provider/custom-exception';
+import type { KeyValueStore } from '../../platform/secure-store';
 
 // The module's own queue sits over the device's store; these tests make queues over stores of their own.
 jest.mock('../../platform/secure-store', () => jest.requireActual('./fixtures/memory-store'));
@@ -17,8 +31,8 @@ const server = PromotionServer.forEachTest();
 const path = '/api/pz-scratch-customers';
 const fast: RetryPolicy = { firstDelayMs: 5, maxDelayMs: 20, attemptsPerRun: 4 };
 
-const report = (name: string): CustomerReport => ({
-  userid: '42',
+const report = (name: string, userid = '42'): CustomerReport => ({
+  userid,
   offerid: '7',
   name,
   mobileno: '501234567',
@@ -37,16 +51,31 @@ function answerInTurn(replies: Reply[]): void {
   server.on(path, () => replies.shift() ?? accepted);
 }
 
-const queueOn = (store: MemoryStore, policy = fast) =>
+/** The shop signed in for the queues of a test; shop 42 with its token unless a test signs in another. */
+let signedIn: ShopSession | undefined;
+const signIn = (shopId: string, token: string | undefined): ShopSession =>
+  (signedIn = { shopId, session: { token } });
+
+beforeEach(() => {
+  signIn('42', 'token-42');
+});
+
+const queueOn = (store: KeyValueStore, policy = fast) =>
   new UnsentReports({
     store,
     policy,
-    send: (r) => new AppRepository().updateCustomerDetails(r),
+    send: (r, session) => new AppRepository(session).updateCustomerDetails(r),
+    currentSession: () => signedIn,
   });
 
 /** The names of the reports the server received, in order. */
 const namesSent = () =>
   server.received.filter((r) => r.path === path).map((r) => new Map(r.query).get('name'));
+
+const reportsReceived = () => server.received.filter((r) => r.path === path);
+
+/** Lets the queue run for `ms`, for tests that check nothing more was sent meanwhile. */
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function until(condition: () => boolean): Promise<void> {
   for (let i = 0; i < 500 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
@@ -75,38 +104,72 @@ describe('the unsent-report queue', () => {
     expect(namesSent()).toEqual(['Asha', 'Asha', 'Asha']);
   });
 
-  it.each<[string, Reply]>([
+  it.each<[string, Reply, string]>([
     [
       'refused for its keys (422)',
-      { status: 422, json: { status: 'failed', message: { a: ['x'] } } },
+      { status: 422, json: { status: 'failed', message: { billno: ['Bill used', 'Bill long'] } } },
+      'Bill used\nBill long',
     ],
     [
       'refused in the envelope',
       { json: { status: 'failed', message: 'This branch does not exist' } },
+      'This branch does not exist',
     ],
   ])(
-    'lets a report go after one attempt when it is %s, and goes on to the next',
-    async (_n, reply) => {
+    'sets a report aside after one attempt when it is %s, and goes on to the next',
+    async (_n, reply, message) => {
       answerInTurn([reply]);
-      const queue = queueOn(new MemoryStore());
+      const store = new MemoryStore();
+      const queue = queueOn(store);
       await queue.submit(report('Refused'));
       await queue.submit(report('Next'));
       await until(() => queue.pending.length === 0);
+      await queue.settled();
       expect(namesSent()).toEqual(['Refused', 'Next']);
+      expect(await queue.refused()).toEqual([{ report: report('Refused'), message }]);
+      // Kept aside for good: the next start neither sends it nor loses it.
+      server.reset();
+      answerInTurn([]);
+      const next = queueOn(store);
+      await next.sendUnsent();
+      await next.settled();
+      expect(namesSent()).toEqual([]);
+      expect(await next.refused()).toEqual([{ report: report('Refused'), message }]);
     },
   );
 
-  it('keeps later reports behind a failing one and sends them oldest first', async () => {
-    const down: Reply = { status: 503, json: { message: 'busy' } };
-    answerInTurn([down, down, down]);
-    const queue = queueOn(new MemoryStore());
-    await queue.submit(report('First'));
+  it.each([400, 403, 404, 409, 413, 423, 431, 500, 503])(
+    'tries a report answered %i again, and keeps nothing aside',
+    async (status) => {
+      answerInTurn([{ status, json: { status: 'failed', message: `refused with ${status}` } }]);
+      const queue = queueOn(new MemoryStore());
+      await queue.submit(report('Asha'));
+      await until(() => queue.pending.length === 0);
+      expect(namesSent()).toEqual(['Asha', 'Asha']);
+      expect(await queue.refused()).toEqual([]);
+    },
+  );
+
+  it('sends the reports behind one that keeps failing without waiting for it', async () => {
+    server.on(path, (request) =>
+      new Map(request.query).get('name') === 'Stuck' ? json({ message: 'busy' }, 503) : accepted,
+    );
+    const queue = queueOn(new MemoryStore(), {
+      firstDelayMs: 40,
+      maxDelayMs: 40,
+      attemptsPerRun: 50,
+    });
+    await queue.submit(report('Stuck'));
+    await until(() => namesSent().length === 1);
     await queue.submit(report('Second'));
-    await until(() => queue.pending.length === 0);
-    const sent = namesSent();
-    expect(sent.filter((name) => name === 'Second')).toEqual(['Second']);
-    expect(sent.at(-1)).toBe('Second');
-    expect(sent.filter((name) => name === 'First').length).toBeGreaterThan(1);
+    await queue.submit(report('Third'));
+    await until(() => queue.pending.length === 1);
+    // Each new report goes before the one that failed: it never waits behind its retries.
+    expect(namesSent().filter((name) => name !== 'Stuck')).toEqual(['Second', 'Third']);
+    expect(namesSent().indexOf('Second')).toBe(1);
+    expect(queue.pending.map((r) => r.name)).toEqual(['Stuck']);
+    await queue.settled();
+    queue.stop();
   });
 
   it('keeps what a run could not send and sends it, oldest first and each once, at the next start', async () => {
@@ -119,8 +182,9 @@ describe('the unsent-report queue', () => {
     // Past every pause of the run's attempts.
     await new Promise((r) => setTimeout(r, 100));
     await first.settled();
-    expect(namesSent().every((name) => name === 'Asha')).toBe(true);
     first.stop();
+    // Each report had its attempts; neither waited behind the other's.
+    expect(new Set(namesSent())).toEqual(new Set(['Asha', 'Ravi']));
     expect(first.pending.map((r) => r.name)).toEqual(['Asha', 'Ravi']);
 
     // The next start: a new queue over the same store, the server up again.
@@ -171,11 +235,7 @@ describe('the unsent-report queue', () => {
     };
     server.reset();
     answerInTurn([]);
-    const run = new UnsentReports({
-      store: flaky,
-      policy: fast,
-      send: (r) => new AppRepository().updateCustomerDetails(r),
-    });
+    const run = queueOn(flaky);
     await run.sendUnsent();
     await run.submit(report('Ravi'));
     await until(() => run.pending.length === 0);
@@ -201,7 +261,94 @@ describe('the unsent-report queue', () => {
     answerInTurn([]);
     await queue.submit(report('Ravi'));
     await until(() => queue.pending.length === 0);
-    expect(namesSent().slice(3)).toEqual(['Asha', 'Ravi']);
+    // The new report first: the one that failed three times follows it.
+    expect(namesSent().slice(3)).toEqual(['Ravi', 'Asha']);
+  });
+});
+
+describe("each report goes out with its own shop's session only", () => {
+  /** Tokens the server knows, by the shop they belong to. */
+  const live = new Map<string, string>();
+  const tokenOfShop = (token: string, request: Received) =>
+    live.get(new Map(request.query).get('userid') ?? '') === token;
+
+  beforeEach(() => {
+    live.clear();
+    live.set('42', 'token-42');
+    live.set('43', 'token-43');
+    server.on(path, withSession(tokenOfShop, accepted));
+  });
+
+  it("carries the signed-in shop's token, and waits while another shop or nobody is signed in", async () => {
+    signIn('43', 'token-43');
+    const queue = queueOn(new MemoryStore());
+    await queue.submit(report('For 42', '42'));
+    await queue.submit(report('For 43', '43'));
+    await queue.settled();
+    signedIn = undefined;
+    await queue.sendUnsent();
+    await queue.settled();
+    await pause(30);
+    expect(namesSent()).toEqual(['For 43']);
+
+    signIn('42', 'token-42');
+    await queue.sendUnsent();
+    await until(() => queue.pending.length === 0);
+    expect(reportsReceived().map((r) => [new Map(r.query).get('name'), bearerOf(r)])).toEqual([
+      ['For 43', 'token-43'],
+      ['For 42', 'token-42'],
+    ]);
+  });
+
+  it.each([
+    { name: 'whose token has ended', token: 'ended-42' as string | undefined },
+    { name: 'kept by a build without tokens', token: undefined },
+  ])(
+    'keeps a report refused for a sign-in $name until its shop signs in again',
+    async ({ token }) => {
+      signIn('42', token);
+      const queue = queueOn(new MemoryStore());
+      await queue.submit(report('Asha'));
+      await queue.settled();
+      // Another report and a new start under the same refused sign-in do not send it again.
+      await queue.submit(report('Ravi'));
+      await queue.sendUnsent();
+      await queue.settled();
+      await pause(30);
+      expect(namesSent()).toEqual(['Asha', 'Ravi']);
+      expect(reportsReceived().map(bearerOf)).toEqual([token, token]);
+      expect(queue.pending.map((r) => r.name)).toEqual(['Asha', 'Ravi']);
+
+      signIn('42', 'token-42');
+      await queue.sendUnsent();
+      await until(() => queue.pending.length === 0);
+      expect(namesSent().slice(2)).toEqual(['Asha', 'Ravi']);
+      expect(reportsReceived().slice(2).map(bearerOf)).toEqual(['token-42', 'token-42']);
+      expect(await queue.refused()).toEqual([]);
+    },
+  );
+
+  it('sends the reports an earlier build stored, once their shop is signed in', async () => {
+    // Exactly the index and the pairs the previous build wrote.
+    const store = new MemoryStore();
+    store.reset({
+      unsent_reports: '["m1a2b3","m1a2b4"]',
+      'unsent_report.m1a2b3': JSON.stringify(Object.entries(report('Asha'))),
+      'unsent_report.m1a2b4': JSON.stringify(Object.entries(report('Ravi', '43'))),
+    });
+    signedIn = undefined;
+    const queue = queueOn(store);
+    await queue.sendUnsent();
+    await queue.settled();
+    expect(queue.pending.map((r) => r.name)).toEqual(['Asha', 'Ravi']);
+
+    signIn('42', 'token-42');
+    await queue.sendUnsent();
+    await until(() => queue.pending.length === 1);
+    await queue.settled();
+    expect(namesSent()).toEqual(['Asha']);
+    expect(JSON.parse(store.values.get('unsent_reports') ?? '')).toEqual(['m1a2b4']);
+    expect(store.values.has('unsent_report.m1a2b3')).toBe(false);
   });
 });
 
@@ -211,6 +358,11 @@ describe('which failures end a report', () => {
     ['a server fault (500)', new ServerRefusal('Error', 500), false],
     ['too many requests (429)', new ServerRefusal('slow down', 429), false],
     ['a request timeout (408)', new ServerRefusal('late', 408), false],
+    ['a session refused (401)', new SessionEnded('Your session has ended.', undefined), false],
+    ['forbidden (403)', new ServerRefusal('Forbidden', 403), false],
+    ['not found (404)', new ServerRefusal('Not found', 404), false],
+    ['a conflict (409)', new ServerRefusal('Busy', 409), false],
+    ['a bad request (400)', new ServerRefusal('Bad request', 400), false],
     ['an unreadable answer', new SyntaxError('Unexpected token'), false],
     ['a plain exception', new Exception('x'), false],
     ['keys refused (422)', new ServerRefusal('The billno field is required.', 422), true],

@@ -1,5 +1,6 @@
 import { UserModel } from '../../model/user-model';
 import { Exception } from '../api_provider/custom-exception';
+import type { Session } from '../api_provider/session';
 
 /** The one holder of the signed-in agent's login record for the whole run. */
 export class UserData {
@@ -7,6 +8,8 @@ export class UserData {
 
   /** Empty (every field absent) while nobody is signed in. */
   userModel: UserModel = new UserModel();
+  /** The sign-in's session, with its token if the server issued one; none while nobody is signed in. */
+  session: Session | undefined;
 
   constructor() {
     // Every construction hands back the first instance, so all callers share one sign-in.

@@ -5,7 +5,14 @@ import { AuthState } from '../../networking/state/auth-provider';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';
 import { authProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
-import { holdLongPress, renderApp, screenTestServer, tap } from '../fixtures/test-app';
+import { bearerOf } from '../../networking/state/fixtures/promotion-server';
+import {
+  holdLongPress,
+  renderApp,
+  screenTestServer,
+  tap,
+  testSessionToken,
+} from '../fixtures/test-app';
 import { CurrentScreen, options } from './components/options-dialog';
 import { offerTypeLook, type OfferTypeLook } from './offer-type';
 
@@ -178,9 +185,10 @@ describe('options menu', () => {
     expect(screen.getByRole('button', { name: 'Log Out' })).toBeTruthy();
   });
 
-  it('"Log Out" signs out, forgets the selections and leaves only a new gate', async () => {
+  it('"Log Out" signs out, ends the session, forgets the selections and leaves only a new gate', async () => {
     memoryStore.reset({
       user: '{"message":null,"path":null,"status":"success"}',
+      session_token: testSessionToken,
       branch_id: '3',
       campaign_id: '12',
       offer_type: '2',
@@ -198,5 +206,9 @@ describe('options menu', () => {
     await waitFor(() => expect(auth.authState).toBe(AuthState.unauthenticated));
     expect([...memoryStore.values.keys()]).toEqual([]);
     expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
+    // The server is told to end the session the app held, with that session's token.
+    await server.waitForRequests(2);
+    const logout = server.received.find((request) => request.path === '/api/pz-scratch-logout');
+    expect([logout?.method, bearerOf(logout!)]).toEqual(['POST', testSessionToken]);
   });
 });
