@@ -14,6 +14,8 @@
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
+ *     sessions: 'required',    // or 'optional': shop requests without a token are served too
+ *     sessionDays: 30,         // a session's life past its last use
  *   });
  *   const origin = await server.listen(0, '127.0.0.1');   // "http://127.0.0.1:PORT"
  *   server.app.inject(...);                               // or talk to it without a socket
@@ -48,6 +50,8 @@ import { redeemRoutes } from './routes/redeem';
 import { shopRoutes } from './routes/shop';
 import type { SignInLimits } from './sign-in-limits';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './sign-in-limits';
+import type { SessionPolicy } from './sessions';
+import { DEFAULT_SESSION_DAYS, SessionBook } from './sessions';
 import { staticRoutes } from './static-files';
 import { TestControl, testControlRoutes } from './test-control';
 
@@ -65,6 +69,10 @@ export type ServerOptions = {
   otpLimits?: OtpLimits;
   bodyTimeoutMs?: number;
   closeGraceMs?: number;
+  /** 'required' (the default) or 'optional': also serve shop requests that carry no token. */
+  sessions?: SessionPolicy;
+  /** How long a session lasts past its last use. */
+  sessionDays?: number;
 };
 
 export type DemoServer = {
@@ -101,6 +109,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     geoCountry: options.geoCountry ?? 'AE',
     passwordMatches: rememberingVerifier(),
     signIns,
+    sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
+    sessionPolicy: options.sessions ?? 'required',
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
       logOtp(

@@ -1,4 +1,5 @@
 import type { Db } from './db/schema';
+import type { SessionBook, SessionPolicy } from './sessions';
 import type { SignInGuard } from './sign-in-limits';
 
 /** What every route module shares: the database, the clock and the server's settings. */
@@ -13,6 +14,9 @@ export type ServerContext = {
   passwordMatches: (password: string, hash: string) => Promise<boolean>;
   /** The failed sign-ins per user name and per client address. */
   signIns: SignInGuard;
+  /** The sign-in sessions, and whether a request without a token is still served. */
+  sessions: SessionBook;
+  sessionPolicy: SessionPolicy;
   /** The stand-in for the SMS that carries an OTP to the winner. */
   sendOtp: (otp: string, uniqueId: string, mobile: string) => void;
 };

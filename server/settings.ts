@@ -2,6 +2,8 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD } from './app';
+import type { SessionPolicy } from './sessions';
+import { DEFAULT_SESSION_DAYS } from './sessions';
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -15,6 +17,9 @@ export type StartSettings = {
   webDir: string;
   /** How long a drawn card waits for its customer report before it goes back to stock. */
   drawHoldMs: number;
+  /** Whether shop requests must carry a session token. */
+  sessions: SessionPolicy;
+  sessionDays: number;
 };
 
 export function readSettings(env: Record<string, string | undefined>): StartSettings {
@@ -31,6 +36,12 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       `DRAW_HOLD_MINUTES must be a number of minutes, not "${env.DRAW_HOLD_MINUTES}"`,
     );
+  const sessions = env.SESSIONS ?? 'required';
+  if (sessions !== 'required' && sessions !== 'optional')
+    throw new Error(`SESSIONS must be "required" or "optional", not "${env.SESSIONS}"`);
+  const sessionDays = Number(env.SESSION_DAYS ?? DEFAULT_SESSION_DAYS);
+  if (!Number.isFinite(sessionDays) || sessionDays <= 0)
+    throw new Error(`SESSION_DAYS must be a number of days, not "${env.SESSION_DAYS}"`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -40,6 +51,8 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     skipBuild: env.SKIP_WEB_BUILD === '1',
     webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),
     drawHoldMs: holdMinutes * 60_000,
+    sessions,
+    sessionDays,
   };
 }
 

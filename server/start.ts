@@ -66,6 +66,8 @@ async function main() {
     geoCountry: settings.geoCountry,
     publicOrigin: origin,
     drawHoldMs: settings.drawHoldMs,
+    sessions: settings.sessions,
+    sessionDays: settings.sessionDays,
   });
   await server.listen(settings.port, settings.host);
 

@@ -114,6 +114,15 @@ CREATE TABLE IF NOT EXISTS draws (
   reported_at INTEGER,
   returned_at INTEGER
 );
+-- One row per sign-in; only the SHA-256 digest of its token is kept.
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(pk_int_user_id),
+  token_digest TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL,
+  ended_at INTEGER
+);
 CREATE INDEX IF NOT EXISTS draws_by_offer ON draws(user_id, offer_id, customer_id);
 CREATE INDEX IF NOT EXISTS open_draws_by_age ON draws(drawn_at)
   WHERE customer_id IS NULL AND returned_at IS NULL;
@@ -140,6 +149,7 @@ export function openDatabase(file: string): Db {
 
 /** Tables in the order they can be emptied without breaking a reference. */
 export const TABLES_CHILD_FIRST = [
+  'sessions',
   'draws',
   'otps',
   'customers',

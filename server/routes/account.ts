@@ -44,7 +44,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     return success(reply, 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,
+      session_token: ctx.sessions.open(user.pk_int_user_id),
     });
+  });
+
+  // Answers alike whether or not the token was live, so a log-out sent twice, or after the session
+  // ran out, is no failure for the app.
+  app.post('/api/pz-scratch-logout', async (request, reply) => {
+    ctx.sessions.end(request.headers.authorization);
+    return success(reply, 'Signed out');
   });
 }
 

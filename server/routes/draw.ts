@@ -12,7 +12,7 @@ import type { Json } from '../replies';
 import { invalid, refusal, success } from '../replies';
 import type { Rule } from '../request-keys';
 import { checkKeys, requestKeys } from '../request-keys';
-import { agentEndpoint } from './route-kit';
+import { agentEndpoint, sessionAllows, sessionEnded } from './route-kit';
 
 const OFFER_COLUMNS = `o.pk_int_scratch_offers_listing_id, o.fk_int_scratch_offers_id,
   o.int_scratch_offers_count, o.txt_description, o.image, o.int_scratch_offers_balance,
@@ -171,6 +171,7 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext, pending: Pe
         mobileno: [`The mobileno with its country_code may not exceed ${MAX_FULL_NUMBER} digits.`],
       });
 
+    if (!sessionAllows(ctx, request, v.userid)) return sessionEnded(reply);
     const user = findUser(db, v.userid);
     if (!user) return refusal(reply, UNKNOWN_USER);
     const campaign = campaignOf.get(Number(v.campaign_id), user.pk_int_user_id) as

@@ -74,7 +74,7 @@ describe('draws from two processes on one database file', () => {
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-draw-'));
     const file = path.join(dir, 'shop.sqlite');
-    local = await createServer({ database: file, logOtp: () => {} });
+    local = await createServer({ database: file, logOtp: () => {}, sessions: 'optional' });
     localOrigin = await local.listen(0, '127.0.0.1');
     child = spawn(
       process.execPath,

@@ -25,6 +25,9 @@ export async function startDemo(options: ServerOptions = {}): Promise<Running> {
   const server = await createServer({
     database: ':memory:',
     testControl: true,
+    // The other guarantees are tested as app builds before session tokens call; sessions.test.ts
+    // tests the tokens themselves under both settings.
+    sessions: 'optional',
     logOtp: (line) => otpLines.push(line),
     now: () => clock.now,
     ...options,

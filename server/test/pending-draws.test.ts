@@ -160,7 +160,12 @@ describe('a card never reported', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-hold-'));
     const database = path.join(dir, 'shop.sqlite');
     const clock = { now: Date.UTC(2026, 11, 1, 10) };
-    const options = { database, logOtp: () => {}, now: () => clock.now };
+    const options = {
+      database,
+      logOtp: () => {},
+      now: () => clock.now,
+      sessions: 'optional' as const,
+    };
     try {
       const first = await createServer(options);
       const origin = await first.listen(0, '127.0.0.1');

@@ -2,7 +2,11 @@
 import { createServer } from '../app';
 
 async function main() {
-  const server = await createServer({ database: process.argv[2], logOtp: () => {} });
+  const server = await createServer({
+    database: process.argv[2],
+    logOtp: () => {},
+    sessions: 'optional',
+  });
   const origin = await server.listen(0, '127.0.0.1');
   process.stdout.write(`${origin}\n`);
   process.on('SIGTERM', () => {

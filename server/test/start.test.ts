@@ -118,7 +118,13 @@ describe('npm start', () => {
           campaign_id: '12',
           branch_id: '31',
         });
-        const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`);
+        const signIn = new URLSearchParams({ username: '971501234567', password: 'demo1234' });
+        const { session_token: token } = (await (
+          await fetch(`${origin}/api/pz-scratch-login?${signIn}`)
+        ).json()) as { session_token: string };
+        const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
         assert.equal(((await answer.json()) as { status: string }).status, 'success');
         const testControl = await fetch(`${origin}/__test/reset`, { method: 'POST' });
         assert.equal(testControl.status, 404);
