@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db/schema';
+import type { Db } from './db/store';
 
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
 export type SessionPolicy = 'required' | 'optional';
@@ -13,7 +13,7 @@ const TOUCH_EVERY_MS = 60_000;
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
 /** What a request's Authorization header says about the shop it claims to act for. */
-export type SessionCheck = 'valid' | 'absent' | 'refused';
+export type SessionCheck = { sessionId: number } | 'absent' | 'refused';
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -39,41 +39,48 @@ export class SessionBook {
     this.lifetimeMs = days * DAY_MS;
   }
 
-  open(userId: number): string {
+  async open(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (user_id, token_digest, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(userId, digest(token), at, at);
+    await this.db
+      .insertInto('sessions')
+      .values({ user_id: userId, token_digest: digest(token), created_at: at, last_used_at: at })
+      .execute();
     return token;
   }
 
   /** Whether the header carries a live session of that shop; a live one has its expiry moved on. */
-  check(header: string | undefined, userId: number): SessionCheck {
+  async check(header: string | undefined, userId: number): Promise<SessionCheck> {
     const token = bearerToken(header);
     if (token === null) return 'absent';
     if (token === '') return 'refused';
     const now = this.now();
-    const row = this.db
-      .prepare(
-        'SELECT id, user_id, last_used_at FROM sessions WHERE token_digest = ? AND ended_at IS NULL',
-      )
-      .get(digest(token)) as { id: number; user_id: number; last_used_at: number } | undefined;
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'last_used_at'])
+      .where('token_digest', '=', digest(token))
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
     if (!row || row.user_id !== userId || now - row.last_used_at >= this.lifetimeMs)
       return 'refused';
     if (now - row.last_used_at >= TOUCH_EVERY_MS)
-      this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
-    return 'valid';
+      await this.db
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('id', '=', row.id)
+        .execute();
+    return { sessionId: row.id };
   }
 
   /** Ends the header's session; an unknown or ended one is left as it is. */
-  end(header: string | undefined): void {
+  async end(header: string | undefined): Promise<void> {
     const token = bearerToken(header);
     if (!token) return;
-    this.db
-      .prepare('UPDATE sessions SET ended_at = ? WHERE token_digest = ? AND ended_at IS NULL')
-      .run(this.now(), digest(token));
+    await this.db
+      .updateTable('sessions')
+      .set({ ended_at: this.now() })
+      .where('token_digest', '=', digest(token))
+      .where('ended_at', 'is', null)
+      .execute();
   }
 }

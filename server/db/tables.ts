@@ -92,8 +92,6 @@ export type OtpsTable = {
   void: Generated<number>;
   verified_at: number | null;
   used: Generated<number>;
-  /** The session that asked for it; null for OTPs from before sessions. */
-  session_id: number | null;
 };
 
 export type DrawsTable = {

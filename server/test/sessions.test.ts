@@ -123,7 +123,7 @@ describe('a session token', () => {
     assert.ok(Buffer.from(first, 'base64url').length >= 16);
     for (const token of [first, second])
       assert.equal((await send(demo, call, `Bearer ${token}`)).status, 200);
-    const stored = demo.server.db.prepare('SELECT * FROM sessions').all();
+    const stored = await demo.server.store.db.selectFrom('sessions').selectAll().execute();
     assert.equal(stored.length, 2);
     assert.equal(JSON.stringify(stored).includes(first), false);
     assert.equal(JSON.stringify(stored).includes(second), false);
