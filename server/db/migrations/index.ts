@@ -1,4 +1,4 @@
-import { Migrator } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 
 import type { DialectName } from '../store';
@@ -18,9 +18,16 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
  * migrator holds a lock on its own table while it runs.
  */
 export async function migrateToLatest<T>(db: Kysely<T>, dialect: DialectName): Promise<void> {
+  // Kysely looks for its own tables by name in every schema; on PostgreSQL it is told the one the
+  // server works in, so another schema of the same database is never taken for this one.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+      : undefined;
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations(dialect) },
+    ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
