@@ -3,14 +3,14 @@
 /** ln Γ(x), Lanczos' approximation. */
 function logGamma(x: number): number {
   const c = [
-    76.18009172947146, -86.50532032941677, 24.01409824083091, -1.231739572450155,
+    76.18009172947146, -86.50532032941678, 24.01409824083091, -1.231739572450155,
     0.1208650973866179e-2, -0.5395239384953e-5,
   ];
   let y = x;
   const t = x + 5.5 - (x + 0.5) * Math.log(x + 5.5);
-  let sum = 1.000000000190015;
+  let sum = 1.00000000019;
   for (const ci of c) sum += ci / ++y;
-  return -t + Math.log((2.5066282746310005 * sum) / x);
+  return -t + Math.log((2.5066282746310002 * sum) / x);
 }
 
 /** Q(a, x), the regularised upper incomplete gamma function. */
