@@ -83,22 +83,21 @@ type ServerCounts = {
 };
 
 /** What the promotion server holds about the stage, against what it held before the flows. */
-function serverCounts(servers: Servers, before: Baseline): ServerCounts {
-  const draws = servers.promotion.db
-    .prepare(
-      `SELECT COUNT(*) AS drawn, COUNT(customer_id) AS reported,
-         SUM(customer_id IS NULL AND returned_at IS NULL) AS open,
-         SUM(returned_at IS NOT NULL) AS returned
-       FROM draws WHERE stage_id = ? AND id > ?`,
-    )
-    .get(campaign.stageId, before.lastDrawId) as {
-    drawn: number;
-    reported: number;
-    open: number;
-    returned: number;
+async function serverCounts(servers: Servers, before: Baseline): Promise<ServerCounts> {
+  const rows = await servers.promotion.store.db
+    .selectFrom('draws')
+    .select(['customer_id', 'returned_at'])
+    .where('stage_id', '=', campaign.stageId)
+    .where('id', '>', before.lastDrawId)
+    .execute();
+  const draws = {
+    drawn: rows.length,
+    reported: rows.filter((r) => r.customer_id !== null).length,
+    open: rows.filter((r) => r.customer_id === null && r.returned_at === null).length,
+    returned: rows.filter((r) => r.returned_at !== null).length,
   };
-  const balances = offerBalances(servers);
-  const reports = reportsByOffer(servers);
+  const balances = await offerBalances(servers);
+  const reports = await reportsByOffer(servers);
   const mismatched: string[] = [];
   let balanceTaken = 0;
   let reportTotal = 0;
@@ -127,24 +126,25 @@ type Baseline = {
   lastDrawId: number;
 };
 
-function offerBalances(servers: Servers): Map<number, number> {
-  const rows = servers.promotion.db
-    .prepare(
-      `SELECT pk_int_scratch_offers_listing_id AS id, int_scratch_offers_balance AS balance
-       FROM offers WHERE stage_id = ?`,
-    )
-    .all(campaign.stageId) as { id: number; balance: number }[];
+async function offerBalances(servers: Servers): Promise<Map<number, number>> {
+  const rows = await servers.promotion.store.db
+    .selectFrom('offers')
+    .select(['pk_int_scratch_offers_listing_id as id', 'int_scratch_offers_balance as balance'])
+    .where('stage_id', '=', campaign.stageId)
+    .execute();
   return new Map(rows.map((row) => [row.id, row.balance]));
 }
 
-function reportsByOffer(servers: Servers): Map<number, number> {
-  const rows = servers.promotion.db
-    .prepare(
-      `SELECT offer_id AS id, COUNT(*) AS count FROM customers
-       WHERE stage_id = ? AND type_id = 1 GROUP BY offer_id`,
-    )
-    .all(campaign.stageId) as { id: number; count: number }[];
-  return new Map(rows.map((row) => [row.id, row.count]));
+async function reportsByOffer(servers: Servers): Promise<Map<number, number>> {
+  const rows = await servers.promotion.store.db
+    .selectFrom('customers')
+    .select('offer_id as id')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('stage_id', '=', campaign.stageId)
+    .where('type_id', '=', 1)
+    .groupBy('offer_id')
+    .execute();
+  return new Map(rows.map((row) => [Number(row.id), Number(row.count)]));
 }
 
 async function ensureExport(): Promise<void> {
@@ -167,17 +167,19 @@ async function main() {
   try {
     await resetServers(servers);
     // Enough prizes for every flow, so no draw is refused for want of stock.
-    servers.promotion.db
-      .prepare('UPDATE offers SET int_scratch_offers_balance = ? WHERE stage_id = ?')
-      .run(flows, campaign.stageId);
+    await servers.promotion.store.db
+      .updateTable('offers')
+      .set({ int_scratch_offers_balance: flows })
+      .where('stage_id', '=', campaign.stageId)
+      .execute();
+    const last = await servers.promotion.store.db
+      .selectFrom('draws')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
     const before: Baseline = {
-      balances: offerBalances(servers),
-      reports: reportsByOffer(servers),
-      lastDrawId: (
-        servers.promotion.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM draws').get() as {
-          id: number;
-        }
-      ).id,
+      balances: await offerBalances(servers),
+      reports: await reportsByOffer(servers),
+      lastDrawId: Number(last?.id ?? 0),
     };
 
     const stored = {
@@ -203,10 +205,10 @@ async function main() {
     }
 
     // The scratch card sends its report without waiting for it; give the last one time to land.
-    let counts = serverCounts(servers, before);
+    let counts = await serverCounts(servers, before);
     for (let waited = 0; counts.reports < counts.balanceTaken && waited < 15_000; waited += 250) {
       await page.waitForTimeout(250);
-      counts = serverCounts(servers, before);
+      counts = await serverCounts(servers, before);
     }
 
     const sorted = [...flowMs].sort((a, b) => a - b);

@@ -2,7 +2,7 @@
  * The demo promotion server, built in-process so tests can start as many as they like.
  *
  *   const server = await createServer({
- *     database: ':memory:',    // or a file path; default server/data/demo.sqlite
+ *     database: ':memory:',    // or a file path (default server/data/demo.sqlite), or postgres://…
  *     testControl: true,       // the /__test/ routes (reset, script, requests, last-otp); off by default
  *     distDir: 'dist',         // the web export served at "/", index.html for unknown paths
  *     demoPassword: 'demo1234',// the password of the seeded shop accounts
@@ -15,6 +15,9 @@
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
  *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
+ *     sessions: 'required',    // or 'optional': shop requests without a token are served too
+ *     sessionDays: 30,         // a session's life past its last use
+ *     drawLimits: { openPerShop: 20, drawsPerMinute: 60, entriesPerMinute: 60 },
  *   });
  *   const origin = await server.listen(0, '127.0.0.1');   // "http://127.0.0.1:PORT"
  *   server.app.inject(...);                               // or talk to it without a socket
@@ -26,12 +29,12 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from './context';
-import { openDatabase } from './db/schema';
-import type { Db } from './db/schema';
 import { ensureSeeded, resetDatabase } from './db/seed';
+import { openStore } from './db/store';
+import type { Store } from './db/store';
 import type { OtpLimits } from './otp';
 import { HashingPool } from './hashing-pool';
-import { DEFAULT_OTP_LIMITS, OtpBook } from './otp';
+import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from './otp';
 import { guardSite, OwnSite } from './own-site';
 import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
 import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
@@ -46,15 +49,19 @@ import {
 } from './request-guards';
 import { accountRoutes } from './routes/account';
 import { countryRoutes } from './routes/countries';
-import { drawRoutes } from './routes/draw';
+import type { DrawLimits } from './routes/draw';
+import { DEFAULT_DRAW_LIMITS, drawRoutes } from './routes/draw';
 import { redeemRoutes } from './routes/redeem';
 import { shopRoutes } from './routes/shop';
 import type { SignInLimits } from './sign-in-limits';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './sign-in-limits';
+import type { SessionPolicy } from './sessions';
+import { DEFAULT_SESSION_DAYS, SessionBook } from './sessions';
 import { staticRoutes } from './static-files';
 import { TestControl, testControlRoutes } from './test-control';
 
 export type ServerOptions = {
+  /** A SQLite file, ":memory:", or a postgres:// URL. */
   database?: string;
   testControl?: boolean;
   distDir?: string;
@@ -69,11 +76,18 @@ export type ServerOptions = {
   bodyTimeoutMs?: number;
   closeGraceMs?: number;
   allowedHosts?: readonly string[];
+  /** 'required' (the default) or 'optional': also serve shop requests that carry no token. */
+  sessions?: SessionPolicy;
+  /** How long a session lasts past its last use. */
+  sessionDays?: number;
+  /** Open draws per shop, draws and lucky-draw entries a minute per shop. */
+  drawLimits?: Partial<DrawLimits>;
 };
 
 export type DemoServer = {
   app: FastifyInstance;
-  db: Db;
+  /** The database, SQLite or PostgreSQL, behind the typed queries. */
+  store: Store;
   /** Null unless the server was made with testControl. */
   control: TestControl | null;
   listen(port: number, host?: string): Promise<string>;
@@ -84,28 +98,30 @@ export const DEFAULT_DATABASE = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 export async function createServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const db = openDatabase(options.database ?? DEFAULT_DATABASE);
+  const store = await openStore(options.database ?? DEFAULT_DATABASE);
+  const { db } = store;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const passwordHash = hashPassword(password);
-  ensureSeeded(db, passwordHash, (stored) => verifyPassword(password, stored));
+  await ensureSeeded(store, passwordHash, (stored) => verifyPassword(password, stored));
 
   const control = options.testControl ? new TestControl() : null;
   const logOtp = options.logOtp ?? ((line: string) => console.log(line));
   let origin = options.publicOrigin ?? 'http://127.0.0.1';
   const now = options.now ?? Date.now;
-  const signIns = new SignInGuard(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now);
-  const pending = new PendingDraws(db, options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MS);
-  // Cards drawn before a crash and never reported go back to stock as soon as their hold allows.
-  db.transaction(() => pending.returnExpired(now())).immediate();
+  const signIns = new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now);
+  // Cards never reported go back to stock at the shop's next draw or report after their hold.
+  const pending = new PendingDraws(options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MS);
 
   const hashing = new HashingPool();
   const ctx: ServerContext = {
-    db,
+    store,
     now,
     origin: () => origin,
     geoCountry: options.geoCountry ?? 'AE',
     passwordMatches: rememberingVerifier(hashing.scrypt),
     signIns,
+    sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
+    sessionPolicy: options.sessions ?? 'required',
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
       logOtp(
@@ -167,17 +183,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return failure(reply, code, message);
   });
 
-  const otps = new OtpBook(db, now, options.otpLimits ?? DEFAULT_OTP_LIMITS);
-  if (control)
-    testControlRoutes(app, control, () => {
-      resetDatabase(db, passwordHash);
-      signIns.clear();
-      otps.clearLimits();
-    });
+  const otps = new OtpBook(db, await otpKey(db), now, options.otpLimits ?? DEFAULT_OTP_LIMITS);
+  if (control) testControlRoutes(app, control, () => resetDatabase(store, passwordHash));
   accountRoutes(app, ctx);
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
-  drawRoutes(app, ctx, pending);
+  drawRoutes(app, ctx, pending, { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits });
   redeemRoutes(app, ctx, otps);
   pictureRoutes(app);
 
@@ -194,7 +205,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   let closed = false;
   return {
     app,
-    db,
+    store,
     control,
     async listen(port, host = '127.0.0.1') {
       site.listeningOn(host);
@@ -215,7 +226,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
         clearTimeout(cut);
       }
       await hashing.close();
-      db.close();
+      await store.close();
     },
   };
 }

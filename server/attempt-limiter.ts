@@ -1,59 +1,105 @@
+import type { Executor } from './db/store';
+
 /** How many attempts a key may make in a sliding window. */
 export type Limit = { attempts: number; windowMs: number };
 
-// Keys come from outside (user names, addresses), so the book is bounded: past this many keys the
-// ones that have been quiet longest are forgotten first.
-const MAX_KEYS = 10_000;
+// Attempts older than the longest window any limit uses are of no more use to anyone.
+const KEPT_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY = 500;
 
 /**
- * Counts attempts per key (a user name, a client address, a redeem code) in a sliding window, in
- * memory: a restart forgets them, which only ever lets an attacker start over once.
+ * Counts attempts per key (a user name, a client address, a redeem code) in a sliding window. The
+ * counts live in the database, so every process of the server counts the same attempts.
  */
 export class AttemptLimiter {
-  private readonly book = new Map<string, number[]>();
+  private recorded = 0;
 
   constructor(
+    private readonly db: Executor,
+    /** What is counted, such as "sign-in-name"; keys of different limits never mix. */
+    private readonly kind: string,
     private readonly limit: Limit,
     private readonly now: () => number,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.limit.windowMs;
-    const times = (this.book.get(key) ?? []).filter((at) => at > since);
-    if (times.length === 0) this.book.delete(key);
-    else this.book.set(key, times);
-    return times;
-  }
-
   /** Milliseconds until the key may try again; 0 when it may now. */
-  waitFor(key: string): number {
-    const times = this.recent(key);
-    if (times.length < this.limit.attempts) return 0;
-    return times[times.length - this.limit.attempts] + this.limit.windowMs - this.now();
+  async waitFor(key: string, db: Executor = this.db): Promise<number> {
+    const now = this.now();
+    const recent = await db
+      .selectFrom('attempts')
+      .select('at')
+      .where('kind', '=', this.kind)
+      .where('subject', '=', key)
+      .where('at', '>', now - this.limit.windowMs)
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(this.limit.attempts)
+      .execute();
+    if (recent.length < this.limit.attempts) return 0;
+    return recent[recent.length - 1].at + this.limit.windowMs - now;
   }
 
-  record(key: string): void {
-    const times = this.recent(key);
-    times.push(this.now());
-    // Re-inserting keeps the map in order of last use, so the oldest key is the first one.
-    this.book.delete(key);
-    this.book.set(key, times.slice(-this.limit.attempts));
-    while (this.book.size > MAX_KEYS) this.book.delete(this.book.keys().next().value as string);
+  async record(key: string, db: Executor = this.db): Promise<void> {
+    const now = this.now();
+    await db.insertInto('attempts').values({ kind: this.kind, subject: key, at: now }).execute();
+    if (++this.recorded % SWEEP_EVERY === 0)
+      await db
+        .deleteFrom('attempts')
+        .where('at', '<', now - KEPT_MS)
+        .execute();
+  }
+
+  /**
+   * Counts an attempt and answers whether it was within the limit; one past it is taken back and
+   * answered with the wait. The attempt is written before the count is read, so processes racing
+   * for the last place can only both be refused, never both let through.
+   */
+  async take(key: string, db: Executor = this.db): Promise<number> {
+    const now = this.now();
+    const { id } = await db
+      .insertInto('attempts')
+      .values({ kind: this.kind, subject: key, at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (++this.recorded % SWEEP_EVERY === 0)
+      await db
+        .deleteFrom('attempts')
+        .where('at', '<', now - KEPT_MS)
+        .execute();
+    const earlier = await db
+      .selectFrom('attempts')
+      .select('at')
+      .where('kind', '=', this.kind)
+      .where('subject', '=', key)
+      .where('at', '>', now - this.limit.windowMs)
+      .where('id', '<', id)
+      .orderBy('id', 'desc')
+      .limit(this.limit.attempts)
+      .execute();
+    if (earlier.length < this.limit.attempts) return 0;
+    await db.deleteFrom('attempts').where('id', '=', id).execute();
+    return Math.max(1, earlier[earlier.length - 1].at + this.limit.windowMs - now);
   }
 
   /** Takes back the latest attempt of the key, for one that turned out to be allowed. */
-  release(key: string): void {
-    const times = this.book.get(key);
-    times?.pop();
-    if (times?.length === 0) this.book.delete(key);
+  async release(key: string, db: Executor = this.db): Promise<void> {
+    const latest = await db
+      .selectFrom('attempts')
+      .select('id')
+      .where('kind', '=', this.kind)
+      .where('subject', '=', key)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (latest) await db.deleteFrom('attempts').where('id', '=', latest.id).execute();
   }
 
-  forget(key: string): void {
-    this.book.delete(key);
-  }
-
-  clear(): void {
-    this.book.clear();
+  async forget(key: string, db: Executor = this.db): Promise<void> {
+    await db
+      .deleteFrom('attempts')
+      .where('kind', '=', this.kind)
+      .where('subject', '=', key)
+      .execute();
   }
 }
 

@@ -2,167 +2,206 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 
 import type { Limit } from './attempt-limiter';
 import { AttemptLimiter } from './attempt-limiter';
-import type { Db } from './db/schema';
+import type { Db, Executor } from './db/store';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
-/** Wrong tries one client address may make at one OTP before it must ask for a new one. */
+/** Wrong tries one caller (a session, or an address without one) may make at the shop's OTPs. */
 export const MAX_WRONG_TRIES = 5;
+/** Wrong tries an OTP takes in all before it is void; a new one may then be asked for. */
+export const MAX_WRONG_PER_OTP = 10;
 /** How long a verified OTP allows its code to be redeemed. */
 export const REDEEM_WINDOW_MS = 15 * 60 * 1000;
 
 const MINUTE = 60 * 1000;
 
 export type OtpLimits = {
-  /** OTPs (each an SMS to the winner) sent for one redeem code. */
+  /** OTPs (each an SMS to the winner) one caller has sent for one redeem code. */
   requestsPerCode: Limit;
-  /** OTPs sent for all the codes of one agent. */
+  /** OTPs one caller has sent for all the codes of the shop. */
   requestsPerAgent: Limit;
-  /** Wrong OTPs typed for one redeem code, whichever of its OTPs they were meant for. */
-  wrongPerCode: Limit;
 };
 
 export const DEFAULT_OTP_LIMITS: OtpLimits = {
   requestsPerCode: { attempts: 3, windowMs: 10 * MINUTE },
   requestsPerAgent: { attempts: 10, windowMs: 10 * MINUTE },
-  wrongPerCode: { attempts: 10, windowMs: 60 * MINUTE },
 };
 
-/** Either the outcome of a check, or how long the code's checks are paused for. */
-export type OtpCheck = 'verified' | 'none' | 'expired' | 'wrong' | 'locked' | { waitMs: number };
+/** The outcome of checking a typed OTP. */
+export type OtpCheck = 'verified' | 'none' | 'expired' | 'wrong' | 'locked' | 'void';
 
 /** Why a new OTP may not be sent yet, and for how long. */
 export type OtpRequestWait = { per: 'code' | 'agent'; waitMs: number } | null;
 
-type OtpRow = {
-  id: number;
-  customer_id: number;
-  otp_digest: string;
-  expires_at: number;
-  wrong_tries: number;
-};
+const SECRET_NAME = 'otp-key';
+
+/** The key the OTP digests are made with, made once and shared by every process of the server. */
+export async function otpKey(db: Db): Promise<Buffer> {
+  await db
+    .insertInto('secrets')
+    .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('secrets')
+    .select('value')
+    .where('name', '=', SECRET_NAME)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value, 'base64');
+}
 
 /**
- * One-time passwords per agent. Only a keyed digest is stored, and the key lives in memory only:
- * OTPs outstanding when the server stops are void after a restart, which their 5 minutes allow.
+ * One-time passwords, each bound to the redeem code it was sent for: a shop may have one live OTP
+ * per code, and asking for another code's OTP leaves the others as they are, so two counters of one
+ * shop never get in each other's way. Only a keyed digest of an OTP is stored.
  *
- * Anyone who reaches the server can call as any agent, so the guards do not trust the caller: the
- * OTPs sent per code and per agent are limited, wrong guesses are limited per code across its OTPs,
- * and the wrong tries that shut a caller out of an OTP are counted per client address, so a third
- * party's guesses cannot void the agent's OTP.
+ * Limits are counted per caller (the session, or the address of a request without one), so that
+ * another client's requests or guesses cannot lock the shop out of its own right OTP; an OTP that
+ * took 10 wrong tries in all is void, and a new one may be asked for.
  */
 export class OtpBook {
-  private readonly key = randomBytes(32);
   private readonly perCode: AttemptLimiter;
   private readonly perAgent: AttemptLimiter;
-  private readonly wrongPerCode: AttemptLimiter;
   private readonly wrongPerCaller: AttemptLimiter;
 
   constructor(
-    private readonly db: Db,
+    db: Db,
+    private readonly key: Buffer,
     private readonly now: () => number,
     limits: OtpLimits = DEFAULT_OTP_LIMITS,
   ) {
-    this.perCode = new AttemptLimiter(limits.requestsPerCode, now);
-    this.perAgent = new AttemptLimiter(limits.requestsPerAgent, now);
-    this.wrongPerCode = new AttemptLimiter(limits.wrongPerCode, now);
+    this.perCode = new AttemptLimiter(db, 'otp-sent-code', limits.requestsPerCode, now);
+    this.perAgent = new AttemptLimiter(db, 'otp-sent-shop', limits.requestsPerAgent, now);
     this.wrongPerCaller = new AttemptLimiter(
+      db,
+      'otp-wrong-caller',
       { attempts: MAX_WRONG_TRIES, windowMs: OTP_LIFETIME_MS },
       now,
     );
   }
 
-  /** Forgets every count (the test control's reset). */
-  clearLimits(): void {
-    for (const limiter of [this.perCode, this.perAgent, this.wrongPerCode, this.wrongPerCaller])
-      limiter.clear();
-  }
-
-  /** Whether an OTP for that winner may be sent now; when it may, the request is counted. */
-  takeRequest(userId: number, customerId: number): OtpRequestWait {
-    const code = `${customerId}`;
-    const agent = `${userId}`;
-    const codeWait = this.perCode.waitFor(code);
+  /** Whether this caller may have an OTP sent for that winner now; when it may, it is counted. */
+  async takeRequest(
+    trx: Executor,
+    userId: number,
+    customerId: number,
+    caller: string,
+  ): Promise<OtpRequestWait> {
+    const code = JSON.stringify([userId, customerId, caller]);
+    const agent = JSON.stringify([userId, caller]);
+    const codeWait = await this.perCode.waitFor(code, trx);
     if (codeWait > 0) return { per: 'code', waitMs: codeWait };
-    const agentWait = this.perAgent.waitFor(agent);
+    const agentWait = await this.perAgent.waitFor(agent, trx);
     if (agentWait > 0) return { per: 'agent', waitMs: agentWait };
-    this.perCode.record(code);
-    this.perAgent.record(agent);
+    await this.perCode.record(code, trx);
+    await this.perAgent.record(agent, trx);
     return null;
   }
 
-  private digest(otp: string): string {
-    return createHmac('sha256', this.key).update(otp).digest('base64');
+  private digest(customerId: number, otp: string): Buffer {
+    return createHmac('sha256', this.key).update(`${customerId}:${otp}`).digest();
   }
 
-  /** A new 6-digit OTP for the agent and the winner's code; earlier open ones of the agent go void. */
-  issue(userId: number, customerId: number): string {
+  /** A new 6-digit OTP for that winner's code; an earlier open one of the same code goes void. */
+  async issue(trx: Executor, userId: number, customerId: number): Promise<string> {
     const otp = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE otps SET void = 1 WHERE user_id = ? AND void = 0 AND used = 0')
-        .run(userId);
-      this.db
-        .prepare(
-          'INSERT INTO otps (user_id, customer_id, otp_digest, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(userId, customerId, this.digest(otp), this.now() + OTP_LIFETIME_MS);
-    })();
+    await trx
+      .updateTable('otps')
+      .set({ void: 1 })
+      .where('user_id', '=', userId)
+      .where('customer_id', '=', customerId)
+      .where('void', '=', 0)
+      .where('used', '=', 0)
+      .execute();
+    await trx
+      .insertInto('otps')
+      .values({
+        user_id: userId,
+        customer_id: customerId,
+        otp_digest: this.digest(customerId, otp).toString('base64'),
+        expires_at: this.now() + OTP_LIFETIME_MS,
+      })
+      .execute();
     return otp;
   }
 
   /**
-   * Checks a typed OTP against the agent's open one. A wrong one counts against the code and against
-   * the caller's address; the fifth from one address shuts that address out of this OTP.
+   * Checks a typed OTP against the shop's live OTPs that this caller is not shut out of; the one it
+   * matches is verified. A wrong one counts against each of them (it may have been meant for any),
+   * in all and for this caller: the fifth wrong try of a caller at an OTP shuts that caller out of
+   * it, and the tenth in all voids it.
    */
-  verify(userId: number, typed: string, caller: string): OtpCheck {
-    return this.db.transaction((): OtpCheck => {
-      const row = this.db
-        .prepare(
-          `SELECT id, customer_id, otp_digest, expires_at, wrong_tries FROM otps
-           WHERE user_id = ? AND void = 0 AND used = 0 AND verified_at IS NULL
-           ORDER BY id DESC LIMIT 1`,
-        )
-        .get(userId) as OtpRow | undefined;
-      if (!row) return 'none';
-      const now = this.now();
-      if (now >= row.expires_at) {
-        this.db.prepare('UPDATE otps SET void = 1 WHERE id = ?').run(row.id);
-        return 'expired';
-      }
-      // Paused or shut out, the OTP is not even compared: a guess then tells nothing.
-      const code = `${row.customer_id}`;
-      const waitMs = this.wrongPerCode.waitFor(code);
-      if (waitMs > 0) return { waitMs };
-      const callerKey = `${row.id}@${caller}`;
-      if (this.wrongPerCaller.waitFor(callerKey) > 0) return 'locked';
+  async verify(trx: Executor, userId: number, typed: string, caller: string): Promise<OtpCheck> {
+    const now = this.now();
+    const open = await trx
+      .selectFrom('otps')
+      .select(['id', 'customer_id', 'otp_digest', 'wrong_tries', 'expires_at'])
+      .where('user_id', '=', userId)
+      .where('void', '=', 0)
+      .where('used', '=', 0)
+      .where('verified_at', 'is', null)
+      .orderBy('id', 'desc')
+      .execute();
+    const live = open.filter((row) => row.expires_at > now);
+    const expired = open.filter((row) => row.expires_at <= now);
+    for (const row of expired)
+      await trx.updateTable('otps').set({ void: 1 }).where('id', '=', row.id).execute();
+    if (live.length === 0) return expired.length > 0 ? 'expired' : 'none';
+    const callerKey = (otpId: number) => JSON.stringify([otpId, caller]);
+    const allowed = [];
+    for (const row of live)
+      if ((await this.wrongPerCaller.waitFor(callerKey(row.id), trx)) === 0) allowed.push(row);
+    if (allowed.length === 0) return 'locked';
+    for (const row of allowed) {
       const expected = Buffer.from(row.otp_digest, 'base64');
-      const actual = Buffer.from(this.digest(typed), 'base64');
+      const actual = this.digest(row.customer_id, typed);
       if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-        this.db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now, row.id);
+        await trx.updateTable('otps').set({ verified_at: now }).where('id', '=', row.id).execute();
         return 'verified';
       }
-      this.db
-        .prepare('UPDATE otps SET wrong_tries = ? WHERE id = ?')
-        .run(row.wrong_tries + 1, row.id);
-      this.wrongPerCode.record(code);
-      this.wrongPerCaller.record(callerKey);
-      return this.wrongPerCaller.waitFor(callerKey) > 0 ? 'locked' : 'wrong';
-    })();
+    }
+    let voided = false;
+    let stillOpen = 0;
+    for (const row of allowed) {
+      const tries = row.wrong_tries + 1;
+      voided ||= tries >= MAX_WRONG_PER_OTP;
+      await trx
+        .updateTable('otps')
+        .set({ wrong_tries: tries, void: tries >= MAX_WRONG_PER_OTP ? 1 : 0 })
+        .where('id', '=', row.id)
+        .execute();
+      await this.wrongPerCaller.record(callerKey(row.id), trx);
+      if (
+        tries < MAX_WRONG_PER_OTP &&
+        (await this.wrongPerCaller.waitFor(callerKey(row.id), trx)) === 0
+      )
+        stillOpen++;
+    }
+    if (stillOpen > 0) return 'wrong';
+    return voided ? 'void' : 'locked';
   }
 
-  /** The id of the agent's verified, unused OTP for that winner, if still within its window. */
-  verifiedFor(userId: number, customerId: number): number | undefined {
-    const row = this.db
-      .prepare(
-        `SELECT id FROM otps WHERE user_id = ? AND customer_id = ? AND void = 0 AND used = 0
-           AND verified_at IS NOT NULL AND verified_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, customerId, this.now() - REDEEM_WINDOW_MS) as { id: number } | undefined;
+  /** The id of the shop's verified, unused OTP for that winner, if still within its window. */
+  async verifiedFor(
+    trx: Executor,
+    userId: number,
+    customerId: number,
+  ): Promise<number | undefined> {
+    const row = await trx
+      .selectFrom('otps')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('customer_id', '=', customerId)
+      .where('void', '=', 0)
+      .where('used', '=', 0)
+      .where('verified_at', 'is not', null)
+      .where('verified_at', '>', this.now() - REDEEM_WINDOW_MS)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row?.id;
   }
 
-  markUsed(otpId: number): void {
-    this.db.prepare('UPDATE otps SET used = 1 WHERE id = ?').run(otpId);
+  async markUsed(trx: Executor, otpId: number): Promise<void> {
+    await trx.updateTable('otps').set({ used: 1 }).where('id', '=', otpId).execute();
   }
 }

@@ -1,102 +1,149 @@
-import type { Db } from './db/schema';
+import { randomInt } from 'node:crypto';
+
+import type { Executor } from './db/store';
 
 export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
 
 /** Which card a draw handed out: the agent, the campaign, the stage and the offer listing. */
 export type DrawKey = { userId: number; campaignId: number; stageId: number; offerId: number };
 
+export type DrawRow = {
+  id: number;
+  offer_id: number;
+  customer_id: number | null;
+  returned_at: number | null;
+};
+
+// Tickets stand in the draw answer where the listing id stood, and the app sends them back as the
+// report's "offerid": at least 10 digits, so none equals a listing id handed out before, and at
+// most 12, which every check of an id allows.
+const TICKET_MIN = 1_000_000_000;
+const TICKET_MAX = 1_000_000_000_000;
+
 /**
- * The cards handed out by draws and not yet reported. A customer report must consume one, so a prize
- * code exists only for a card that was drawn; a card never reported goes back to stock once its hold
- * has passed, so a report lost on the way loses no prize. Callers run these inside their own write
- * transaction, together with the balance or the customer row they belong with.
+ * The cards handed out by draws. A customer report must name its draw's ticket and consume it, so a
+ * prize code exists only for a card that was drawn, and no report takes another customer's card; a
+ * card never reported goes back to stock once its hold has passed, so a report lost on the way
+ * loses no prize. Callers run these inside their own transaction, holding the shop's lock.
  */
 export class PendingDraws {
-  private readonly open;
-  private readonly returnOne;
-  private readonly markReturned;
-  private readonly insert;
-  private readonly oldestOpen;
-  private readonly markReported;
-  private readonly reportedWith;
+  constructor(private readonly holdMs: number) {}
 
-  constructor(
-    db: Db,
-    private readonly holdMs: number,
-  ) {
-    this.open = db.prepare(
-      `SELECT id, offer_id FROM draws
-       WHERE customer_id IS NULL AND returned_at IS NULL AND drawn_at <= ?`,
-    );
-    this.returnOne = db.prepare(
-      `UPDATE offers SET int_scratch_offers_balance = int_scratch_offers_balance + 1
-       WHERE pk_int_scratch_offers_listing_id = ?`,
-    );
-    this.markReturned = db.prepare('UPDATE draws SET returned_at = ? WHERE id = ?');
-    this.insert = db.prepare(
-      `INSERT INTO draws (user_id, campaign_id, stage_id, offer_id, drawn_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    );
-    this.oldestOpen = db.prepare(
-      `SELECT id FROM draws
-       WHERE user_id = ? AND offer_id = ? AND customer_id IS NULL AND returned_at IS NULL
-         AND campaign_id = ? AND stage_id = ? AND drawn_at > ?
-       ORDER BY id LIMIT 1`,
-    );
-    this.markReported = db.prepare(
-      'UPDATE draws SET customer_id = ?, reported_at = ? WHERE id = ? AND customer_id IS NULL',
-    );
-    this.reportedWith = db.prepare(
-      `SELECT cu.unique_id FROM draws d JOIN customers cu ON cu.id = d.customer_id
-       WHERE d.user_id = ? AND d.offer_id = ? AND d.campaign_id = ? AND d.stage_id = ?
-         AND d.reported_at > ? AND cu.received_keys = ?
-       ORDER BY d.id DESC LIMIT 1`,
-    );
-  }
-
-  /** Puts every card whose hold has passed back into its offer's balance. */
-  returnExpired(now: number): number {
-    const expired = this.open.all(now - this.holdMs) as { id: number; offer_id: number }[];
+  /** Puts every card of the shop whose hold has passed back into its offer's balance. */
+  async returnExpired(trx: Executor, userId: number, now: number): Promise<number> {
+    const expired = await trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id'])
+      .where('user_id', '=', userId)
+      .where('customer_id', 'is', null)
+      .where('returned_at', 'is', null)
+      .where('drawn_at', '<=', now - this.holdMs)
+      .execute();
     for (const draw of expired) {
-      this.returnOne.run(draw.offer_id);
-      this.markReturned.run(now, draw.id);
+      await trx
+        .updateTable('offers')
+        .set((eb) => ({ int_scratch_offers_balance: eb('int_scratch_offers_balance', '+', 1) }))
+        .where('pk_int_scratch_offers_listing_id', '=', draw.offer_id)
+        .execute();
+      await trx.updateTable('draws').set({ returned_at: now }).where('id', '=', draw.id).execute();
     }
     return expired.length;
   }
 
-  record(key: DrawKey, now: number): void {
-    this.insert.run(key.userId, key.campaignId, key.stageId, key.offerId, now);
+  /** How many of the shop's cards wait for their report. */
+  async openCount(trx: Executor, userId: number): Promise<number> {
+    const row = await trx
+      .selectFrom('draws')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('customer_id', 'is', null)
+      .where('returned_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  /** The oldest open draw of that card, if one is still held. */
-  find(key: DrawKey, now: number): number | undefined {
-    const row = this.oldestOpen.get(
-      key.userId,
-      key.offerId,
-      key.campaignId,
-      key.stageId,
-      now - this.holdMs,
-    ) as { id: number } | undefined;
-    return row?.id;
-  }
-
-  consume(drawId: number, customerId: number, now: number): boolean {
-    return this.markReported.run(customerId, now, drawId).changes === 1;
+  /** Holds the card for its report; answers the draw's ticket, which no other draw has. */
+  async record(trx: Executor, key: DrawKey, now: number): Promise<number> {
+    for (;;) {
+      const ticket = randomInt(TICKET_MIN, TICKET_MAX);
+      const taken = await trx
+        .selectFrom('draws')
+        .select('id')
+        .where('ticket', '=', ticket)
+        .executeTakeFirst();
+      if (taken) continue;
+      await trx
+        .insertInto('draws')
+        .values({
+          user_id: key.userId,
+          campaign_id: key.campaignId,
+          stage_id: key.stageId,
+          offer_id: key.offerId,
+          drawn_at: now,
+          customer_id: null,
+          reported_at: null,
+          returned_at: null,
+          ticket,
+        })
+        .execute();
+      return ticket;
+    }
   }
 
   /**
-   * The code given to a report with exactly these keys, when one was accepted within the hold: an
-   * app that sends its report again after losing the answer gets the same code, not a refusal.
+   * The draw a report names: by its ticket, or, for a report queued by an app before tickets (its
+   * "offerid" a listing id), the oldest open draw of that listing made before tickets.
    */
-  codeOfSameReport(key: DrawKey, receivedKeys: string, now: number): string | undefined {
-    const row = this.reportedWith.get(
-      key.userId,
-      key.offerId,
-      key.campaignId,
-      key.stageId,
-      now - this.holdMs,
-      receivedKeys,
-    ) as { unique_id: string | null } | undefined;
-    return row?.unique_id ?? undefined;
+  async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
+    const byTicket = await trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id', 'customer_id', 'returned_at'])
+      .where('ticket', '=', key.offerId)
+      .where('user_id', '=', key.userId)
+      .where('campaign_id', '=', key.campaignId)
+      .where('stage_id', '=', key.stageId)
+      .executeTakeFirst();
+    if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
+    return trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id', 'customer_id', 'returned_at'])
+      .where('ticket', 'is', null)
+      .where('offer_id', '=', key.offerId)
+      .where('user_id', '=', key.userId)
+      .where('campaign_id', '=', key.campaignId)
+      .where('stage_id', '=', key.stageId)
+      .where('customer_id', 'is', null)
+      .where('returned_at', 'is', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Takes the card of a draw whose hold ran out out of stock again, for its own late report;
+   * false when none of that listing is left.
+   */
+  async retake(trx: Executor, draw: DrawRow, now: number): Promise<boolean> {
+    const taken = await trx
+      .updateTable('offers')
+      .set((eb) => ({ int_scratch_offers_balance: eb('int_scratch_offers_balance', '-', 1) }))
+      .where('pk_int_scratch_offers_listing_id', '=', draw.offer_id)
+      .where('int_scratch_offers_balance', '>', 0)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('draws')
+      .set({ returned_at: null, drawn_at: now })
+      .where('id', '=', draw.id)
+      .execute();
+    return true;
+  }
+
+  async consume(trx: Executor, drawId: number, customerId: number, now: number): Promise<void> {
+    await trx
+      .updateTable('draws')
+      .set({ customer_id: customerId, reported_at: now })
+      .where('id', '=', drawId)
+      .execute();
   }
 }

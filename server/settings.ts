@@ -3,6 +3,11 @@ import path from 'node:path';
 
 import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD } from './app';
 import { parseHost } from './own-site';
+import { isPostgresUrl } from './db/store';
+import type { DrawLimits } from './routes/draw';
+import { DEFAULT_DRAW_LIMITS } from './routes/draw';
+import type { SessionPolicy } from './sessions';
+import { DEFAULT_SESSION_DAYS } from './sessions';
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -18,7 +23,21 @@ export type StartSettings = {
   drawHoldMs: number;
   /** Host names the server answers for beside loopback and its listen address (behind a proxy). */
   allowedHosts: string[];
+  /** Whether shop requests must carry a session token. */
+  sessions: SessionPolicy;
+  sessionDays: number;
+  /** Processes serving the one port; more than one needs PostgreSQL. */
+  workers: number;
+  drawLimits: DrawLimits;
 };
+
+function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number) {
+  const raw = env[name];
+  const value = Number(raw ?? fallback);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number from 1, not "${raw}"`);
+  return value;
+}
 
 export function readSettings(env: Record<string, string | undefined>): StartSettings {
   const port = Number(env.PORT ?? 8080);
@@ -43,16 +62,43 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       `ALLOWED_HOSTS must list host names (name or name:port) separated by commas, not "${badHost}"`,
     );
+  const sessions = env.SESSIONS ?? 'required';
+  if (sessions !== 'required' && sessions !== 'optional')
+    throw new Error(`SESSIONS must be "required" or "optional", not "${env.SESSIONS}"`);
+  const sessionDays = Number(env.SESSION_DAYS ?? DEFAULT_SESSION_DAYS);
+  if (!Number.isFinite(sessionDays) || sessionDays <= 0)
+    throw new Error(`SESSION_DAYS must be a number of days, not "${env.SESSION_DAYS}"`);
+  const url = env.DATABASE_URL;
+  if (url && !isPostgresUrl(url))
+    throw new Error(`DATABASE_URL must be a postgres:// URL, not "${url}"`);
+  const workers = wholeNumber(env, 'WORKERS', 1);
+  // SQLite lets one process write at a time, so more processes would only queue for its lock.
+  if (workers > 1 && !url)
+    throw new Error(
+      'WORKERS above 1 needs DATABASE_URL=postgres://…: SQLite writes one at a time, so one process serves it best',
+    );
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    database: env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE,
+    database: url || (env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE),
     demoPassword,
     geoCountry,
     skipBuild: env.SKIP_WEB_BUILD === '1',
     webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),
     drawHoldMs: holdMinutes * 60_000,
     allowedHosts,
+    sessions,
+    sessionDays,
+    workers,
+    drawLimits: {
+      openPerShop: wholeNumber(env, 'OPEN_DRAWS_PER_SHOP', DEFAULT_DRAW_LIMITS.openPerShop),
+      drawsPerMinute: wholeNumber(env, 'DRAWS_PER_MINUTE', DEFAULT_DRAW_LIMITS.drawsPerMinute),
+      entriesPerMinute: wholeNumber(
+        env,
+        'ENTRIES_PER_MINUTE',
+        DEFAULT_DRAW_LIMITS.entriesPerMinute,
+      ),
+    },
   };
 }
 
@@ -77,13 +123,18 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * The API carries only the shop's user id once signed in, so anyone who reaches the server can act
- * as any shop: said once at start, whenever it listens beyond this machine.
+ * Said once at start, whenever the server listens beyond this machine: without TLS the passwords
+ * and session tokens cross the network in clear, and with SESSIONS=optional a request naming a
+ * shop's user id, and nothing else, acts as that shop.
  */
-export function exposureWarning(host: string): string | null {
+export function exposureWarning(host: string, sessions: SessionPolicy = 'required'): string | null {
   if (isLoopbackHost(host)) return null;
+  const what =
+    sessions === 'optional'
+      ? 'act as any shop (SESSIONS=optional serves requests that carry only a user id)'
+      : 'read the passwords and session tokens the app sends (the demo has no TLS)';
   return (
-    `Warning: HOST=${host} lets every machine that reaches this address act as any shop ` +
-    '(the API trusts the user id it is sent); keep it on 127.0.0.1 outside a closed test network.'
+    `Warning: HOST=${host} lets every machine that reaches this address ${what}; ` +
+    'keep it on 127.0.0.1 outside a closed test network.'
   );
 }

@@ -91,7 +91,11 @@ async function play(answer: ScriptedAnswer, request: FastifyRequest, reply: Fast
   return true;
 }
 
-export function testControlRoutes(app: FastifyInstance, control: TestControl, reset: () => void) {
+export function testControlRoutes(
+  app: FastifyInstance,
+  control: TestControl,
+  reset: () => Promise<void>,
+) {
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request);
     if (path.startsWith('/__test/')) return;
@@ -103,7 +107,7 @@ export function testControlRoutes(app: FastifyInstance, control: TestControl, re
   });
 
   app.post('/__test/reset', async (_request, reply) => {
-    reset();
+    await reset();
     control.clear();
     return reply.send({ ok: true });
   });

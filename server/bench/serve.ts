@@ -18,19 +18,29 @@ async function main() {
     demoPassword: process.argv[2],
     distDir: process.env.BENCH_WEB_DIR,
     logOtp: () => {},
+    // The bench's clients call as app builds before session tokens.
+    sessions: 'optional',
     ...(process.env.BENCH_LIMITS === 'off'
       ? {
-          signInLimits: { perName: UNLIMITED, perAddress: UNLIMITED },
-          otpLimits: {
-            requestsPerCode: UNLIMITED,
-            requestsPerAgent: UNLIMITED,
-            wrongPerCode: UNLIMITED,
+          signInLimits: {
+            perNameAndAddress: UNLIMITED,
+            perName: UNLIMITED,
+            perAddress: UNLIMITED,
+          },
+          otpLimits: { requestsPerCode: UNLIMITED, requestsPerAgent: UNLIMITED },
+          drawLimits: {
+            openPerShop: Number.MAX_SAFE_INTEGER,
+            drawsPerMinute: Number.MAX_SAFE_INTEGER,
+            entriesPerMinute: Number.MAX_SAFE_INTEGER,
           },
         }
       : {}),
   });
   if (process.env.BENCH_KEEP_BALANCES !== '1')
-    server.db.prepare('UPDATE offers SET int_scratch_offers_balance = 1000000').run();
+    await server.store.db
+      .updateTable('offers')
+      .set({ int_scratch_offers_balance: 1000000 })
+      .execute();
   const origin = await server.listen(0, '127.0.0.1');
   process.stdout.write(`${origin}\n`);
   process.on('SIGTERM', () => {

@@ -1,5 +1,4 @@
-import type { Db } from './schema';
-import { TABLES_CHILD_FIRST } from './schema';
+import type { Executor, Store } from './store';
 
 /** The shop account the demo signs in with. */
 export const DEMO_ACCOUNT = {
@@ -127,7 +126,6 @@ export const OFFER_PICTURES = ['discount', 'coffee', 'voucher', 'dessert', 'watc
 export const AD_SLIDES = ['slide-1', 'slide-2', 'slide-3'];
 
 type WinnerSeed = {
-  id: number;
   offerId: number;
   stageId: number;
   name: string;
@@ -140,7 +138,6 @@ type WinnerSeed = {
 
 export const WINNERS: WinnerSeed[] = [
   {
-    id: 1,
     offerId: 101,
     stageId: 21,
     name: 'Aisha Rahman',
@@ -151,7 +148,6 @@ export const WINNERS: WinnerSeed[] = [
     redeemed: false,
   },
   {
-    id: 2,
     offerId: 103,
     stageId: 22,
     name: 'Rahul Menon',
@@ -162,7 +158,6 @@ export const WINNERS: WinnerSeed[] = [
     redeemed: false,
   },
   {
-    id: 3,
     offerId: 102,
     stageId: 21,
     name: 'Fatma Al Balushi',
@@ -174,143 +169,192 @@ export const WINNERS: WinnerSeed[] = [
   },
 ];
 
+/** Tables in the order they can be emptied without breaking a reference. */
+const TABLES_CHILD_FIRST = [
+  'draws',
+  'otps',
+  'sessions',
+  'attempts',
+  'customers',
+  'offers',
+  'stages',
+  'campaigns',
+  'branches',
+  'ads',
+  'countries',
+  'users',
+] as const;
+
+const shop = (
+  account: typeof DEMO_ACCOUNT | typeof OTHER_ACCOUNT,
+  customerId: string,
+  email: string,
+  address: string,
+  passwordHash: string,
+) => ({
+  pk_int_user_id: account.userId,
+  customer_id: customerId,
+  vchr_user_name: account.userName,
+  email,
+  countrycode: Number(account.dialCode),
+  mobile: account.mobile,
+  vchr_user_mobile: account.userName,
+  vchr_logo: '/images/logo.png',
+  address,
+  password_hash: passwordHash,
+});
+
+const ad = (id: number, image: string, userId: number) => ({
+  id,
+  image,
+  video: null,
+  user_id: userId,
+  created_by: userId,
+  status: 1,
+  created_at: CREATED,
+  updated_at: CREATED,
+});
+
 /** Fills an empty database with the demo data. */
-export function seedDatabase(db: Db, passwordHash: string): void {
-  const user = db.prepare(
-    `INSERT INTO users (pk_int_user_id, customer_id, vchr_user_name, email, countrycode, mobile,
-       vchr_user_mobile, vchr_logo, address, password_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  user.run(
-    DEMO_ACCOUNT.userId,
-    'PZC-0007',
-    DEMO_ACCOUNT.userName,
-    'counter@alnoor.example',
-    Number(DEMO_ACCOUNT.dialCode),
-    DEMO_ACCOUNT.mobile,
-    DEMO_ACCOUNT.userName,
-    '/images/logo.png',
-    'Shop 12, Ground Floor, Dubai Mall, Dubai',
-    passwordHash,
-  );
-  user.run(
-    OTHER_ACCOUNT.userId,
-    'PZC-0008',
-    OTHER_ACCOUNT.userName,
-    'counter@muscat.example',
-    Number(OTHER_ACCOUNT.dialCode),
-    OTHER_ACCOUNT.mobile,
-    OTHER_ACCOUNT.userName,
-    '/images/logo.png',
-    'Unit 4, Muscat Grand Mall, Muscat',
-    passwordHash,
-  );
-
-  const country = db.prepare(
-    'INSERT INTO countries (id, name, country_code, code) VALUES (?, ?, ?, ?)',
-  );
-  COUNTRIES.forEach(([name, iso, code], index) => country.run(index + 1, name, iso, code));
-
-  const ad = db.prepare(
-    `INSERT INTO ads (id, image, video, user_id, created_by, status, created_at, updated_at)
-     VALUES (?, ?, NULL, ?, ?, 1, ?, ?)`,
-  );
-  AD_SLIDES.forEach((slide, index) =>
-    ad.run(index + 1, `${slide}.png`, DEMO_ACCOUNT.userId, DEMO_ACCOUNT.userId, CREATED, CREATED),
-  );
-  ad.run(4, 'slide-2.png', OTHER_ACCOUNT.userId, OTHER_ACCOUNT.userId, CREATED, CREATED);
-
-  const branch = db.prepare('INSERT INTO branches (id, user_id, branch) VALUES (?, ?, ?)');
-  branch.run(31, DEMO_ACCOUNT.userId, 'Dubai Mall');
-  branch.run(32, DEMO_ACCOUNT.userId, 'Mall of the Emirates');
-  branch.run(33, DEMO_ACCOUNT.userId, 'Deira City Centre');
-  branch.run(34, OTHER_ACCOUNT.userId, 'Muscat Grand Mall');
-
-  const campaign = db.prepare(
-    `INSERT INTO campaigns (pk_int_scratch_offers_id, vchr_scratch_offers_name, fk_int_user_id,
-       vchr_scratch_offers_image, int_status, type_id, deleted_at, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 1, ?, NULL, ?, ?, ?)`,
-  );
-  const stage = db.prepare('INSERT INTO stages (id, campaign_id, type) VALUES (?, ?, ?)');
-  const offer = db.prepare(
-    `INSERT INTO offers (pk_int_scratch_offers_listing_id, fk_int_scratch_offers_id, stage_id,
-       int_scratch_offers_count, txt_description, image, int_scratch_offers_balance, fk_int_user_id,
-       int_winning_status, int_status, deleted_at, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 1, NULL, ?, ?, ?)`,
-  );
+export async function seedDatabase(db: Executor, passwordHash: string): Promise<void> {
+  await db
+    .insertInto('users')
+    .values([
+      shop(
+        DEMO_ACCOUNT,
+        'PZC-0007',
+        'counter@alnoor.example',
+        'Shop 12, Ground Floor, Dubai Mall, Dubai',
+        passwordHash,
+      ),
+      shop(
+        OTHER_ACCOUNT,
+        'PZC-0008',
+        'counter@muscat.example',
+        'Unit 4, Muscat Grand Mall, Muscat',
+        passwordHash,
+      ),
+    ])
+    .execute();
+  await db
+    .insertInto('countries')
+    .values(
+      COUNTRIES.map(([name, iso, code], index) => ({
+        id: index + 1,
+        name,
+        country_code: iso,
+        code,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('ads')
+    .values([
+      ...AD_SLIDES.map((slide, index) => ad(index + 1, `${slide}.png`, DEMO_ACCOUNT.userId)),
+      ad(4, 'slide-2.png', OTHER_ACCOUNT.userId),
+    ])
+    .execute();
+  await db
+    .insertInto('branches')
+    .values([
+      { id: 31, user_id: DEMO_ACCOUNT.userId, branch: 'Dubai Mall' },
+      { id: 32, user_id: DEMO_ACCOUNT.userId, branch: 'Mall of the Emirates' },
+      { id: 33, user_id: DEMO_ACCOUNT.userId, branch: 'Deira City Centre' },
+      { id: 34, user_id: OTHER_ACCOUNT.userId, branch: 'Muscat Grand Mall' },
+    ])
+    .execute();
   for (const c of CAMPAIGNS) {
-    campaign.run(
-      c.id,
-      c.name,
-      c.userId,
-      `/images/offers/voucher.png`,
-      c.typeId,
-      String(c.userId),
-      CREATED,
-      CREATED,
-    );
+    await db
+      .insertInto('campaigns')
+      .values({
+        pk_int_scratch_offers_id: c.id,
+        vchr_scratch_offers_name: c.name,
+        fk_int_user_id: c.userId,
+        vchr_scratch_offers_image: '/images/offers/voucher.png',
+        int_status: 1,
+        type_id: c.typeId,
+        deleted_at: null,
+        created_by: String(c.userId),
+        created_at: CREATED,
+        updated_at: CREATED,
+      })
+      .execute();
     for (const s of c.stages) {
-      stage.run(s.id, c.id, s.label);
-      for (const o of s.offers) {
-        offer.run(
-          o.id,
-          c.id,
-          s.id,
-          o.count,
-          o.text,
-          `/images/offers/${o.picture}.png`,
-          o.balance,
-          c.userId,
-          String(c.userId),
-          CREATED,
-          CREATED,
-        );
-      }
+      await db
+        .insertInto('stages')
+        .values({ id: s.id, campaign_id: c.id, type: s.label })
+        .execute();
+      await db
+        .insertInto('offers')
+        .values(
+          s.offers.map((o) => ({
+            pk_int_scratch_offers_listing_id: o.id,
+            fk_int_scratch_offers_id: c.id,
+            stage_id: s.id,
+            int_scratch_offers_count: o.count,
+            txt_description: o.text,
+            image: `/images/offers/${o.picture}.png`,
+            int_scratch_offers_balance: o.balance,
+            fk_int_user_id: c.userId,
+            int_winning_status: 1,
+            int_status: 1,
+            deleted_at: null,
+            created_by: String(c.userId),
+            created_at: CREATED,
+            updated_at: CREATED,
+          })),
+        )
+        .execute();
     }
   }
-
-  const customer = db.prepare(
-    `INSERT INTO customers (id, user_id, type_id, campaign_id, branch_id, stage_id, offer_id, name,
-       mobileno, country_code, email, billno, received_keys, unique_id, redeemed_at, created_at)
-     VALUES (?, ?, ?, 11, 31, ?, ?, ?, ?, ?, NULL, ?, '[]', ?, ?, ?)`,
-  );
-  for (const w of WINNERS) {
-    customer.run(
-      w.id,
-      DEMO_ACCOUNT.userId,
-      SCRATCH_CARD,
-      w.stageId,
-      w.offerId,
-      w.name,
-      w.mobileno,
-      w.countryCode,
-      w.billno,
-      w.uniqueId,
-      w.redeemed ? CREATED : null,
-      CREATED,
-    );
-  }
+  // No ids given: PostgreSQL's counter would not move past them, and the next winner would clash.
+  await db
+    .insertInto('customers')
+    .values(
+      WINNERS.map((w) => ({
+        user_id: DEMO_ACCOUNT.userId,
+        type_id: SCRATCH_CARD,
+        campaign_id: 11,
+        branch_id: 31,
+        stage_id: w.stageId,
+        offer_id: w.offerId,
+        name: w.name,
+        mobileno: w.mobileno,
+        country_code: w.countryCode,
+        email: null,
+        billno: w.billno,
+        received_keys: '[]',
+        unique_id: w.uniqueId,
+        redeemed_at: w.redeemed ? CREATED : null,
+        created_at: CREATED,
+      })),
+    )
+    .execute();
 }
 
 /** Puts the database back to the seed, in one transaction. */
-export function resetDatabase(db: Db, passwordHash: string): void {
-  db.transaction(() => {
-    // Table names cannot be bound as parameters; these come from the fixed list above.
-    for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
-    seedDatabase(db, passwordHash);
-  })();
+export async function resetDatabase(store: Store, passwordHash: string): Promise<void> {
+  await store.transact(async (trx) => {
+    for (const table of TABLES_CHILD_FIRST) await trx.deleteFrom(table).execute();
+    await seedDatabase(trx, passwordHash);
+  });
 }
 
 /** Seeds a new database; keeps an existing one, with the demo password set to the current one. */
-export function ensureSeeded(db: Db, passwordHash: string, matches: (hash: string) => boolean) {
-  const row = db
-    .prepare('SELECT password_hash FROM users WHERE pk_int_user_id = ?')
-    .get(DEMO_ACCOUNT.userId) as { password_hash: string } | undefined;
+export async function ensureSeeded(
+  store: Store,
+  passwordHash: string,
+  matches: (hash: string) => boolean,
+): Promise<void> {
+  const row = await store.db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('pk_int_user_id', '=', DEMO_ACCOUNT.userId)
+    .executeTakeFirst();
   if (!row) {
-    resetDatabase(db, passwordHash);
+    await resetDatabase(store, passwordHash);
     return;
   }
-  if (!matches(row.password_hash)) {
-    db.prepare('UPDATE users SET password_hash = ?').run(passwordHash);
-  }
+  if (!matches(row.password_hash))
+    await store.db.updateTable('users').set({ password_hash: passwordHash }).execute();
 }

@@ -32,19 +32,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!checked.ok) return invalid(reply, checked.errors);
     const { username, password } = checked.values;
     // Names are counted as typed, known or not, so a refusal to wait tells nothing either.
-    const wait = ctx.signIns.begin(username, request.ip);
+    const wait = await ctx.signIns.begin(username, request.ip);
     if (wait > 0) return refusal(reply, `Too many failed sign-ins; try again in ${waitText(wait)}`);
-    const user = ctx.db.prepare('SELECT * FROM users WHERE vchr_user_name = ?').get(username) as
-      UserRow | undefined;
+    const user = await ctx.store.db
+      .selectFrom('users')
+      .selectAll()
+      .where('vchr_user_name', '=', username)
+      .executeTakeFirst();
     // An unknown name still costs one hash, so the answer time does not tell which names exist.
     const hash = user?.password_hash ?? DUMMY_HASH;
     const matches = await ctx.passwordMatches(password, hash);
     if (!user || !matches) return refusal(reply, WRONG_SIGN_IN);
-    ctx.signIns.succeeded(username, request.ip);
+    await ctx.signIns.succeeded(username, request.ip);
     return success(reply, 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,
+      session_token: await ctx.sessions.open(user.pk_int_user_id),
     });
+  });
+
+  // Answers alike whether or not the token was live, so a log-out sent twice, or after the session
+  // ran out, is no failure for the app.
+  app.post('/api/pz-scratch-logout', async (request, reply) => {
+    await ctx.sessions.end(request.headers.authorization);
+    return success(reply, 'Signed out');
   });
 }
 

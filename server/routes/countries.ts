@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { Json } from '../replies';
 import { JSON_TYPE, success } from '../replies';
 import { READ_ONLY } from '../request-guards';
 
 export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/api/countries', READ_ONLY, async (_request, reply) => {
-    const rows = ctx.db
-      .prepare('SELECT id, name, country_code, code FROM countries ORDER BY id')
-      .all() as Json[];
+    const rows = await ctx.store.db
+      .selectFrom('countries')
+      .select(['id', 'name', 'country_code', 'code'])
+      .orderBy('id')
+      .execute();
     return success(reply, 'Countries', { data: rows });
   });
 

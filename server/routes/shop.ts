@@ -1,24 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import type { Json } from '../replies';
 import { refusal, success } from '../replies';
 import { READ_ONLY } from '../request-guards';
 import { agentEndpoint } from './route-kit';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const { db } = ctx;
+  const { db } = ctx.store;
 
   app.get(
     '/api/pz-scratch-ads',
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
-      const ads = db
-        .prepare(
-          `SELECT id, image, video, user_id, created_by, status, created_at, updated_at
-           FROM ads WHERE user_id = ? AND status = 1 ORDER BY id`,
-        )
-        .all(user.pk_int_user_id) as Json[];
+    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+      const ads = await db
+        .selectFrom('ads')
+        .select(['id', 'image', 'video', 'user_id', 'created_by', 'status'])
+        .select(['created_at', 'updated_at'])
+        .where('user_id', '=', user.pk_int_user_id)
+        .where('status', '=', 1)
+        .orderBy('id')
+        .execute();
       return success(reply, 'Ads', { ads, path: `${ctx.origin()}/images/ads/` });
     }),
   );
@@ -26,10 +27,13 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get(
     '/api/pz-scratch-branches',
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
-      const branches = db
-        .prepare('SELECT id, branch FROM branches WHERE user_id = ? ORDER BY id')
-        .all(user.pk_int_user_id) as Json[];
+    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+      const branches = await db
+        .selectFrom('branches')
+        .select(['id', 'branch'])
+        .where('user_id', '=', user.pk_int_user_id)
+        .orderBy('id')
+        .execute();
       return success(reply, 'Branches', { branches });
     }),
   );
@@ -37,17 +41,17 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get(
     '/api/pz-scratch-offer',
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], (_values, user, reply) => {
-      const offers = db
-        .prepare(
-          `SELECT pk_int_scratch_offers_id, vchr_scratch_offers_name, fk_int_user_id,
-             vchr_scratch_offers_image, int_status, type_id, deleted_at, created_by, created_at,
-             updated_at
-           FROM campaigns
-           WHERE fk_int_user_id = ? AND int_status = 1 AND deleted_at IS NULL
-           ORDER BY pk_int_scratch_offers_id`,
-        )
-        .all(user.pk_int_user_id) as Json[];
+    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+      const offers = await db
+        .selectFrom('campaigns')
+        .select(['pk_int_scratch_offers_id', 'vchr_scratch_offers_name', 'fk_int_user_id'])
+        .select(['vchr_scratch_offers_image', 'int_status', 'type_id', 'deleted_at'])
+        .select(['created_by', 'created_at', 'updated_at'])
+        .where('fk_int_user_id', '=', user.pk_int_user_id)
+        .where('int_status', '=', 1)
+        .where('deleted_at', 'is', null)
+        .orderBy('pk_int_scratch_offers_id')
+        .execute();
       return success(reply, 'Campaigns', { offers, path: `${ctx.origin()}/images/` });
     }),
   );
@@ -55,17 +59,27 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get(
     '/api/scratch-type',
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [{ key: 'campaign_id', kind: 'id' }], (values, user, reply) => {
-      const campaign = db
-        .prepare(
-          'SELECT 1 FROM campaigns WHERE pk_int_scratch_offers_id = ? AND fk_int_user_id = ?',
-        )
-        .get(Number(values.campaign_id), user.pk_int_user_id);
-      if (!campaign) return refusal(reply, 'This campaign does not exist');
-      const stages = db
-        .prepare('SELECT id, type FROM stages WHERE campaign_id = ? ORDER BY id')
-        .all(Number(values.campaign_id)) as Json[];
-      return success(reply, 'Stages', { user: stages });
-    }),
+    agentEndpoint(
+      ctx,
+      'userid',
+      [{ key: 'campaign_id', kind: 'id' }],
+      async (values, user, reply) => {
+        const campaignId = Number(values.campaign_id);
+        const campaign = await db
+          .selectFrom('campaigns')
+          .select('pk_int_scratch_offers_id')
+          .where('pk_int_scratch_offers_id', '=', campaignId)
+          .where('fk_int_user_id', '=', user.pk_int_user_id)
+          .executeTakeFirst();
+        if (!campaign) return refusal(reply, 'This campaign does not exist');
+        const stages = await db
+          .selectFrom('stages')
+          .select(['id', 'type'])
+          .where('campaign_id', '=', campaignId)
+          .orderBy('id')
+          .execute();
+        return success(reply, 'Stages', { user: stages });
+      },
+    ),
   );
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { Running } from './helpers';
+import { customerWhere } from './rows';
 import { DEMO_USER_ID, drawCard, raw, startDemo } from './helpers';
 
 let demo: Running;
@@ -76,10 +77,8 @@ describe('names and bill numbers', () => {
       const answer = await send(scratch(card.offerid, row.keys));
       assert.equal(answer.body.status, 'success');
       const [key, value] = Object.entries(row.keys)[0];
-      const stored = demo.server.db
-        .prepare(`SELECT ${key} AS v FROM customers WHERE unique_id = ?`)
-        .get(answer.body.unique_id) as { v: string };
-      assert.equal(stored.v, value);
+      const stored = await customerWhere(demo.server, { unique_id: String(answer.body.unique_id) });
+      assert.equal(stored[key as keyof typeof stored], value);
     });
   }
 });

@@ -9,30 +9,27 @@ import { ScratchCardOffersModel } from '../../src/model/scratch-card-offers-mode
 import type { DemoServer } from '../app';
 import { createServer } from '../app';
 import type { Running } from './helpers';
-import { DEMO_USER_ID, startDemo } from './helpers';
+import { stageBalances } from './rows';
+import { DEMO_USER_ID, startDemo, testDatabase } from './helpers';
 
 // Stage "Gold" of campaign 11 holds offers 105 (5 left) and 106 (1 left).
 const GOLD = { userid: DEMO_USER_ID, campaign_id: '11', stage_id: '23' };
 const GOLD_BALANCE = 6;
 
-function balances(server: DemoServer): number[] {
-  return (
-    server.db
-      .prepare(
-        'SELECT int_scratch_offers_balance AS b FROM offers WHERE stage_id = 23 ORDER BY pk_int_scratch_offers_listing_id',
-      )
-      .all() as { b: number }[]
-  ).map((r) => r.b);
-}
+const balances = (server: DemoServer) => stageBalances(server, 23);
 
-async function drawAt(origin: string): Promise<number | null> {
+const WATCH = 'A smart watch';
+const VOUCHER = 'AED 100 gift voucher';
+
+/** The text of the offer drawn, or null when none was left. */
+async function drawAt(origin: string): Promise<string | null> {
   const response = await fetch(`${origin}/api/pz-scratch-offers?${new URLSearchParams(GOLD)}`);
   const answer = (await response.json()) as Record<string, unknown>;
   if (answer.status !== 'success') {
     assert.equal(answer.message, 'Sorry, no offers are left at this stage');
     return null;
   }
-  return ScratchCardOffersModel.fromJson(answer).offers?.pkIntScratchOffersListingId ?? null;
+  return ScratchCardOffersModel.fromJson(answer).offers?.txtDescription ?? null;
 }
 
 describe('concurrent draws', () => {
@@ -47,9 +44,9 @@ describe('concurrent draws', () => {
     const drawn = await Promise.all(Array.from({ length: 40 }, () => drawAt(demo.origin)));
     const won = drawn.filter((id) => id !== null);
     assert.equal(won.length, GOLD_BALANCE);
-    assert.equal(won.filter((id) => id === 106).length, 1);
-    assert.equal(won.filter((id) => id === 105).length, 5);
-    assert.deepEqual(balances(demo.server), [0, 0]);
+    assert.equal(won.filter((text) => text === WATCH).length, 1);
+    assert.equal(won.filter((text) => text === VOUCHER).length, 5);
+    assert.deepEqual(await balances(demo.server), [0, 0]);
   });
 
   it('pick among every offer with balance left', async () => {
@@ -58,7 +55,7 @@ describe('concurrent draws', () => {
     let earlyWatch = false;
     for (let round = 0; round < 30 && !earlyWatch; round++) {
       await demo.control('reset');
-      earlyWatch = (await drawAt(demo.origin)) === 106;
+      earlyWatch = (await drawAt(demo.origin)) === WATCH;
     }
     assert.ok(earlyWatch);
   });
@@ -73,8 +70,8 @@ describe('draws from two processes on one database file', () => {
 
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-draw-'));
-    const file = path.join(dir, 'shop.sqlite');
-    local = await createServer({ database: file, logOtp: () => {} });
+    const file = await testDatabase(path.join(dir, 'shop.sqlite'));
+    local = await createServer({ database: file, logOtp: () => {}, sessions: 'optional' });
     localOrigin = await local.listen(0, '127.0.0.1');
     child = spawn(
       process.execPath,
@@ -106,6 +103,6 @@ describe('draws from two processes on one database file', () => {
       Array.from({ length: 30 }, (_, i) => drawAt(i % 2 === 0 ? localOrigin : childOrigin)),
     );
     assert.equal(drawn.filter((id) => id !== null).length, GOLD_BALANCE);
-    assert.deepEqual(balances(local), [0, 0]);
+    assert.deepEqual(await balances(local), [0, 0]);
   });
 });

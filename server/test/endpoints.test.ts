@@ -10,6 +10,7 @@ import { ScratchCardOffersModel } from '../../src/model/scratch-card-offers-mode
 import { ScratchCardTypeModel } from '../../src/model/scratch-card-type-model';
 import { UserModel } from '../../src/model/user-model';
 import type { Running } from './helpers';
+import { customerWhere, offerBalance } from './rows';
 import { DEMO_USER_ID, drawCard, failureOf, OTHER_USER_ID, raw, startDemo } from './helpers';
 
 const PASSWORD = 'p&ss word+1';
@@ -179,18 +180,17 @@ describe('scratch-card draw and customer report', () => {
     });
     const offer = ScratchCardOffersModel.fromJson(answer).offers;
     assert.ok(offer);
-    assert.ok([105, 106].includes(offer.pkIntScratchOffersListingId ?? 0));
-    assert.ok(offer.txtDescription);
+    // The listing id names this draw; the text says which listing it came from.
+    const listing = { 'AED 100 gift voucher': 105, 'A smart watch': 106 }[
+      offer.txtDescription ?? ''
+    ];
+    assert.ok(listing, offer.txtDescription);
+    assert.ok((offer.pkIntScratchOffersListingId ?? 0) >= 1_000_000_000);
     const picture = await fetch(`${demo.origin}${offer.image}`);
     assert.equal(picture.status, 200);
-    const before = offer.pkIntScratchOffersListingId === 105 ? 5 : 1;
+    const before = listing === 105 ? 5 : 1;
     assert.equal(offer.intScratchOffersBalance, before - 1);
-    const stored = demo.server.db
-      .prepare(
-        'SELECT int_scratch_offers_balance AS b FROM offers WHERE pk_int_scratch_offers_listing_id = ?',
-      )
-      .get(offer.pkIntScratchOffersListingId) as { b: number };
-    assert.equal(stored.b, before - 1);
+    assert.equal(await offerBalance(demo.server, listing), before - 1);
   });
 
   const refusedDraws = [
@@ -250,9 +250,7 @@ describe('scratch-card draw and customer report', () => {
     const second = await demo.api.getData('api/pz-scratch-customers', keys[1]);
     assert.match(String(first.unique_id), /^[A-Z2-9]{10}$/);
     assert.notEqual(first.unique_id, second.unique_id);
-    const row = demo.server.db
-      .prepare('SELECT received_keys, branch_id FROM customers WHERE unique_id = ?')
-      .get(first.unique_id) as { received_keys: string; branch_id: number };
+    const row = await customerWhere(demo.server, { unique_id: String(first.unique_id) });
     assert.deepEqual(JSON.parse(row.received_keys), Object.entries(keys[0]));
     assert.equal(row.branch_id, 32);
 
@@ -280,9 +278,7 @@ describe('scratch-card draw and customer report', () => {
     const answer = await demo.api.getData('api/pz-scratch-customers', keys);
     assert.equal(answer.status, 'success');
     assert.equal(answer.unique_id, undefined);
-    const row = demo.server.db
-      .prepare('SELECT received_keys, unique_id FROM customers WHERE name = ?')
-      .get('Omar Saleh') as { received_keys: string; unique_id: string | null };
+    const row = await customerWhere(demo.server, { name: 'Omar Saleh' });
     assert.deepEqual(JSON.parse(row.received_keys), Object.entries(keys));
     assert.equal(row.unique_id, null);
   });
@@ -319,7 +315,10 @@ describe('scratch-card draw and customer report', () => {
     const offer = await failureOf(
       demo.api.getData('api/pz-scratch-customers', { ...scratchKeys, offerid: '105' }),
     );
-    assert.equal(String(offer), 'Exception: This offer does not belong to the stage');
+    assert.equal(
+      String(offer),
+      'Exception: This card was not drawn at this stage, or was drawn for another shop',
+    );
   });
 });
 

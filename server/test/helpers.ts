@@ -5,6 +5,9 @@ import { ApiProvider } from '../../src/networking/api_provider/api-provider';
 import type { DemoServer, ServerOptions } from '../app';
 
 import { createServer } from '../app';
+import { testDatabase } from './test-database';
+
+export { testDatabase };
 
 export type Running = {
   server: DemoServer;
@@ -23,8 +26,11 @@ export async function startDemo(options: ServerOptions = {}): Promise<Running> {
   const otpLines: string[] = [];
   const clock = { now: Date.UTC(2026, 11, 1, 10, 0, 0) };
   const server = await createServer({
-    database: ':memory:',
+    database: await testDatabase(),
     testControl: true,
+    // The other guarantees are tested as app builds before session tokens call; sessions.test.ts
+    // tests the tokens themselves under both settings.
+    sessions: 'optional',
     logOtp: (line) => otpLines.push(line),
     now: () => clock.now,
     ...options,

@@ -16,7 +16,6 @@ before(async () => {
     otpLimits: {
       requestsPerCode: { attempts: 3, windowMs: 10 * MINUTE },
       requestsPerAgent: { attempts: 5, windowMs: 10 * MINUTE },
-      wrongPerCode: { attempts: 10, windowMs: 60 * MINUTE },
     },
   });
 });
@@ -95,28 +94,52 @@ describe('wrong OTPs', () => {
     assert.equal(await verify(otp), 'ok');
   });
 
-  it('count across new OTPs: 10 per code in an hour, then no OTP of the code is checked', async () => {
+  it('void the OTP after 10 in all from other addresses; a new one verifies at once', async () => {
     assert.equal(await askOtp(CODE), 'ok');
     const first = await lastOtp();
-    for (let i = 1; i <= 5; i++) await verify(wrongFor(first, i), `127.0.8.${i}`);
-    assert.equal(await askOtp(CODE), 'ok');
-    const second = await lastOtp();
-    for (let i = 1; i <= 5; i++) await verify(wrongFor(second, i), `127.0.7.${i}`);
-    const paused = 'Too many wrong OTPs for this code; try again in 60 minutes';
-    assert.equal(await verify(second), paused);
-    assert.equal(await verify(second, '127.0.6.1'), paused);
-    // The bound: an hour later the agent gets through with a new OTP.
-    demo.clock.now += 60 * MINUTE;
+    const answers = [];
+    for (let i = 1; i <= 10; i++) answers.push(await verify(wrongFor(first, i), `127.0.8.${i}`));
+    assert.equal(answers.at(-1), 'Too many wrong tries for this OTP; request a new one');
+    assert.equal(
+      await verify(first),
+      'No OTP is waiting for verification; request a new one',
+      'the voided OTP is never compared again',
+    );
     assert.equal(await askOtp(CODE), 'ok');
     assert.equal(await verify(await lastOtp()), 'ok');
   });
 
-  it('of one code leave the checks of another code alone', async () => {
+  it('of one code leave a later OTP of another code alone', async () => {
     assert.equal(await askOtp(CODE), 'ok');
     const otp = await lastOtp();
     for (let i = 1; i <= 10; i++) await verify(wrongFor(otp, i), `127.0.5.${i}`);
-    assert.match(await verify(otp), /^Too many wrong OTPs for this code/);
     assert.equal(await askOtp(OTHER_CODE), 'ok');
     assert.equal(await verify(await lastOtp()), 'ok');
   });
+});
+
+describe('two counters of one shop', () => {
+  const redeem = async (code: string) =>
+    message(
+      await postFrom(demo.origin, AGENT, '/api/agent-app/redeem-code', {
+        unique_id: code,
+        user_id: DEMO_USER_ID,
+      }),
+    );
+  const orders = [
+    { name: 'each verifies before the other asks', interleaved: false },
+    { name: 'both ask, then both verify', interleaved: true },
+  ] satisfies { name: string; interleaved: boolean }[];
+  for (const order of orders)
+    it(`redeem two codes at once when ${order.name}`, async () => {
+      assert.equal(await askOtp(CODE, '127.0.4.1'), 'ok');
+      const first = await lastOtp();
+      if (!order.interleaved) assert.equal(await verify(first, '127.0.4.1'), 'ok');
+      assert.equal(await askOtp(OTHER_CODE, '127.0.4.2'), 'ok');
+      const second = await lastOtp();
+      if (order.interleaved) assert.equal(await verify(first, '127.0.4.1'), 'ok');
+      assert.equal(await verify(second, '127.0.4.2'), 'ok');
+      assert.equal(await redeem(CODE), 'ok');
+      assert.equal(await redeem(OTHER_CODE), 'ok');
+    });
 });

@@ -121,17 +121,18 @@ describe('redeeming a winner with an OTP', () => {
     assert.equal((await verify(await lastOtp())).status, 'success');
   });
 
-  it('lets only the newest OTP of an agent count, and only for that agent', async () => {
+  it("binds each OTP to its own code: asking for another code keeps the first one's OTP", async () => {
     await askOtp(OPEN_CODE);
     const first = await lastOtp();
     await askOtp('WINTER9M4X');
     const second = await lastOtp();
-    if (first !== second) assert.match(String(await failureOf(verify(first))), /Invalid OTP/);
     assert.match(String(await failureOf(verify(second, OTHER_USER_ID))), /No OTP is waiting/);
     assert.equal((await verify(second)).status, 'success');
     // The verified OTP was for the second code: the first cannot be redeemed with it.
     assert.match(String(await failureOf(redeem(OPEN_CODE))), /Verify the OTP/);
+    if (first !== second) assert.equal((await verify(first)).status, 'success');
     assert.equal((await redeem('WINTER9M4X')).status, 'success');
+    if (first !== second) assert.equal((await redeem(OPEN_CODE)).status, 'success');
   });
 
   it('answers 422 for an OTP that is not 6 digits, without counting a try', async () => {

@@ -3,6 +3,7 @@ import net from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import type { RawAnswer, Running } from './helpers';
+import { rowCount, stageStock } from './rows';
 import { DEMO_USER_ID, sendFrom, startDemo } from './helpers';
 
 let demo: Running;
@@ -13,10 +14,12 @@ after(() => demo.stop());
 beforeEach(() => demo.control('reset'));
 
 const LOCAL = '127.0.0.1';
-const count = (sql: string) => (demo.server.db.prepare(sql).get() as { n: number }).n;
-const stock = () => count('SELECT SUM(int_scratch_offers_balance) AS n FROM offers');
-const customers = () => count('SELECT COUNT(*) AS n FROM customers');
-const draws = () => count('SELECT COUNT(*) AS n FROM draws');
+const stock = async () =>
+  (await Promise.all([21, 22, 23, 24, 25].map((s) => stageStock(demo.server, s)))).reduce(
+    (a, b) => a + b,
+  );
+const customers = () => rowCount(demo.server, 'customers');
+const draws = () => rowCount(demo.server, 'draws');
 
 const luckyEntry = new URLSearchParams({
   userid: DEMO_USER_ID,
@@ -37,12 +40,15 @@ describe('HEAD', () => {
   ];
   for (const row of acting) {
     it(`is refused on ${row.what}, which then changes nothing`, async () => {
-      const [stockBefore, customersBefore] = [stock(), customers()];
+      const [stockBefore, customersBefore] = [await stock(), await customers()];
       const answer = await sendFrom(demo.origin, LOCAL, 'HEAD', row.target);
       assert.equal(answer.status, 405);
       assert.equal(answer.headers.allow, 'GET');
       assert.equal(answer.text, '');
-      assert.deepEqual([stock(), customers(), draws()], [stockBefore, customersBefore, 0]);
+      assert.deepEqual(
+        [await stock(), await customers(), await draws()],
+        [stockBefore, customersBefore, 0],
+      );
     });
   }
 

@@ -1,8 +1,16 @@
-// A demo server in a process of its own on a given database file; prints its origin on stdout.
+// A demo server in a process of its own on a given database (a SQLite file or a PostgreSQL URL),
+// with the JSON-encoded server options given after it; prints its origin on stdout.
+import type { ServerOptions } from '../app';
 import { createServer } from '../app';
 
 async function main() {
-  const server = await createServer({ database: process.argv[2], logOtp: () => {} });
+  const options = JSON.parse(process.argv[3] ?? '{}') as ServerOptions;
+  const server = await createServer({
+    database: process.argv[2],
+    logOtp: () => {},
+    sessions: 'optional',
+    ...options,
+  });
   const origin = await server.listen(0, '127.0.0.1');
   process.stdout.write(`${origin}\n`);
   process.on('SIGTERM', () => {

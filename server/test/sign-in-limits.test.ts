@@ -7,7 +7,7 @@ import { sendFrom, startDemo } from './helpers';
 const NAME = '971501234567';
 const PASSWORD = 'demo1234';
 const WRONG = 'Invalid user name or password';
-const WAIT = /^Too many failed sign-ins; try again in (\d+) seconds?$/;
+const WAIT = /^Too many failed sign-ins; try again in (\d+) (seconds?|minutes)$/;
 
 let demo: Running;
 before(async () => {
@@ -41,14 +41,25 @@ const cases: { name: string; steps: (Try | { wait: number })[] }[] = [
     ],
   },
   {
-    name: 'a locked name is locked from every address',
+    name: 'five wrong passwords from another address leave the owner signing in',
     steps: [
-      ...Array.from({ length: 5 }, (_, i) => ({
-        from: `127.0.1.${i + 1}`,
+      ...tries(5, { from: '127.0.1.66', password: 'guess' }, WRONG),
+      { from: '127.0.1.66', expect: WAIT },
+      { from: '127.0.1.1', expect: 'signed in' },
+    ],
+  },
+  {
+    name: 'fifty wrong passwords in an hour from many addresses lock the name for the hour',
+    steps: [
+      ...Array.from({ length: 50 }, (_, i) => ({
+        from: `127.0.1.${100 + Math.floor(i / 5)}`,
         password: 'x',
         expect: WRONG,
       })),
-      { from: '127.0.1.9', expect: WAIT },
+      { from: '127.0.1.200', password: 'x', expect: WAIT },
+      { from: '127.0.1.1', expect: /try again in 60 minutes$/ },
+      { wait: 60 * 60_000 },
+      { from: '127.0.1.1', expect: 'signed in' },
     ],
   },
   {

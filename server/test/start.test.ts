@@ -26,6 +26,20 @@ describe('start settings', () => {
       readSettings({ ALLOWED_HOSTS: ' kiosk.lan, 10.0.0.5:8080,,[fe80::1] ' }).allowedHosts,
       ['kiosk.lan', '10.0.0.5:8080', '[fe80::1]'],
     );
+    assert.equal(settings.sessions, 'required');
+    assert.equal(settings.workers, 1);
+    assert.deepEqual(settings.drawLimits, {
+      openPerShop: 20,
+      drawsPerMinute: 60,
+      entriesPerMinute: 60,
+    });
+  });
+
+  it('take DATABASE_URL over DATABASE, and let WORKERS share it', () => {
+    const url = 'postgres://pz:secret@db.lan:5432/pz';
+    const settings = readSettings({ DATABASE: 'x.sqlite', DATABASE_URL: url, WORKERS: '4' });
+    assert.equal(settings.database, url);
+    assert.equal(settings.workers, 4);
   });
 
   const refused = [
@@ -38,6 +52,14 @@ describe('start settings', () => {
     { env: { ALLOWED_HOSTS: 'http://kiosk.lan' }, message: /ALLOWED_HOSTS/ },
     { env: { ALLOWED_HOSTS: 'kiosk.lan:99999' }, message: /ALLOWED_HOSTS/ },
     { env: { ALLOWED_HOSTS: 'kiosk lan' }, message: /ALLOWED_HOSTS/ },
+    { env: { SESSIONS: 'off' }, message: /SESSIONS/ },
+    { env: { SESSION_DAYS: '0' }, message: /SESSION_DAYS/ },
+    { env: { WORKERS: '4' }, message: /WORKERS above 1 needs DATABASE_URL/ },
+    { env: { WORKERS: '0', DATABASE_URL: 'postgres://db/pz' }, message: /WORKERS/ },
+    { env: { DATABASE_URL: 'mysql://db/pz' }, message: /DATABASE_URL/ },
+    { env: { OPEN_DRAWS_PER_SHOP: '2.5' }, message: /OPEN_DRAWS_PER_SHOP/ },
+    { env: { DRAWS_PER_MINUTE: 'many' }, message: /DRAWS_PER_MINUTE/ },
+    { env: { ENTRIES_PER_MINUTE: '-1' }, message: /ENTRIES_PER_MINUTE/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
@@ -58,15 +80,19 @@ describe('start settings', () => {
     { host: 'shop-server.lan', loopback: false },
   ];
   for (const row of hosts) {
-    it(`${row.loopback ? 'stay quiet' : 'warn that any shop can be acted as'} for HOST=${row.host}`, () => {
+    it(`${row.loopback ? 'stay quiet' : 'warn of what the network can do'} for HOST=${row.host}`, () => {
       assert.equal(isLoopbackHost(row.host), row.loopback);
-      const warning = exposureWarning(row.host);
-      if (row.loopback) assert.equal(warning, null);
-      else
-        assert.match(
-          warning ?? '',
-          new RegExp(`^Warning: HOST=${row.host.replace(/\./g, '\\.')} .*act as any shop`),
-        );
+      const host = row.host.replace(/\./g, '\\.');
+      const warnings = [
+        [exposureWarning(row.host), new RegExp(`^Warning: HOST=${host} .*session tokens`)],
+        [
+          exposureWarning(row.host, 'optional'),
+          new RegExp(`^Warning: HOST=${host} .*act as any shop`),
+        ],
+      ] as const;
+      for (const [warning, expected] of warnings)
+        if (row.loopback) assert.equal(warning, null);
+        else assert.match(warning ?? '', expected);
     });
   }
 
@@ -126,7 +152,13 @@ describe('npm start', () => {
           campaign_id: '12',
           branch_id: '31',
         });
-        const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`);
+        const signIn = new URLSearchParams({ username: '971501234567', password: 'demo1234' });
+        const { session_token: token } = (await (
+          await fetch(`${origin}/api/pz-scratch-login?${signIn}`)
+        ).json()) as { session_token: string };
+        const answer = await fetch(`${origin}/api/pz-scratch-customers?${report}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
         assert.equal(((await answer.json()) as { status: string }).status, 'success');
         const testControl = await fetch(`${origin}/__test/reset`, { method: 'POST' });
         assert.equal(testControl.status, 404);

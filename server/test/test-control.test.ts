@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { FetchDataException } from '../../src/networking/api_provider/custom-exception';
 import { createServer } from '../app';
 import type { Running } from './helpers';
+import { stageStock } from './rows';
 import { DEMO_USER_ID, failureOf, startDemo } from './helpers';
 
 let demo: Running;
@@ -118,10 +119,7 @@ describe('the request log, the last OTP and the reset', () => {
     await demo.control('script', { path: '/api/countries', answers: [{ status: 500 }] });
 
     await demo.control('reset');
-    const balance = demo.server.db
-      .prepare('SELECT SUM(int_scratch_offers_balance) AS b FROM offers WHERE stage_id = 23')
-      .get() as { b: number };
-    assert.equal(balance.b, 6);
+    assert.equal(await stageStock(demo.server, 23), 6);
     assert.deepEqual(await demo.control('last-otp'), { otp: null });
     assert.equal((await demo.api.getData('api/countries')).status, 'success');
     assert.deepEqual(await demo.control('requests'), [

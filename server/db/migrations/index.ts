@@ -1,0 +1,37 @@
+import { Migrator, sql } from 'kysely';
+import type { Kysely, Migration } from 'kysely';
+
+import type { DialectName } from '../store';
+import { firstSchema } from './001-first-schema';
+import { sharedState } from './002-shared-state';
+
+/** Every schema version in order; a new one is added at the end and never edited once shipped. */
+export function migrations(dialect: DialectName): Record<string, Migration> {
+  return {
+    '001-first-schema': firstSchema(dialect),
+    '002-shared-state': sharedState(dialect),
+  };
+}
+
+/**
+ * Applies the migrations a database lacks. Several processes starting at once take turns: the
+ * migrator holds a lock on its own table while it runs.
+ */
+export async function migrateToLatest<T>(db: Kysely<T>, dialect: DialectName): Promise<void> {
+  // Kysely looks for its own tables by name in every schema; on PostgreSQL it is told the one the
+  // server works in, so another schema of the same database is never taken for this one.
+  const schema =
+    dialect === 'postgres'
+      ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0]?.name
+      : undefined;
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'a migration';
+    throw new Error(`the database could not be brought up to date (${failed}): ${String(error)}`);
+  }
+}

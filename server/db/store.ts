@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Transaction } from 'kysely';
+import pg from 'pg';
+
+import { migrateToLatest } from './migrations';
+import type { Database as Tables } from './tables';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+export type Db = Kysely<Tables>;
+export type Trx = Transaction<Tables>;
+/** Either the whole database or one transaction of it: what a query runs on. */
+export type Executor = Db | Trx;
+
+/** The database the server runs on, SQLite or PostgreSQL, behind one set of typed queries. */
+export type Store = {
+  db: Db;
+  dialect: DialectName;
+  /**
+   * Runs `work` in one transaction, again from the start when the database refused it for a clash
+   * with another process (a deadlock, a busy SQLite file). `work` must do nothing outside the
+   * database that cannot be done twice.
+   */
+  transact<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+};
+
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
+
+// PostgreSQL sends 64-bit integers (bigint columns, COUNT, SUM) as text, since they may pass 2^53;
+// the server's are counts and millisecond times, far below it.
+const INT8 = 20;
+const NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openSqlite(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const sqlite = new Database(file);
+  if (file !== ':memory:') {
+    // WAL with full sync: a reply is sent only after its write is on disk, and a killed process
+    // leaves a file that opens consistently.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+  }
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** A clash with a concurrent transaction that running the transaction again resolves. */
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code !== 'string') return false;
+  // 40001 serialization failure, 40P01 deadlock; SQLITE_BUSY* another process holds the file.
+  return code === '40001' || code === '40P01' || code.startsWith('SQLITE_BUSY');
+}
+
+const MAX_ATTEMPTS = 8;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Opens a SQLite file (created when new; ":memory:" for one that lives with the process) or a
+ * PostgreSQL database (a postgres:// URL), and brings its schema to the latest migration.
+ */
+export async function openStore(target: string): Promise<Store> {
+  const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
+  const db = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
+  try {
+    await migrateToLatest(db, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    dialect,
+    async transact(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute(work);
+        } catch (error) {
+          if (!isRetryable(error) || attempt >= MAX_ATTEMPTS) throw error;
+          await sleep(Math.random() * 5 * 2 ** attempt);
+        }
+      }
+    },
+    close: () => db.destroy(),
+  };
+}
+
+/**
+ * Takes the shop's lock for the rest of the transaction. Every change to a shop's ledger (a draw,
+ * a report, an entry, an OTP, a redemption) takes it first, so that shop's changes run one after
+ * another across all processes while other shops never wait. PostgreSQL locks the shop's row; in
+ * SQLite a write takes the file's one write lock, which other processes wait for.
+ */
+export async function lockShop(trx: Trx, dialect: DialectName, userId: number): Promise<void> {
+  if (dialect === 'postgres')
+    await trx
+      .selectFrom('users')
+      .select('pk_int_user_id')
+      .where('pk_int_user_id', '=', userId)
+      .forUpdate()
+      .execute();
+  else
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ pk_int_user_id: eb.ref('pk_int_user_id') }))
+      .where('pk_int_user_id', '=', userId)
+      .execute();
+}

@@ -1,0 +1,145 @@
+import type { Generated } from 'kysely';
+
+// Column names follow the keys the app reads, so a row can be answered as it stands. Times the
+// server reasons with are milliseconds since the epoch; the text times are the app's own format.
+
+export type UsersTable = {
+  pk_int_user_id: number;
+  customer_id: string | null;
+  vchr_user_name: string;
+  email: string | null;
+  countrycode: number | null;
+  mobile: string | null;
+  vchr_user_mobile: string | null;
+  vchr_logo: string | null;
+  address: string | null;
+  password_hash: string;
+};
+
+export type CountriesTable = { id: number; name: string; country_code: string; code: string };
+
+export type AdsTable = {
+  id: number;
+  image: string;
+  video: string | null;
+  user_id: number;
+  created_by: number | null;
+  status: number;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+export type BranchesTable = { id: number; user_id: number; branch: string };
+
+export type CampaignsTable = {
+  pk_int_scratch_offers_id: number;
+  vchr_scratch_offers_name: string;
+  fk_int_user_id: number;
+  vchr_scratch_offers_image: string | null;
+  int_status: number;
+  type_id: number;
+  deleted_at: string | null;
+  created_by: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+export type StagesTable = { id: number; campaign_id: number; type: string };
+
+export type OffersTable = {
+  pk_int_scratch_offers_listing_id: number;
+  fk_int_scratch_offers_id: number;
+  stage_id: number;
+  int_scratch_offers_count: number;
+  txt_description: string;
+  image: string;
+  int_scratch_offers_balance: number;
+  fk_int_user_id: number;
+  int_winning_status: number;
+  int_status: number;
+  deleted_at: string | null;
+  created_by: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+export type CustomersTable = {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  campaign_id: number;
+  branch_id: number;
+  stage_id: number | null;
+  offer_id: number | null;
+  name: string;
+  mobileno: string;
+  country_code: string | null;
+  email: string | null;
+  billno: string;
+  received_keys: string;
+  unique_id: string | null;
+  redeemed_at: string | null;
+  created_at: string;
+};
+
+export type OtpsTable = {
+  id: Generated<number>;
+  user_id: number;
+  customer_id: number;
+  otp_digest: string;
+  expires_at: number;
+  wrong_tries: Generated<number>;
+  void: Generated<number>;
+  verified_at: number | null;
+  used: Generated<number>;
+};
+
+export type DrawsTable = {
+  id: Generated<number>;
+  user_id: number;
+  campaign_id: number;
+  stage_id: number;
+  offer_id: number;
+  drawn_at: number;
+  customer_id: number | null;
+  reported_at: number | null;
+  returned_at: number | null;
+  /** The id the draw answer gives as the listing id, which the report then names; null before. */
+  ticket: number | null;
+};
+
+export type SessionsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_digest: string;
+  created_at: number;
+  last_used_at: number;
+  ended_at: number | null;
+};
+
+/** One counted attempt of a limit (a failed sign-in, an OTP sent, a draw), by what it counts. */
+export type AttemptsTable = {
+  id: Generated<number>;
+  kind: string;
+  subject: string;
+  at: number;
+};
+
+/** Values the server keeps once for all its processes, such as the OTP digest key. */
+export type SecretsTable = { name: string; value: string };
+
+export type Database = {
+  users: UsersTable;
+  countries: CountriesTable;
+  ads: AdsTable;
+  branches: BranchesTable;
+  campaigns: CampaignsTable;
+  stages: StagesTable;
+  offers: OffersTable;
+  customers: CustomersTable;
+  otps: OtpsTable;
+  draws: DrawsTable;
+  sessions: SessionsTable;
+  attempts: AttemptsTable;
+  secrets: SecretsTable;
+};

@@ -1,0 +1,86 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from './db/store';
+
+/** Whether a request without an Authorization header is still served (app builds before tokens). */
+export type SessionPolicy = 'required' | 'optional';
+
+export const DEFAULT_SESSION_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// A session's last use is written at most this often, so a busy counter does not write on every read.
+const TOUCH_EVERY_MS = 60_000;
+
+export const SESSION_ENDED = 'Your session has ended. Sign in again.';
+
+/** What a request's Authorization header says about the shop it claims to act for. */
+export type SessionCheck = { sessionId: number } | 'absent' | 'refused';
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** The token of an "Authorization: Bearer <token>" header; null for no header, '' for a malformed one. */
+export function bearerToken(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header.trim());
+  return match ? match[1] : '';
+}
+
+/**
+ * Sign-in sessions: one random token per sign-in, of which only a SHA-256 digest is stored, so a
+ * copy of the database lets nobody act as a shop. A session lasts `days` past its last use.
+ */
+export class SessionBook {
+  private readonly lifetimeMs: number;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    days: number = DEFAULT_SESSION_DAYS,
+  ) {
+    this.lifetimeMs = days * DAY_MS;
+  }
+
+  async open(userId: number): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    const at = this.now();
+    await this.db
+      .insertInto('sessions')
+      .values({ user_id: userId, token_digest: digest(token), created_at: at, last_used_at: at })
+      .execute();
+    return token;
+  }
+
+  /** Whether the header carries a live session of that shop; a live one has its expiry moved on. */
+  async check(header: string | undefined, userId: number): Promise<SessionCheck> {
+    const token = bearerToken(header);
+    if (token === null) return 'absent';
+    if (token === '') return 'refused';
+    const now = this.now();
+    const row = await this.db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'last_used_at'])
+      .where('token_digest', '=', digest(token))
+      .where('ended_at', 'is', null)
+      .executeTakeFirst();
+    if (!row || row.user_id !== userId || now - row.last_used_at >= this.lifetimeMs)
+      return 'refused';
+    if (now - row.last_used_at >= TOUCH_EVERY_MS)
+      await this.db
+        .updateTable('sessions')
+        .set({ last_used_at: now })
+        .where('id', '=', row.id)
+        .execute();
+    return { sessionId: row.id };
+  }
+
+  /** Ends the header's session; an unknown or ended one is left as it is. */
+  async end(header: string | undefined): Promise<void> {
+    const token = bearerToken(header);
+    if (!token) return;
+    await this.db
+      .updateTable('sessions')
+      .set({ ended_at: this.now() })
+      .where('token_digest', '=', digest(token))
+      .where('ended_at', 'is', null)
+      .execute();
+  }
+}

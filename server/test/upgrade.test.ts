@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { createServer } from '../app';
+import type { DemoServer } from '../app';
+import { onPostgres } from './test-database';
+
+// The tables a database had before migrations, each with every column it had.
+const FIRST_TABLES = [
+  'users',
+  'countries',
+  'ads',
+  'branches',
+  'campaigns',
+  'stages',
+  'offers',
+  'customers',
+  'otps',
+  'draws',
+] as const;
+
+type Rows = Record<string, Record<string, unknown>[]>;
+
+function readAll(file: string): Rows {
+  const db = new Database(file, { readonly: true });
+  try {
+    const rows: Rows = {};
+    for (const table of FIRST_TABLES) {
+      const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+      // Only the columns the first schema had, which a later migration must not have changed.
+      rows[table] = (db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Rows[string]).map(
+        (row) => Object.fromEntries(columns.filter((c) => c !== 'ticket').map((c) => [c, row[c]])),
+      );
+    }
+    return rows;
+  } finally {
+    db.close();
+  }
+}
+
+describe(
+  'a database made before versioned migrations',
+  { skip: onPostgres && 'a SQLite file' },
+  () => {
+    let dir: string;
+    let file: string;
+    let before_: Rows;
+    let server: DemoServer;
+    let origin: string;
+
+    before(async () => {
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-upgrade-'));
+      file = path.join(dir, 'demo.sqlite');
+      const old = new Database(file);
+      old.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'first-schema.sql'), 'utf8'));
+      old.close();
+      before_ = readAll(file);
+      server = await createServer({ database: file, logOtp: () => {}, sessions: 'optional' });
+      origin = await server.listen(0, '127.0.0.1');
+    });
+    after(async () => {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    });
+
+    it('upgrades in place at start and keeps every row of every table', async () => {
+      assert.ok(before_.customers.length === 5 && before_.draws.length === 2);
+      const migrations = await server.store.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute();
+      assert.deepEqual(
+        migrations.map((m) => (m as { name: string }).name),
+        ['001-first-schema', '002-shared-state'],
+      );
+      assert.deepEqual(readAll(file), before_);
+    });
+
+    it('lists the old winners and accepts the report an older app still has queued for its draw', async () => {
+      const winners = (await (
+        await fetch(`${origin}/api/agent-app/list-winners`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'user_id=7',
+        })
+      ).json()) as { data: { unique_id: string }[] };
+      assert.ok(winners.data.some((w) => w.unique_id === 'VLCJAGV77W'));
+      const queued = new URLSearchParams({
+        userid: '7',
+        offerid: '102',
+        name: 'Queued Before',
+        mobileno: '501119999',
+        country_code: '971',
+        billno: 'OLD-3',
+        type_id: '1',
+        campaign_id: '11',
+        branch_id: '31',
+        stage_id: '21',
+      });
+      const answer = (await (
+        await fetch(`${origin}/api/pz-scratch-customers?${queued}`)
+      ).json()) as {
+        status: string;
+      };
+      assert.equal(answer.status, 'success', JSON.stringify(answer));
+      // Its one open draw is taken now: the same listing id cannot be reported for another customer.
+      queued.set('name', 'Someone Else');
+      const again = await fetch(`${origin}/api/pz-scratch-customers?${queued}`);
+      assert.equal(again.status, 422);
+    });
+
+    it('opens again without another migration', async () => {
+      const second = await createServer({ database: file, logOtp: () => {} });
+      const count = await second.store.db
+        .selectFrom('kysely_migration' as never)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      await second.close();
+      assert.equal(Number(count.n), 2);
+    });
+  },
+);
