@@ -9,6 +9,7 @@ import { CustomButton } from './custom-button';
 import { CountryListMobileField, useStartingCountry } from './country-list-mobile-field';
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
+import type { AcceptPress } from './use-press-animation';
 
 // The customer's form of the scratch card and the lucky draw: name, mobile number with country, and
 // bill number, with the dialling code read once when the screen starts.
@@ -104,7 +105,15 @@ export function CustomerFormColumn({
 }
 
 /** The form's "Submit" button. */
-export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: () => void }) {
+export function SubmitButton({
+  isLoading,
+  acceptPress,
+  onTap,
+}: {
+  isLoading: boolean;
+  acceptPress: AcceptPress;
+  onTap: () => void;
+}) {
   const responsive = useResponsive();
   return (
     <CustomButton
@@ -117,6 +126,7 @@ export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: 
       isPlain
       buttonColor={brandRed}
       isLoading={isLoading}
+      acceptPress={acceptPress}
       onTap={onTap}
     />
   );

@@ -78,15 +78,16 @@ describe('RedeemScreen', () => {
     server.on('/api/pz-scratch-ads', { json: { ads: [], path: '', status: 'success' } });
   });
 
+  // The spinners follow the screen's own request; another screen's request on the shared notifier
+  // (a redeem screen the agent left, say) shows on neither control.
   it.each([
-    [GetStatus.loading, true, { tile: true, button: false }],
-    [GetStatus.loading, false, { tile: false, button: true }],
-    [GetStatus.initilized, true, { tile: false, button: false }],
-    [GetStatus.failed, true, { tile: false, button: false }],
-    [GetStatus.failed, false, { tile: false, button: false }],
-  ] satisfies [GetStatus, boolean, ReturnType<typeof spinners>][])(
-    'with the request %s and viaScanner %s shows spinners %j',
-    async (status, viaScanner, expected) => {
+    [GetStatus.loading, true],
+    [GetStatus.loading, false],
+    [GetStatus.initilized, true],
+    [GetStatus.failed, false],
+  ] satisfies [GetStatus, boolean][])(
+    'shows no spinner for a request it did not start: %s, viaScanner %s',
+    async (status, viaScanner) => {
       const container = new ProviderContainer();
       redeemScreen(container);
       await screen.findByText('Redeem your gift');
@@ -95,7 +96,7 @@ describe('RedeemScreen', () => {
         otp.viaScanner = viaScanner;
         otp.setGetStatus(status);
       });
-      expect(spinners()).toEqual(expected);
+      expect(spinners()).toEqual({ tile: false, button: false });
     },
   );
 
