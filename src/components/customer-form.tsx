@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FIELD_LIMITS } from '../model/field-limits';
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
@@ -52,6 +53,7 @@ export function CustomerFormFields({
         validator={requiredValidator}
         titleText="Name"
         vPadding={responsive(35)}
+        maxLength={FIELD_LIMITS.name}
       />
       <CountryListMobileField
         titleText="Mobile"
@@ -71,6 +73,7 @@ export function CustomerFormFields({
         titleText="Bill number"
         keyboardType={billKeyboard}
         vPadding={responsive(25)}
+        maxLength={FIELD_LIMITS.billno}
       />
     </View>
   );

@@ -3,7 +3,11 @@ import { useEffect, useRef, useState } from 'react';
 
 import type { AcceptPress } from '../components/use-press-animation';
 import type { ChangeNotifier } from '../networking/state/change-notifier';
-import { reportedOutcome, type LoadRequest, type RequestId } from '../networking/state/load-sequence';
+import {
+  reportedOutcome,
+  type LoadRequest,
+  type RequestId,
+} from '../networking/state/load-sequence';
 import { useListen, type Provider } from '../networking/state/registry';
 
 /** A screen's own request: its loading look, its controls' guard, and how it starts one. */

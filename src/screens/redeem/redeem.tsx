@@ -13,6 +13,7 @@ import {
   ScreenColumn,
   screenColumnStyles,
 } from '../../components/screen-column';
+import { FIELD_LIMITS } from '../../model/field-limits';
 import { otpProvider } from '../../networking/state/providers';
 import { useRead } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
@@ -113,6 +114,7 @@ export function RedeemScreen() {
           validator={requiredValidator}
           titleText="Your coupon code"
           hPadding={inset}
+          maxLength={FIELD_LIMITS.redeemCode}
         />
         <View style={{ height: responsive(5) }} />
         <ColumnButton
