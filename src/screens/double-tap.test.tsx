@@ -22,7 +22,7 @@ import {
   FRAME_MS,
   framesUntil,
   heldAnswers,
-  useFrameClock,
+  onFrameClock,
   type HeldAnswers,
 } from './fixtures/frame-clock';
 import { clearSnackBars, renderApp, screenTestServer, tap } from './fixtures/test-app';
@@ -32,7 +32,7 @@ jest.mock('../platform/secure-store', () =>
 );
 
 const server = screenTestServer({ signedInUserId: 7 });
-useFrameClock();
+onFrameClock();
 beforeEach(() => {
   clearSnackBars();
   server.on('/api/countries', uaeOnlyReply);
