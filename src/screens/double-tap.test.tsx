@@ -31,6 +31,10 @@ jest.mock('../platform/secure-store', () =>
   jest.requireActual('../networking/state/fixtures/memory-store'),
 );
 
+// The lucky draw's confirmation draws its confetti every frame, which is slow under jest on a busy
+// machine.
+jest.setTimeout(120_000);
+
 const server = screenTestServer({ signedInUserId: 7 });
 onFrameClock();
 beforeEach(() => {
