@@ -57,18 +57,28 @@ describe('dial code labels', () => {
 });
 
 describe('mobile number messages', () => {
+  const invalid = 'Invalid phone number';
   it.each([
-    { text: '', message: 'Invalid phone number' },
-    { text: '123456', message: 'Invalid phone number' },
-    { text: '1234567', message: undefined },
-    { text: '123456789012', message: undefined },
-    { text: '1234567890123', message: 'Invalid phone number' },
-    { text: 'abc defg', message: undefined },
-    { text: '  12345', message: undefined },
-  ] satisfies { text: string; message: string | undefined }[])(
-    '"$text" gives $message',
-    ({ text, message }) => {
-      expect(validateMobileNumber(text)).toBe(message);
+    { text: '', dialCode: '971', message: invalid },
+    { text: '123456', dialCode: '971', message: invalid },
+    { text: '1234567', dialCode: '971', message: undefined },
+    { text: '123456789012', dialCode: '971', message: undefined },
+    { text: '1234567890123', dialCode: '971', message: invalid },
+    // Digits only, as the server takes them: no letters, blanks, dashes or "+".
+    { text: 'abc defg', dialCode: '971', message: invalid },
+    { text: '  12345', dialCode: '971', message: invalid },
+    { text: '50-123-4567', dialCode: '971', message: invalid },
+    { text: '+501234567', dialCode: '', message: invalid },
+    { text: '５０１２３４５６７', dialCode: '971', message: invalid },
+    // With its dialling code a number is at most 15 digits; a "+" in the code is not a digit.
+    { text: '123456789012', dialCode: '+971', message: undefined },
+    { text: '123456789012', dialCode: '1264', message: invalid },
+    { text: '12345678901', dialCode: '1264', message: undefined },
+    { text: '123456789012', dialCode: '', message: undefined },
+  ] satisfies { text: string; dialCode: string; message: string | undefined }[])(
+    '"$text" with dialling code "$dialCode" gives $message',
+    ({ text, dialCode, message }) => {
+      expect(validateMobileNumber(text, dialCode)).toBe(message);
     },
   );
 

@@ -1,3 +1,4 @@
+import { FIELD_LIMITS } from '../model/field-limits';
 import { texts } from '../utils/constants';
 
 /**
@@ -66,9 +67,20 @@ export function shownCountries(
   return search.filtering ? search.filtered : codes;
 }
 
-/** A mobile number is checked by its length only, counted as typed: 7 to 12 characters. */
-export function validateMobileNumber(text: string): string | undefined {
-  return text.length < 7 || text.length > 12 ? 'Invalid phone number' : undefined;
+const INVALID_PHONE_NUMBER = 'Invalid phone number';
+
+/**
+ * A mobile number, counted as typed, is 7 to 12 characters of digits only, and with the digits of
+ * its dialling code `dialCode` at most a full international number long: anything else the server
+ * would refuse in the customer's report, after the card was drawn.
+ */
+export function validateMobileNumber(text: string, dialCode = ''): string | undefined {
+  if (text.length < 7 || text.length > 12) return INVALID_PHONE_NUMBER;
+  if (!/^[0-9]+$/.test(text)) return INVALID_PHONE_NUMBER;
+  const dialDigits = dialCode.replace(/[^0-9]/g, '').length;
+  return dialDigits + text.length > FIELD_LIMITS.fullNumberDigits
+    ? INVALID_PHONE_NUMBER
+    : undefined;
 }
 
 /** The field's message before any edit: a number of blanks only is empty. */

@@ -129,6 +129,116 @@ describe('CustomButton press animation', () => {
     }
   });
 
+  /** A press's timeline with the screen's guard: `answers` are what it says to each press it is asked about. */
+  type GuardStep = Step | { asked: number };
+
+  it.each([
+    {
+      case: 'is asked when the press is accepted, before the animation ends',
+      answers: [true],
+      steps: ['pressIn', 'release', { asked: 1 }, { onTap: 0 }, { ms: 500 }, { onTap: 1 }],
+    },
+    {
+      case: 'animates without onTap when the guard refuses',
+      answers: [false],
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 500 },
+        { asked: 1 },
+        { onTap: 0 },
+        { scale: 1, digits: 5 },
+      ],
+    },
+    {
+      case: 'runs one onTap for a second press during the grow-back, asked once',
+      answers: [true, true],
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 300 },
+        'pressIn',
+        'release',
+        { asked: 1 },
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'keeps the first press due when a second one replaces its grow-back and is refused',
+      answers: [true, false],
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 300 },
+        'pressIn',
+        { ms: 100 },
+        'release',
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'runs the second press when the first was refused',
+      answers: [false, true],
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 300 },
+        'pressIn',
+        'release',
+        { asked: 2 },
+        { ms: 1000 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'asks again for a press after the first one has run',
+      answers: [true, false],
+      steps: [
+        'pressIn',
+        'release',
+        { ms: 500 },
+        { onTap: 1 },
+        'pressIn',
+        'release',
+        { asked: 2 },
+        { ms: 500 },
+        { onTap: 1 },
+      ],
+    },
+    {
+      case: 'asks for a cancelled press too, which still taps',
+      answers: [true],
+      steps: ['pressIn', { ms: 100 }, 'pressOut', { ms: 140 }, { asked: 1 }, { onTap: 1 }],
+    },
+  ] satisfies { case: string; answers: boolean[]; steps: GuardStep[] }[])(
+    'with a guard: $case',
+    ({ answers, steps }: { answers: boolean[]; steps: GuardStep[] }) => {
+      const left = [...answers];
+      const acceptPress = jest.fn(() => left.shift() ?? true);
+      const { onTap, button } = renderButton({ acceptPress });
+      for (const step of steps) {
+        if (step === 'release') release(button);
+        else if (typeof step === 'string') fireEvent(button, step);
+        else if ('ms' in step) advance(step.ms);
+        else if ('asked' in step) expect(acceptPress).toHaveBeenCalledTimes(step.asked);
+        else if ('onTap' in step) expect(onTap).toHaveBeenCalledTimes(step.onTap);
+        else expect(scaleOf(button)).toBeCloseTo(step.scale, step.digits);
+      }
+    },
+  );
+
+  it('runs nothing due once the button has gone', () => {
+    const { onTap, button } = renderButton();
+    fireEvent(button, 'pressIn');
+    release(button);
+    advance(100);
+    screen.unmount();
+    advance(1000);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
   it('animates without rendering the button again', () => {
     const commits: string[] = [];
     const { onTap, button } = renderButton({}, (element) => (

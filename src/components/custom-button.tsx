@@ -6,7 +6,7 @@ import { fontFamily } from '../utils/fonts';
 
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
-import { usePressAnimation } from './use-press-animation';
+import { usePressAnimation, type AcceptPress } from './use-press-animation';
 import { white } from './colors';
 
 export type CustomButtonProps = {
@@ -27,6 +27,11 @@ export type CustomButtonProps = {
   text: string;
   /** Runs once the press animation has brought the button back to full size. */
   onTap: () => void;
+  /**
+   * Asked the moment a press is accepted; false: the press animates and starts nothing. Screens pass
+   * their own request's guard, so a tap while their request is on its way sends nothing.
+   */
+  acceptPress?: AcceptPress;
   /** Shows a spinner instead of the label; taps still run `onTap`. */
   isLoading?: boolean;
   fontSize?: number;
@@ -46,11 +51,12 @@ export function CustomButton({
   buttonColor,
   text,
   onTap,
+  acceptPress,
   isLoading = false,
   fontSize = 16,
 }: CustomButtonProps) {
   const responsive = useResponsive();
-  const { animatedStyle, handlers } = usePressAnimation(onTap);
+  const { animatedStyle, handlers } = usePressAnimation(onTap, acceptPress);
   const boxHeight = height ?? responsive(60);
   const spinnerSize = Math.max(0, boxHeight - 2 * LOADING_INSET);
   const fillsRow = width === undefined || width === Infinity;

@@ -42,7 +42,8 @@ const SPINNER_SIZE = 36;
 
 /**
  * The mobile-number field: a titled grey box with a dial-code button that opens the country
- * picker. The number is checked by its length only; the form shows the message on submit.
+ * picker. The number is checked by its length, its digits and its length with the dialling code;
+ * the form shows the message on submit.
  */
 export function CustomMobileInputArea({
   onChanged,
@@ -69,8 +70,10 @@ export function CustomMobileInputArea({
   const errorMessage = useRef(initialMessage);
   const shownMessage = useFormField(() => errorMessage.current);
 
+  // The dialling code counts towards the full number's length; read at each check, as picked.
+  const dialCodeNow = useRef(dialCode);
   const validate = () => {
-    errorMessage.current = validateMobileNumber(controller.text);
+    errorMessage.current = validateMobileNumber(controller.text, dialCodeNow.current);
   };
 
   const countrycodeDialog = async () => {
@@ -79,6 +82,7 @@ export function CustomMobileInputArea({
     ));
     if (picked === undefined) return;
     setSelection(picked);
+    dialCodeNow.current = picked.dial_code ?? '';
     onChanged(picked);
     validate();
   };

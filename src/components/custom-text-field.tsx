@@ -31,6 +31,8 @@ export type CustomTextfieldProps = {
   onSuffixTap?: () => void;
   hPadding?: number;
   vPadding?: number;
+  /** The most characters the box takes: the length the server accepts for what is typed here. */
+  maxLength?: number;
 };
 
 /** A caption over a rounded grey text box; the form's validation shows its message under the box. */
@@ -46,6 +48,7 @@ export function CustomTextfield({
   onSuffixTap,
   hPadding = 0,
   vPadding = 0,
+  maxLength,
 }: CustomTextfieldProps) {
   const responsive = useResponsive();
   const text = useControllerText(controller);
@@ -67,6 +70,7 @@ export function CustomTextfield({
           placeholderTextColor={hintGrey}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
+          maxLength={maxLength}
           autoCorrect={obscureText ? false : undefined}
           style={[
             typedTextStyle,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
+import { FIELD_LIMITS } from '../model/field-limits';
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
@@ -9,6 +10,7 @@ import { CustomButton } from './custom-button';
 import { CountryListMobileField, useStartingCountry } from './country-list-mobile-field';
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
+import type { AcceptPress } from './use-press-animation';
 
 // The customer's form of the scratch card and the lucky draw: name, mobile number with country, and
 // bill number, with the dialling code read once when the screen starts.
@@ -51,6 +53,7 @@ export function CustomerFormFields({
         validator={requiredValidator}
         titleText="Name"
         vPadding={responsive(35)}
+        maxLength={FIELD_LIMITS.name}
       />
       <CountryListMobileField
         titleText="Mobile"
@@ -70,6 +73,7 @@ export function CustomerFormFields({
         titleText="Bill number"
         keyboardType={billKeyboard}
         vPadding={responsive(25)}
+        maxLength={FIELD_LIMITS.billno}
       />
     </View>
   );
@@ -104,7 +108,15 @@ export function CustomerFormColumn({
 }
 
 /** The form's "Submit" button. */
-export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: () => void }) {
+export function SubmitButton({
+  isLoading,
+  acceptPress,
+  onTap,
+}: {
+  isLoading: boolean;
+  acceptPress: AcceptPress;
+  onTap: () => void;
+}) {
   const responsive = useResponsive();
   return (
     <CustomButton
@@ -117,6 +129,7 @@ export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: 
       isPlain
       buttonColor={brandRed}
       isLoading={isLoading}
+      acceptPress={acceptPress}
       onTap={onTap}
     />
   );

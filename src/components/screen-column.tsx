@@ -8,6 +8,7 @@ import { fontFamily } from '../utils/fonts';
 import { brandRed, darkText, white } from './colors';
 import { CustomButton } from './custom-button';
 import { poweredByPellzo } from './powered-by';
+import type { AcceptPress } from './use-press-animation';
 
 // The white, scrolling page of the redeem flow: its content grows to the screen's height, so
 // `FlexibleGap`s share what is left, and it ends with the powered-by footer.
@@ -48,10 +49,13 @@ export function FlexibleGap() {
 export function ColumnButton({
   text,
   isLoading,
+  acceptPress,
   onTap,
 }: {
   text: string;
   isLoading: boolean;
+  /** The screen's own request's guard (see `CustomButton`). */
+  acceptPress?: AcceptPress;
   onTap: () => void;
 }) {
   return (
@@ -65,6 +69,7 @@ export function ColumnButton({
       isPlain
       buttonColor={brandRed}
       isLoading={isLoading}
+      acceptPress={acceptPress}
       onTap={onTap}
     />
   );

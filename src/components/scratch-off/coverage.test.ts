@@ -2,8 +2,8 @@ import { ScratchCoverage, ThresholdWatch, type Point } from './coverage';
 
 type Stroke = readonly Point[];
 
-/** Every check point within `radius` of any stroke, by scanning the whole grid: the reference. */
-function uncoveredByScan(size: number, grid: number, radius: number, strokes: Stroke[]): number {
+/** The check points within `radius` of any stroke, by index, by scanning the whole grid. */
+function uncoveredSetByScan(size: number, grid: number, radius: number, strokes: Stroke[]) {
   const cell = size / grid;
   const near = (px: number, py: number, a: Point, b: Point) => {
     const dx = b.x - a.x;
@@ -12,18 +12,23 @@ function uncoveredByScan(size: number, grid: number, radius: number, strokes: St
     const t = l2 === 0 ? 0 : Math.min(1, Math.max(0, ((px - a.x) * dx + (py - a.y) * dy) / l2));
     return Math.hypot(a.x + t * dx - px, a.y + t * dy - py) <= radius;
   };
-  let count = 0;
+  const points = new Set<number>();
   for (let row = 0; row < grid; row += 1) {
     for (let column = 0; column < grid; column += 1) {
       const px = (column + 0.5) * cell;
       const py = (row + 0.5) * cell;
-      const hit = strokes.some((stroke) =>
-        stroke.some((point, i) => near(px, py, stroke[Math.max(0, i - 1)], point)),
-      );
-      if (hit) count += 1;
+      if (
+        strokes.some((stroke) => stroke.some((p, i) => near(px, py, stroke[Math.max(0, i - 1)], p)))
+      )
+        points.add(row * grid + column);
     }
   }
-  return count;
+  return points;
+}
+
+/** How many check points are within `radius` of any stroke: the reference. */
+function uncoveredByScan(size: number, grid: number, radius: number, strokes: Stroke[]): number {
+  return uncoveredSetByScan(size, grid, radius, strokes).size;
 }
 
 function scratch(coverage: ScratchCoverage, strokes: Stroke[]): void {
@@ -94,6 +99,77 @@ describe('ScratchCoverage on a 100 × 100 grid with a 25-wide brush', () => {
     scratch(coverage, [[{ x: 10, y: 10 }], [{ x: 240, y: 240 }]]);
     expect(coverage.isUncovered(50, 50)).toBe(false);
     expect(coverage.uncoveredPoints).toBeLessThan(200);
+  });
+});
+
+describe('ScratchCoverage across a change of the card size', () => {
+  /** Strokes given in fractions of the card, drawn on a card `size` pixels wide. */
+  const at = (size: number, stroke: readonly [number, number][]): Stroke =>
+    stroke.map(([x, y]) => ({ x: x * size, y: y * size }));
+  const before: [number, number][][] = [
+    [
+      [0, 0.1],
+      [1, 0.1],
+    ],
+    [
+      [0.2, 0],
+      [0.9, 1],
+    ],
+  ];
+  const after: [number, number][][] = [
+    [
+      [0, 0.5],
+      [1, 0.55],
+    ],
+    [
+      [0.1, 0],
+      [0.2, 1],
+    ],
+  ];
+
+  it.each([
+    { from: 245, to: 190 },
+    { from: 245, to: 300 },
+    { from: 250, to: 250 },
+  ])('keeps what was scratched at $from px and counts the rest at $to px', ({ from, to }) => {
+    const coverage = new ScratchCoverage(from, from, 25);
+    scratch(
+      coverage,
+      before.map((stroke) => at(from, stroke)),
+    );
+    const first = coverage.uncoveredPoints;
+    coverage.resize(to, to);
+    expect(coverage.uncoveredPoints).toBe(first);
+    scratch(
+      coverage,
+      after.map((stroke) => at(to, stroke)),
+    );
+    const expected = new Set([
+      ...uncoveredSetByScan(
+        from,
+        100,
+        12.5,
+        before.map((stroke) => at(from, stroke)),
+      ),
+      ...uncoveredSetByScan(
+        to,
+        100,
+        12.5,
+        after.map((stroke) => at(to, stroke)),
+      ),
+    ]);
+    expect(coverage.uncoveredPoints).toBe(expected.size);
+  });
+
+  it('goes on with a stroke under way from the same place on the card', () => {
+    const coverage = new ScratchCoverage(250, 250, 25);
+    coverage.start({ x: 200, y: 200 });
+    coverage.resize(125, 125);
+    coverage.moveTo({ x: 100, y: 0 });
+    // On the line from (100, 100) up to (100, 0) of the smaller card.
+    expect(coverage.isUncovered(79, 40)).toBe(true);
+    // Nothing joins on from where the stroke began in the larger card's pixels.
+    expect(coverage.isUncovered(99, 99)).toBe(false);
   });
 });
 

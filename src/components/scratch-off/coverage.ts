@@ -13,21 +13,52 @@ export interface Point {
 export class ScratchCoverage {
   readonly radius: number;
   private readonly _uncovered: Uint8Array;
-  private readonly _cellWidth: number;
-  private readonly _cellHeight: number;
+  private _width: number;
+  private _height: number;
+  private _cellWidth: number;
+  private _cellHeight: number;
   private _count = 0;
   private _last: Point | undefined;
 
   constructor(
-    readonly width: number,
-    readonly height: number,
+    width: number,
+    height: number,
     brushSize: number,
     readonly gridSize = 100,
   ) {
     this.radius = brushSize / 2;
     this._uncovered = new Uint8Array(gridSize * gridSize);
+    this._width = width;
+    this._height = height;
     this._cellWidth = width / gridSize;
     this._cellHeight = height / gridSize;
+  }
+
+  /** The card's size in pixels, in which touches are given. */
+  get width(): number {
+    return this._width;
+  }
+
+  get height(): number {
+    return this._height;
+  }
+
+  /**
+   * The card is now drawn `width` × `height` pixels. What has been uncovered stays as it is; a
+   * stroke under way goes on from the same place on the card. The brush keeps its size in pixels.
+   */
+  resize(width: number, height: number): void {
+    if (width === this._width && height === this._height) return;
+    if (this._last !== undefined) {
+      this._last = {
+        x: (this._last.x * width) / this._width,
+        y: (this._last.y * height) / this._height,
+      };
+    }
+    this._width = width;
+    this._height = height;
+    this._cellWidth = width / this.gridSize;
+    this._cellHeight = height / this.gridSize;
   }
 
   /** Uncovered check points, 0 to gridSize². */

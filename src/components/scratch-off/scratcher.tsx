@@ -7,11 +7,11 @@ import {
   useImage,
   type DataModule,
 } from '@shopify/react-native-skia';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { Canvas } from '../skia-canvas';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
@@ -21,9 +21,9 @@ export interface ScratcherProps {
   image: DataModule | undefined;
   width: number;
   height: number;
-  /** Width of the erasing stroke. */
+  /** Width of the erasing stroke, in pixels; fixed for the card's life. */
   brushSize: number;
-  /** Per cent of the card uncovered at which `onThreshold` is called, once. */
+  /** Per cent of the card uncovered at which `onThreshold` is called, once; fixed for the card's life. */
   threshold: number;
   onThreshold: () => void;
   enabled?: boolean;
@@ -36,7 +36,8 @@ export interface ScratcherProps {
 /**
  * A scratch card: the cover image lies over the content and is erased along the finger, from the
  * touch down and along every move, with a round stroke `brushSize` wide. The stroke is drawn on the UI
- * thread; the uncovered share is counted on the 100 × 100 check grid of `ScratchCoverage`.
+ * thread; the uncovered share is counted on the 100 × 100 check grid of `ScratchCoverage`, which
+ * keeps it across a change of the card's size.
  */
 export function Scratcher({
   image,
@@ -55,14 +56,29 @@ export function Scratcher({
   const latestOnThreshold = useRef(onThreshold);
   latestOnThreshold.current = onThreshold;
 
-  // One bookkeeping per card size; a new size starts a new card.
-  const progress = useMemo(
-    () => ({
-      coverage: new ScratchCoverage(width, height, brushSize),
-      watch: new ThresholdWatch(threshold, () => latestOnThreshold.current()),
-    }),
-    [width, height, brushSize, threshold],
-  );
+  // One bookkeeping for the card's life. Its check grid is the card's own measure, so a new size
+  // (a browser toolbar, the keyboard, split screen) neither loses nor adds to what was scratched.
+  const [progress] = useState(() => ({
+    coverage: new ScratchCoverage(width, height, brushSize),
+    watch: new ThresholdWatch(threshold, () => latestOnThreshold.current()),
+  }));
+  const drawnSize = useRef({ width, height });
+  useLayoutEffect(() => {
+    const before = drawnSize.current;
+    if (before.width === width && before.height === height) return;
+    drawnSize.current = { width, height };
+    progress.coverage.resize(width, height);
+    const sx = width / before.width;
+    const sy = height / before.height;
+    // The erased path is in pixels: it follows the card to its new size, on the thread that draws it.
+    scheduleOnUI(() => {
+      'worklet';
+      const matrix = Skia.Matrix();
+      matrix.scale(sx, sy);
+      scratched.value.transform(matrix);
+      notifyChange(scratched);
+    });
+  }, [width, height, progress, scratched]);
 
   const gesture = useMemo(() => {
     const touchDown = (x: number, y: number) => {

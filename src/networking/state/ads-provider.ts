@@ -1,7 +1,7 @@
 import type { Ads } from '../../model/ads-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum AdsStatus {
@@ -19,7 +19,7 @@ export class AdsNotifier extends ChangeNotifier {
   path = '';
   errorMessage = '';
 
-  getAds(): Promise<void> {
+  getAds(): LoadRequest {
     // The old slides stay visible while the new ones load.
     return loadInto(this, AdsStatus, async () => {
       const answer = await new AppRepository().getAds(signedInUserId());

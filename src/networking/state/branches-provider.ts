@@ -1,7 +1,7 @@
 import type { Branches } from '../../model/branch-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum BranchesStatus {
@@ -16,7 +16,7 @@ export class BranchesNotifier extends ChangeNotifier {
   status = BranchesStatus.initilized;
   branches: Branches[] = [];
 
-  getBranches(): Promise<void> {
+  getBranches(): LoadRequest {
     return loadInto(this, BranchesStatus, async () => {
       const answer = await new AppRepository().getBranches(signedInUserId());
       this.branches = answer.branches ?? [];

@@ -1,7 +1,7 @@
 import type { Offers } from '../../model/campaign-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum CampaignsStatus {
@@ -16,7 +16,7 @@ export class CampaignsNotifier extends ChangeNotifier {
   status = CampaignsStatus.initilized;
   campaigns: Offers[] = [];
 
-  getCampaigns(): Promise<void> {
+  getCampaigns(): LoadRequest {
     return loadInto(this, CampaignsStatus, async () => {
       const answer = await new AppRepository().getCampaigns(signedInUserId());
       this.campaigns = answer.offers ?? [];

@@ -1,7 +1,7 @@
 import type { CountryModel } from '../../model/country-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 
 export enum CountryListStatus {
   initilized = 'initilized',
@@ -43,7 +43,7 @@ export class CountryNotifier extends ChangeNotifier {
   /** What the pickers show: the head countries, then all others in server order. */
   orderedCountries: CountryModel[] = [];
 
-  getCountryList(): Promise<void> {
+  getCountryList(): LoadRequest {
     return loadInto(this, CountryListStatus, async () => {
       const received = await new AppRepository().getCountryList();
       const { countries, orderedCountries } = orderCountries(received);

@@ -14,32 +14,64 @@ export interface LoadReport<S> {
   setError?: (text: string) => void;
 }
 
+/** Names one run of a notifier operation, unique for the whole app run. */
+export type RequestId = number & { readonly __request: unique symbol };
+
+/**
+ * What an operation hands out: its completion (which never rejects) and the identity of its request,
+ * which the screen that started it holds to tell its own outcome from another screen's.
+ */
+export type LoadRequest = Promise<void> & { readonly id: RequestId };
+
+let lastRequestId = 0;
+let outcomeReported: RequestId | undefined;
+
+/**
+ * The request whose outcome the notification now running reports, or none: a notification of
+ * `loading`, of a status reset or of any other change reports no outcome. Valid only while the
+ * listeners are being called, which is where screens ask.
+ */
+export function reportedOutcome(): RequestId | undefined {
+  return outcomeReported;
+}
+
 /**
  * The sequence every load follows: `loading` and notify; run `step` (the repository call, which fills
  * the notifier's fields); then `success`, or on any failure the error's text form and `failed`;
- * notify. Never rejects: the failure lives in the notifier, and screens react to its status; a
+ * notify, as the outcome of this request. Never rejects: the failure lives in the notifier; a
  * refused session is also reported to `sessionEnds`.
  */
-export async function runLoad<S>(
+export function runLoad<S>(
   statuses: LoadStatuses<S>,
   report: LoadReport<S>,
   step: () => Promise<unknown>,
-): Promise<void> {
-  report.setStatus(statuses.loading);
-  let status: S;
-  let failure: unknown;
-  try {
-    await step();
-    status = statuses.success;
-  } catch (error) {
-    report.setError?.(String(error));
-    status = statuses.failed;
-    failure = error;
-  }
-  report.setStatus(status);
-  // After the screens have heard of the failure, so the sign-out that follows a refused session
-  // replaces whatever they showed for it.
-  sessionEnds.report(failure);
+): LoadRequest {
+  lastRequestId += 1;
+  const id = lastRequestId as RequestId;
+  const run = async () => {
+    report.setStatus(statuses.loading);
+    let status: S;
+    let failure: unknown;
+    try {
+      await step();
+      status = statuses.success;
+    } catch (error) {
+      report.setError?.(String(error));
+      status = statuses.failed;
+      failure = error;
+    }
+    const outer = outcomeReported;
+    outcomeReported = id;
+    try {
+      report.setStatus(status);
+    } finally {
+      outcomeReported = outer;
+    }
+    // After the screens have heard of the failure, so the sign-out that follows a refused session
+    // replaces whatever they showed for it.
+    sessionEnds.report(failure);
+  };
+  return Object.assign(run(), { id });
 }
 
 /** A notifier whose load state is its `status` field, with the last failure's text in `errorMessage` if it keeps one. */
@@ -53,7 +85,7 @@ export function loadInto<S>(
   notifier: StatusNotifier<S>,
   statuses: LoadStatuses<S>,
   step: () => Promise<unknown>,
-): Promise<void> {
+): LoadRequest {
   const keepsError = 'errorMessage' in notifier;
   return runLoad(
     statuses,

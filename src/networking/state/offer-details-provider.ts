@@ -2,7 +2,7 @@ import type { StageOffer } from '../../model/scratch-card-offers-model';
 import { Exception } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum OfferDetailsStatus {
@@ -26,7 +26,7 @@ export class OfferDetailsNotifier extends ChangeNotifier {
     return this._offerDetails;
   }
 
-  getOfferDetails(campaignId: string, stageId: string): Promise<void> {
+  getOfferDetails(campaignId: string, stageId: string): LoadRequest {
     return loadInto(this, OfferDetailsStatus, async () => {
       const query: Record<string, string> = {
         userid: signedInUserId(),

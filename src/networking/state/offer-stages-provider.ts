@@ -1,7 +1,7 @@
 import type { ScratchCardType } from '../../model/scratch-card-type-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 import { signedInUserId } from './user-data';
 
 export enum OfferStagesStatus {
@@ -17,7 +17,7 @@ export class OfferStagesNotifier extends ChangeNotifier {
   stages: ScratchCardType[] = [];
   errorMessage = '';
 
-  getOfferStages(campaignId: string): Promise<void> {
+  getOfferStages(campaignId: string): LoadRequest {
     return loadInto(this, OfferStagesStatus, async () => {
       const answer = await new AppRepository().getScratchCardType(signedInUserId(), campaignId);
       this.stages = answer.user ?? [];

@@ -1,7 +1,7 @@
 import type { RedeemHistoryList } from '../../model/redeemhistory-model';
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 
 export enum RedeemHistoryStatus {
   initilized = 'initilized',
@@ -16,7 +16,7 @@ export class RedeemHistoryNotifier extends ChangeNotifier {
   redeemHistory: RedeemHistoryList[] = [];
   errorMessage = '';
 
-  getRedeeemHistory(): Promise<void> {
+  getRedeeemHistory(): LoadRequest {
     return loadInto(this, RedeemHistoryStatus, async () => {
       // The request reads the agent's id itself.
       const answer = await new AppRepository().getRedeemHistory();

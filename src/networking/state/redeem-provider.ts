@@ -1,6 +1,6 @@
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 
 export enum RedeemStatus {
   initilized = 'initilized',
@@ -15,7 +15,7 @@ export class RedeemNotifier extends ChangeNotifier {
   errorMessage = '';
 
   /** The request reads the agent's id itself. */
-  redeemCoupen(uniqueId: string): Promise<void> {
+  redeemCoupen(uniqueId: string): LoadRequest {
     return loadInto(this, RedeemStatus, () => new AppRepository().redeemCode(uniqueId));
   }
 }

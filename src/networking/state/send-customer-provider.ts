@@ -1,6 +1,6 @@
 import { AppRepository } from '../repository/repository';
 import { ChangeNotifier } from './change-notifier';
-import { loadInto } from './load-sequence';
+import { loadInto, type LoadRequest } from './load-sequence';
 
 export enum SendCustomerStatus {
   initilized = 'initilized',
@@ -15,7 +15,7 @@ export class SendCustomerNotifier extends ChangeNotifier {
   errorMessage = '';
 
   /** `customer` is sent unchanged, in its key order, as the caller built it. */
-  sendCustomerDetails(customer: Record<string, string>): Promise<void> {
+  sendCustomerDetails(customer: Record<string, string>): LoadRequest {
     return loadInto(this, SendCustomerStatus, () =>
       new AppRepository().updateCustomerDetails(customer),
     );

@@ -127,24 +127,32 @@ describe('OtpNotifier', () => {
       },
     );
 
-    it('lets the request that finished last decide', async () => {
+    it.each([
+      { order: 'the older answers last', firstLast: true },
+      { order: 'the older answers first', firstLast: false },
+    ])("keeps the newest request's coupon when $order", async ({ firstLast }) => {
       const firstHeld = deferred();
+      const secondHeld = deferred();
       server.on(codePath, async (request) => {
         if (request.form[0][1] === 'PZ-1') {
           await firstHeld.promise;
           return gift('PZ-1', 'First');
         }
+        await secondHeld.promise;
         return gift('PZ-2', 'Second');
       });
       const otp = new OtpNotifier();
       const first = otp.getOtp('PZ-1', false);
-      await otp.getOtp('PZ-2', false);
-      firstHeld.resolve();
-      await first;
+      const second = otp.getOtp('PZ-2', false);
+      const [early, late] = firstLast ? [secondHeld, firstHeld] : [firstHeld, secondHeld];
+      early.resolve();
+      await (firstLast ? second : first);
+      late.resolve();
+      await Promise.all([first, second]);
       expect([otp.getStatus, otp.uniqueId, otp.offerText]).toEqual([
         GetStatus.success,
-        'PZ-1',
-        'First',
+        'PZ-2',
+        'Second',
       ]);
     });
   });

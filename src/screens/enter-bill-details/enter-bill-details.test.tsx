@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 
+import { FIELD_LIMITS } from '../../model/field-limits';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';
@@ -64,7 +65,7 @@ describe('EnterBillDettails', () => {
     expect(requestsTo('/api/pz-scratch-offers')).toEqual([]);
   });
 
-  it('draws once however often "Submit" is tapped while loading, then opens the card', async () => {
+  it('spins while the draw is on its way, then opens the card with what was typed', async () => {
     const held = deferred();
     server.on('/api/pz-scratch-offers', async () => {
       await held.promise;
@@ -79,8 +80,6 @@ describe('EnterBillDettails', () => {
         true,
       ),
     );
-    tap('Submit');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     held.resolve();
     await waitFor(() => expect(app.routeNames().at(-1)).toBe('scratchScreen'));
     expect(requestsTo('/api/pz-scratch-offers').map((r) => r.query)).toEqual([
@@ -116,6 +115,38 @@ describe('EnterBillDettails', () => {
     );
     expect(app.routeNames().at(-1)).toBe('enterBillDetails');
     expect(screen.getByLabelText('Name').props.value).toBe('Asha Rao');
+  });
+
+  it.each([
+    { why: 'a 6-digit number', mobile: '501112', dialCode: '971' },
+    { why: 'dashes in the number', mobile: '50-123-4567', dialCode: '971' },
+    { why: 'a blank in the number', mobile: '50 1234567', dialCode: '971' },
+    { why: '16 digits with the dialling code', mobile: '123456789012', dialCode: '1264' },
+  ])('refuses $why with "Invalid phone number" and draws nothing', async ({ mobile, dialCode }) => {
+    const container = new ProviderContainer();
+    container.read(currentCountryProvider).dialCode = dialCode;
+    renderApp(
+      [
+        { name: 'offers' },
+        { name: 'enterBillDetails', argument: { campaignId: '11', stageId: '21' } },
+      ],
+      container,
+    );
+    await waitFor(() => expect(screen.getByRole('button', { name: `+${dialCode}` })).toBeTruthy());
+    fill('Asha Rao', mobile, 'B-77');
+    tap('Submit');
+    await waitFor(() => expect(screen.getByText('Invalid phone number')).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requestsTo('/api/pz-scratch-offers')).toEqual([]);
+  });
+
+  it('stops the name and the bill number at the lengths the server accepts', async () => {
+    await billDetails();
+    expect(
+      ['Name', 'Bill number', 'Mobile'].map(
+        (label) => screen.getByLabelText(label).props.maxLength,
+      ),
+    ).toEqual([FIELD_LIMITS.name, FIELD_LIMITS.billno, undefined]);
   });
 
   it('goes back to the stages by its back arrow without asking the server', async () => {

@@ -10,9 +10,10 @@ import { ArrowBackIcon } from '../../components/icons';
 import { poweredByPellzo } from '../../components/powered-by';
 import { OfferDetailsStatus } from '../../networking/state/offer-details-provider';
 import { offerDetailsProvider } from '../../networking/state/providers';
-import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { useRead } from '../../networking/state/registry';
 import { pop, pushNamed } from '../../utils/navigation';
 import type { ScratchCardDetailParam } from '../../utils/routes';
+import { useOwnRequest } from '../../utils/use-own-request';
 
 /** The customer's details for a scratch card at the stage the agent picked; "Submit" draws the offer. */
 export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) {
@@ -21,16 +22,9 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
   const offerDetails = useRead(offerDetailsProvider);
   const form = useCustomerForm();
 
-  const submitBillDetails = () => {
-    // A draw already on its way: a second one would hand this customer a second prize.
-    if (offerDetails.status === OfferDetailsStatus.loading) return;
-    Keyboard.dismiss();
-    if (!form.formKey.validate()) return;
-    void offerDetails.getOfferDetails(param.campaignId, param.stageId);
-  };
-
-  // The offer details listener.
-  useListen(offerDetailsProvider, (notifier) => {
+  // The offer details listener, for this screen's own draw only: a draw its customer left behind
+  // opens no card for the next one.
+  const draw = useOwnRequest(offerDetailsProvider, (notifier) => {
     if (notifier.status === OfferDetailsStatus.success) {
       pushNamed(navigation, 'scratchScreen', {
         name: form.nameController.text,
@@ -44,6 +38,16 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
       customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
     }
   });
+
+  const submitBillDetails = () => {
+    Keyboard.dismiss();
+    if (!form.formKey.validate()) {
+      draw.release();
+      return;
+    }
+    draw.start(() => offerDetails.getOfferDetails(param.campaignId, param.stageId));
+  };
+
   useCountryList(navigation);
 
   return (
@@ -64,14 +68,11 @@ export function EnterBillDettails({ param }: { param: ScratchCardDetailParam }) 
         heading={{ first: 'Find your', second: 'Scratch card' }}
         billKeyboard="number-pad"
       >
-        <Watch provider={offerDetailsProvider}>
-          {(notifier) => (
-            <SubmitButton
-              isLoading={notifier.status === OfferDetailsStatus.loading}
-              onTap={submitBillDetails}
-            />
-          )}
-        </Watch>
+        <SubmitButton
+          isLoading={draw.waiting}
+          acceptPress={draw.acceptPress}
+          onTap={submitBillDetails}
+        />
       </CustomerFormColumn>
       {poweredByPellzo()}
     </View>

@@ -46,7 +46,7 @@ function fill(name: string, mobile: string, bill: string) {
 }
 
 describe('EnterLuckyDraw', () => {
-  it('enters the customer once however often "Submit" is tapped, then confirms it', async () => {
+  it('spins while the entry is on its way, then confirms it', async () => {
     const held = deferred();
     server.on('/api/pz-scratch-customers', async () => {
       await held.promise;
@@ -60,8 +60,11 @@ describe('EnterLuckyDraw', () => {
     fill('Ravi', '501234567', 'L-1');
     tap('Submit');
     await waitFor(() => expect(entries()).toHaveLength(1));
-    tap('Submit');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Submit' }).props.accessibilityState.busy).toBe(
+        true,
+      ),
+    );
     held.resolve();
     await waitFor(() => expect(app.routeNames().at(-1)).toBe('luckyDraw'));
     expect(entries().map((r) => r.query)).toEqual([

@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,11 +11,12 @@ import { useTextEditingController } from '../../components/form/form';
 import { LongPressAnywhere } from '../../components/long-press-anywhere';
 import { poweredByPellzo } from '../../components/powered-by';
 import { sendCustomerProvider } from '../../networking/state/providers';
-import { useListen, useRead, Watch } from '../../networking/state/registry';
+import { useRead } from '../../networking/state/registry';
 import { SendCustomerStatus } from '../../networking/state/send-customer-provider';
 import { signedInUserId } from '../../networking/state/user-data';
 import { luckyDrawEntry, readStoredSelections } from '../../utils/customer-details';
 import { pushNamed } from '../../utils/navigation';
+import { useOwnRequest } from '../../utils/use-own-request';
 import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
 
 /** The customer's entry into the lucky draw; a long press anywhere opens the agent's menu. */
@@ -27,18 +27,26 @@ export function EnterLuckyDraw() {
   const form = useCustomerForm();
   // Belongs to no field: the entry always carries an empty "email".
   const emailController = useTextEditingController();
-  // From the tap that starts an entry until its outcome: a second tap would enter the customer twice.
-  const submitting = useRef(false);
+
+  // The customer details listener, for this screen's own entry only.
+  const entry = useOwnRequest(sendCustomerProvider, (notifier) => {
+    if (notifier.status === SendCustomerStatus.success) pushNamed(navigation, 'luckyDraw');
+    else if (notifier.status === SendCustomerStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+    }
+  });
 
   const submitBillDetails = async () => {
-    if (submitting.current || sendCustomer.status === SendCustomerStatus.loading) return;
     Keyboard.dismiss();
-    if (!form.formKey.validate()) return;
-    submitting.current = true;
+    if (!form.formKey.validate()) {
+      entry.release();
+      return;
+    }
+    let details: Record<string, string>;
     try {
       const userId = signedInUserId();
       const selections = await readStoredSelections();
-      const entry = luckyDrawEntry(
+      details = luckyDrawEntry(
         userId,
         {
           name: form.nameController.text,
@@ -49,22 +57,14 @@ export function EnterLuckyDraw() {
         },
         selections,
       );
-      void sendCustomer.sendCustomerDetails(entry).finally(() => {
-        submitting.current = false;
-      });
     } catch {
       // No signed-in agent or an unreadable store: nothing is sent and the screen stays as it is.
-      submitting.current = false;
+      entry.release();
+      return;
     }
+    entry.start(() => sendCustomer.sendCustomerDetails(details));
   };
 
-  // The customer details listener.
-  useListen(sendCustomerProvider, (notifier) => {
-    if (notifier.status === SendCustomerStatus.success) pushNamed(navigation, 'luckyDraw');
-    else if (notifier.status === SendCustomerStatus.failed) {
-      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-    }
-  });
   useCountryList(navigation);
 
   const openMenu = () => {
@@ -81,14 +81,11 @@ export function EnterLuckyDraw() {
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <CustomerFormColumn form={form} heading={{ first: 'Enter', second: 'Lucky Draw' }}>
-        <Watch provider={sendCustomerProvider}>
-          {(notifier) => (
-            <SubmitButton
-              isLoading={notifier.status === SendCustomerStatus.loading}
-              onTap={() => void submitBillDetails()}
-            />
-          )}
-        </Watch>
+        <SubmitButton
+          isLoading={entry.waiting}
+          acceptPress={entry.acceptPress}
+          onTap={() => void submitBillDetails()}
+        />
       </CustomerFormColumn>
       {poweredByPellzo()}
     </LongPressAnywhere>

@@ -14,11 +14,11 @@ import {
 import { SuccessDialog } from '../../components/success-lotie';
 import { otpProvider, redeemProvider } from '../../networking/state/providers';
 import { RedeemStatus } from '../../networking/state/redeem-provider';
-import { useWatch } from '../../networking/state/registry';
-import { useListenToChange } from '../../networking/state/use-listen-to-change';
+import { useRead, useWatch } from '../../networking/state/registry';
 import { useResponsive } from '../../utils/build-context';
 import { texts } from '../../utils/constants';
 import { popUntil } from '../../utils/navigation';
+import { useOwnRequest } from '../../utils/use-own-request';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const giftsPicture = require('../../../assets/images/gifts.png') as number;
@@ -33,30 +33,21 @@ export function GiftWonScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
   const otp = useWatch(otpProvider);
-  const redeem = useWatch(redeemProvider);
+  const redeem = useRead(redeemProvider);
 
-  const redeemNow = () => {
-    // The coupon is redeemed once: a second request would follow the success with a refusal.
-    if (redeem.status === RedeemStatus.loading) return;
-    void redeem.redeemCoupen(otp.uniqueId);
-  };
+  // redeemProviderListener, for this screen's own redemption only.
+  const redemption = useOwnRequest(redeemProvider, (notifier) => {
+    if (notifier.status === RedeemStatus.success) {
+      void customDialog(navigation, <SuccessDialog message={redeemedText} />);
+      // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next
+      // winner.
+      setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
+    } else if (notifier.status === RedeemStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+    }
+  });
 
-  // redeemProviderListener
-  useListenToChange(
-    redeemProvider,
-    (notifier) => notifier.status,
-    (status, notifier) => {
-      if (status === RedeemStatus.success) {
-        void customDialog(navigation, <SuccessDialog message={redeemedText} />);
-        // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next
-        // winner.
-        setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
-      } else if (status === RedeemStatus.failed) {
-        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-      }
-    },
-    redeem.status,
-  );
+  const redeemNow = () => redemption.start(() => redeem.redeemCoupen(otp.uniqueId));
 
   return (
     <ScreenColumn>
@@ -73,7 +64,8 @@ export function GiftWonScreen() {
       <FlexibleGap />
       <ColumnButton
         text={texts.redeemNow}
-        isLoading={redeem.status === RedeemStatus.loading}
+        isLoading={redemption.waiting}
+        acceptPress={redemption.acceptPress}
         onTap={redeemNow}
       />
     </ScreenColumn>

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { CustomBackButton } from '../../components/backbutton';
@@ -12,14 +13,15 @@ import {
   ScreenColumn,
   screenColumnStyles,
 } from '../../components/screen-column';
+import { FIELD_LIMITS } from '../../model/field-limits';
 import { otpProvider } from '../../networking/state/providers';
-import { useWatch } from '../../networking/state/registry';
-import { useListenToChange } from '../../networking/state/use-listen-to-change';
+import { useRead } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator, texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
+import { useOwnRequest } from '../../utils/use-own-request';
 import { HistoryButton } from './components/history-button';
 import { ScanTile } from './components/scan-tile';
 import { redeemLooks } from './redeem-looks';
@@ -39,41 +41,46 @@ export const GET_STATUS_RESET_MS = 1000;
 export function RedeemScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const otp = useWatch(otpProvider);
+  const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const couponController = useTextEditingController();
   const { scanQR, scannerView } = useQrScanner();
-  const looks = redeemLooks(otp.getStatus, otp.viaScanner);
+  // Which control started the screen's own request, for which of them spins.
+  const viaScanner = useRef(false);
+
+  // The OTP request's listener, for this screen's own request only: the notifications the OTP
+  // screen above causes, and a late answer to a winner the agent has left, open nothing.
+  const request = useOwnRequest(otpProvider, (notifier) => {
+    if (notifier.getStatus === GetStatus.success) {
+      pushNamed(navigation, 'verify_otp');
+      setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
+    } else if (notifier.getStatus === GetStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+    }
+  });
+  const looks = redeemLooks(request.waiting, viaScanner.current);
+
+  const getOtp = (code: string, scanned: boolean) => {
+    viaScanner.current = scanned;
+    request.start(() => otp.getOtp(code, scanned));
+  };
 
   const scan = async () => {
+    // The tile has no press animation: the scan itself is what a second tap must not repeat.
+    if (!request.acceptPress()) return;
     const code = codeToSend(await scanQR());
-    if (code !== undefined) void otp.getOtp(code, true);
+    if (code === undefined) request.release();
+    else getOtp(code, true);
   };
 
   const redeemNow = () => {
-    // A typed code already on its way is not asked for twice.
-    if (looks.redeemNowLoading) return;
     Keyboard.dismiss();
-    if (!formKey.validate()) return;
-    void otp.getOtp(couponController.text, false);
+    if (!formKey.validate()) {
+      request.release();
+      return;
+    }
+    getOtp(couponController.text, false);
   };
-
-  // The OTP request's listener. It also hears the notifications the OTP screen above causes, while
-  // this request's status may still read success: it acts when the status changes, so the OTP
-  // screen opens once.
-  useListenToChange(
-    otpProvider,
-    (notifier) => notifier.getStatus,
-    (status, notifier) => {
-      if (status === GetStatus.success) {
-        pushNamed(navigation, 'verify_otp');
-        setTimeout(() => notifier.setGetStatus(GetStatus.initilized), GET_STATUS_RESET_MS);
-      } else if (status === GetStatus.failed) {
-        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-      }
-    },
-    otp.getStatus,
-  );
 
   const inset = responsive(43);
   return (
@@ -107,9 +114,15 @@ export function RedeemScreen() {
           validator={requiredValidator}
           titleText="Your coupon code"
           hPadding={inset}
+          maxLength={FIELD_LIMITS.redeemCode}
         />
         <View style={{ height: responsive(5) }} />
-        <ColumnButton text={texts.redeemNow} isLoading={looks.redeemNowLoading} onTap={redeemNow} />
+        <ColumnButton
+          text={texts.redeemNow}
+          isLoading={looks.redeemNowLoading}
+          acceptPress={request.acceptPress}
+          onTap={redeemNow}
+        />
         <FlexibleGap />
       </ScreenColumn>
       {scannerView}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingGrey, white } from '../../components/colors';
@@ -50,6 +50,11 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
     sendCustomerDetails().catch(() => undefined);
   }, [param]);
 
+  // Where the card lies on the screen, so that its confetti can cover the whole screen and burst
+  // from the card's centre; until the first layout, as if the card were centred.
+  const [screenBox, setScreenBox] = useState<{ width: number; height: number } | null>(null);
+  const [cardBox, setCardBox] = useState<LayoutRectangle | null>(null);
+
   const onThreshold = () => {
     setWon(true);
     confetti.play();
@@ -57,8 +62,16 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
 
   const card = responsive(260);
   const inset = responsive(35);
+  const confettiArea = screenBox ?? screen;
+  const cardAt = cardBox ?? {
+    x: (confettiArea.width - card) / 2,
+    y: (confettiArea.height - card) / 2,
+  };
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      onLayout={(event) => setScreenBox(event.nativeEvent.layout)}
+    >
       <View style={{ height: responsive(60), alignSelf: 'stretch' }} />
       <View style={[styles.centred, { height: responsive(130) }]}>
         {won && (
@@ -68,7 +81,10 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
           </>
         )}
       </View>
-      <View style={{ marginVertical: responsive(50) }}>
+      <View
+        style={{ marginVertical: responsive(50) }}
+        onLayout={(event) => setCardBox(event.nativeEvent.layout)}
+      >
         <Scratcher
           image={won ? undefined : scratchHere}
           width={card}
@@ -81,14 +97,10 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
           <Image source={tray} contentFit="contain" style={StyleSheet.absoluteFill} />
           <ConfettiView
             controller={confetti}
-            width={screen.width}
-            height={screen.height}
-            origins={[{ x: screen.width / 2, y: screen.height / 2 }]}
-            style={{
-              position: 'absolute',
-              left: card / 2 - screen.width / 2,
-              top: card / 2 - screen.height / 2,
-            }}
+            width={confettiArea.width}
+            height={confettiArea.height}
+            origins={[{ x: cardAt.x + card / 2, y: cardAt.y + card / 2 }]}
+            style={{ position: 'absolute', left: -cardAt.x, top: -cardAt.y }}
           />
           <Image
             source={{ uri: imageAddress }}

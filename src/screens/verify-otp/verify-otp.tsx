@@ -13,13 +13,13 @@ import {
   screenColumnStyles,
 } from '../../components/screen-column';
 import { otpProvider } from '../../networking/state/providers';
-import { useRead, Watch } from '../../networking/state/registry';
-import { useListenToChange } from '../../networking/state/use-listen-to-change';
+import { useRead } from '../../networking/state/registry';
 import { VerifyStatus } from '../../networking/state/verifyotp-provider';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
+import { useOwnRequest } from '../../utils/use-own-request';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const otpLogo = require('../../../assets/images/ic_otp_logo.png') as number;
@@ -37,36 +37,32 @@ export function VerifyOtpScreen() {
   const formKey = useFormKey();
   const otpController = useTextEditingController();
 
-  const verify = () => {
-    // A verification already on its way is not sent twice.
-    if (otp.verifyStatus === VerifyStatus.loading) return;
-    Keyboard.dismiss();
-    if (!formKey.validate()) return;
-    void otp.otpVerification(otpController.text);
-  };
+  // otpVerificationListener, for this screen's own verification only: the redeem screen's request
+  // on the same notifier, and the status resets, open nothing.
+  const verification = useOwnRequest(otpProvider, (notifier) => {
+    const reset = () =>
+      setTimeout(
+        () => notifier.setVerificationStatus(VerifyStatus.initilized),
+        VERIFY_STATUS_RESET_MS,
+      );
+    if (notifier.verifyStatus === VerifyStatus.success) {
+      customSnackbar(otpVerifiedText, { type: SnackBarType.success });
+      pushNamed(navigation, 'gift_won');
+      reset();
+    } else if (notifier.verifyStatus === VerifyStatus.failed) {
+      customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
+      reset();
+    }
+  });
 
-  // otpVerificationListener: it acts when the verification's status changes, not again when the
-  // same notifier reports the redeem screen's request, so the gift screen opens once.
-  useListenToChange(
-    otpProvider,
-    (notifier) => notifier.verifyStatus,
-    (status, notifier) => {
-      const reset = () =>
-        setTimeout(
-          () => notifier.setVerificationStatus(VerifyStatus.initilized),
-          VERIFY_STATUS_RESET_MS,
-        );
-      if (status === VerifyStatus.success) {
-        customSnackbar(otpVerifiedText, { type: SnackBarType.success });
-        pushNamed(navigation, 'gift_won');
-        reset();
-      } else if (status === VerifyStatus.failed) {
-        customSnackbar(notifier.errorMessage, { type: SnackBarType.error });
-        reset();
-      }
-    },
-    otp.verifyStatus,
-  );
+  const verify = () => {
+    Keyboard.dismiss();
+    if (!formKey.validate()) {
+      verification.release();
+      return;
+    }
+    verification.start(() => otp.otpVerification(otpController.text));
+  };
 
   const inset = responsive(43);
   return (
@@ -92,15 +88,12 @@ export function VerifyOtpScreen() {
           hPadding={inset}
         />
         <View style={{ height: responsive(5) }} />
-        <Watch provider={otpProvider}>
-          {(notifier) => (
-            <ColumnButton
-              text="Verify OTP"
-              isLoading={notifier.verifyStatus === VerifyStatus.loading}
-              onTap={verify}
-            />
-          )}
-        </Watch>
+        <ColumnButton
+          text="Verify OTP"
+          isLoading={verification.waiting}
+          acceptPress={verification.acceptPress}
+          onTap={verify}
+        />
         {/* Text only: resending is not offered. */}
         <Text style={styles.resend}>Didn’t get OTP ? Resend</Text>
         <View style={{ height: responsive(90) }} />

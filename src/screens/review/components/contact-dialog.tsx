@@ -14,6 +14,7 @@ import { useResponsive } from '../../../utils/build-context';
 import { requiredValidator, texts } from '../../../utils/constants';
 import { fontFamily } from '../../../utils/fonts';
 import { pop } from '../../../utils/navigation';
+import { usePressGuard } from '../../../utils/use-own-request';
 
 /** The number the review screen keeps: the dial code directly followed by the typed digits. */
 export function contactNumber(dialCode: string, typed: string): string {
@@ -40,9 +41,15 @@ export function ContactDialog({
 
   useCountryList(navigation);
 
+  // One "GO" closes the dialog once: a second would pop the review screen under it.
+  const go = usePressGuard();
+
   const setValues = () => {
     Keyboard.dismiss();
-    if (!formKey.validate()) return;
+    if (!formKey.validate()) {
+      go.release();
+      return;
+    }
     mobileController.text = contactNumber(dialCode.current, mobileController.text);
     pop(navigation);
   };
@@ -76,6 +83,7 @@ export function ContactDialog({
           // Given in pixels of this screen and scaled once more by the button, as the dialog always had.
           verticalMargin={responsive(25)}
           buttonColor={brandRed}
+          acceptPress={go.acceptPress}
           onTap={setValues}
         />
       </View>

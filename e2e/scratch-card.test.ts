@@ -1,0 +1,113 @@
+// #intent: the scratch card behaves the same on every draw of a busy day: each win bursts confetti
+// over the whole screen, down to its bottom edge, and a change of the window's height while the
+// customer scratches (a browser toolbar, the keyboard) neither loses nor adds to what was scratched:
+// the card opens once, at the real 40 %.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { flowSession, screenshot } from './harness';
+import { button, countTextNodes, waitForText } from './flows/agent-steps';
+import {
+  fillCustomer,
+  openAtHome,
+  scratchBands,
+  scratchCard,
+  scratchRows,
+  seeded,
+} from './flows/customer-steps';
+
+/** The part of the page, in CSS pixels, where nothing but confetti changes when the card is won. */
+interface Area {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** How many device pixels of `area` differ between two screenshots of the page. */
+function changedPixels(before: Buffer, after: Buffer, area: Area, scale: number): number {
+  const a = PNG.sync.read(before);
+  const b = PNG.sync.read(after);
+  let changed = 0;
+  for (let y = Math.round(area.y * scale); y < Math.round((area.y + area.height) * scale); y += 1) {
+    for (let x = Math.round(area.x * scale); x < Math.round((area.x + area.width) * scale); x += 1) {
+      const i = (y * a.width + x) * 4;
+      const difference =
+        Math.abs(a.data[i] - b.data[i]) +
+        Math.abs(a.data[i + 1] - b.data[i + 1]) +
+        Math.abs(a.data[i + 2] - b.data[i + 2]);
+      if (difference > 60) changed += 1;
+    }
+  }
+  return changed;
+}
+
+describe('the scratch card on every draw', () => {
+  const session = flowSession();
+
+  async function toCard(page: Page) {
+    await button(page, 'Get your scratch card').click();
+    await button(page, 'Bronze').click();
+    await fillCustomer(page);
+    await button(page, 'Submit').click();
+    await scratchCard(page).waitFor({ timeout: 15_000 });
+    // The cover has loaded once the card shows its picture under it.
+    await page.waitForTimeout(800);
+  }
+
+  it('bursts confetti over the whole screen, to its bottom edge, on 10 of 10 wins', async () => {
+    const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+    const viewport = page.viewportSize() ?? { width: 390, height: 844 };
+    const scale = 2;
+    // The bottom band (where the confetti used to stop) and the strip right of the card and of the
+    // texts, which holds only the footer and white space before the win.
+    const bottom: Area = { x: 0, y: viewport.height - 73, width: viewport.width, height: 73 };
+    const side: Area = { x: viewport.width - 45, y: 0, width: 45, height: viewport.height - 73 };
+    const figures: { bottom: number; side: number }[] = [];
+    for (let win = 0; win < 10; win += 1) {
+      await toCard(page);
+      await scratchRows(page, scratchBands.slice(0, 3));
+      const before = await page.screenshot();
+      await scratchRows(page, scratchBands.slice(3));
+      await waitForText(page, 'You have won');
+      await page.waitForTimeout(2500);
+      const after = await page.screenshot();
+      if (win === 0) await screenshot(page, 'scratch-card-confetti');
+      figures.push({
+        bottom: changedPixels(before, after, bottom, scale),
+        side: changedPixels(before, after, side, scale),
+      });
+      await button(page, 'Start over').click();
+      await button(page, 'Get your scratch card').waitFor();
+    }
+    const withConfetti = figures.filter((figure) => figure.bottom > 20 && figure.side > 20);
+    assert.equal(withConfetti.length, 10, `changed pixels per win: ${JSON.stringify(figures)}`);
+    assert.deepEqual(session.app.pageErrors.map(String), []);
+  });
+
+  it('opens once, at the real 40 %, when the window height changes in mid-scratch', async () => {
+    const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+    await toCard(page);
+    const tall = (await scratchCard(page).boundingBox())?.height ?? 0;
+    // Two bands, about 22 % of the card.
+    await scratchRows(page, scratchBands.slice(0, 2));
+    await page.setViewportSize({ width: 390, height: 700 });
+    await page.waitForTimeout(600);
+    const short = (await scratchCard(page).boundingBox())?.height ?? 0;
+    assert.ok(short < tall - 20, `the card did not shrink: ${tall} to ${short}`);
+    // A band on the smaller card covers about 13 %: 35 % in all, still covered.
+    await scratchRows(page, scratchBands.slice(2, 3));
+    await page.waitForTimeout(600);
+    assert.equal(await countTextNodes(page, 'Congratulations'), 0);
+    await screenshot(page, 'scratch-card-after-resize');
+    // One more: 48 %, and the card opens, once.
+    await scratchRows(page, scratchBands.slice(3));
+    await waitForText(page, 'Congratulations');
+    await page.waitForTimeout(600);
+    assert.equal(await countTextNodes(page, 'Congratulations'), 1);
+    assert.deepEqual(session.app.pageErrors.map(String), []);
+  });
+});
