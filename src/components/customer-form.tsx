@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 're
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
-import { brandRed, headingGrey } from './colors';
-import { CustomButton } from './custom-button';
+import { headingGrey } from './colors';
+import { MainActionButton } from './custom-button';
 import { CountryListMobileField, useStartingCountry } from './country-list-mobile-field';
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
@@ -107,15 +107,10 @@ export function CustomerFormColumn({
 export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: () => void }) {
   const responsive = useResponsive();
   return (
-    <CustomButton
+    <MainActionButton
       text="Submit"
       width={responsive(240)}
-      horizontalMargin={43}
       verticalMargin={55}
-      radius={10}
-      fontSize={16}
-      isPlain
-      buttonColor={brandRed}
       isLoading={isLoading}
       onTap={onTap}
     />
