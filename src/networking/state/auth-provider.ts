@@ -1,5 +1,6 @@
 import { UserModel } from '../../model/user-model';
 import { secureStore, type KeyValueStore } from '../../platform/secure-store';
+import { selectionKeys } from '../../utils/utils';
 import { ChangeNotifier } from './change-notifier';
 import { UserData } from './user-data';
 
@@ -10,8 +11,6 @@ export enum AuthState {
 }
 
 const userKey = 'user';
-/** The selections a sign-out forgets, in the order they are deleted after "user". */
-const selectionKeys = ['branch_id', 'offer_type', 'campaign_id'] as const;
 
 const splashWaitMs = 2000;
 
@@ -74,6 +73,7 @@ export class Authentication extends ChangeNotifier {
 
   async _deleteUser(): Promise<void> {
     await this.storage.delete(userKey);
-    for (const key of selectionKeys) await this.storage.delete(key);
+    // The selections go too, after "user", in the order their module lists them.
+    for (const key of Object.values(selectionKeys)) await this.storage.delete(key);
   }
 }
