@@ -27,7 +27,7 @@ const outsideScreens = [
   'platform',
   'config.ts',
   'main.tsx',
-  'app/!(route-table|later-screens|app-init).*',
+  'root/!(route-table|later-screens|app-init).*',
 ].map((path) => `./src/${path}`);
 // A screen's parts that other screens show too: the agent's menu, and the picture of an empty list.
 const sharedScreenParts = {
@@ -39,12 +39,12 @@ const above = (...layers) => layers.map((layer) => `./src/${layer}`);
 const layerZones = [
   {
     target: './src/model',
-    from: above('networking', 'components', 'screens', 'app'),
+    from: above('networking', 'components', 'screens', 'root'),
     message: 'Records import no layer above them.',
   },
   {
     target: './src/networking/api_provider',
-    from: above('networking/repository', 'networking/state', 'components', 'screens', 'app'),
+    from: above('networking/repository', 'networking/state', 'components', 'screens', 'root'),
     message: 'The transport imports no layer above it.',
   },
   {
@@ -56,22 +56,22 @@ const layerZones = [
   },
   {
     target: './src/networking/repository',
-    from: above('components', 'screens', 'app'),
+    from: above('components', 'screens', 'root'),
     message: 'The repository imports no layer above it.',
   },
   {
     target: './src/networking/state',
-    from: above('components', 'screens', 'app'),
+    from: above('components', 'screens', 'root'),
     message: 'Notifiers import no view.',
   },
   {
     target: './src/components',
-    from: above('screens', 'app'),
+    from: above('screens', 'root'),
     message: 'Common components import no screen and not the app root.',
   },
   {
     target: './src/screens',
-    from: './src/app',
+    from: './src/root',
     message: 'Screens name routes through utils/routes, never through the app root.',
   },
   {

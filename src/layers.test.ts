@@ -28,11 +28,11 @@ const cases = [
   { file: 'src/networking/repository/planted.ts', imports: '../state/providers', refused: true },
   { file: 'src/networking/state/planted.ts', imports: '../../components/colors', refused: true },
   { file: 'src/components/planted.tsx', imports: '../screens/login/login-screen', refused: true },
-  { file: 'src/components/planted.tsx', imports: '../app/route-table', refused: true },
-  { file: 'src/screens/offers/planted.tsx', imports: '../../app/route-table', refused: true },
+  { file: 'src/components/planted.tsx', imports: '../root/route-table', refused: true },
+  { file: 'src/screens/offers/planted.tsx', imports: '../../root/route-table', refused: true },
   // A screen from anywhere but the route table.
   { file: 'src/utils/planted.ts', imports: '../screens/offers/offers-screen', refused: true },
-  { file: 'src/app/planted.tsx', imports: '../screens/offers/offers-screen', refused: true },
+  { file: 'src/root/planted.tsx', imports: '../screens/offers/offers-screen', refused: true },
   { file: 'src/screens/offers/planted.tsx', imports: '../login/login-screen', refused: true },
   // Another screen's part that this screen does not show.
   {
@@ -41,7 +41,7 @@ const cases = [
     refused: true,
   },
   // Downwards, and what the layers share on purpose.
-  { file: 'src/app/route-table.tsx', imports: '../screens/offers/offers-screen', refused: false },
+  { file: 'src/root/route-table.tsx', imports: '../screens/offers/offers-screen', refused: false },
   {
     file: 'src/screens/review/planted.tsx',
     imports: '../onboard/components/options-dialog',

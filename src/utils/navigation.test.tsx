@@ -9,9 +9,9 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppNavigator } from '../app/app-navigator';
-import type { RouteRenderer } from '../app/route-renderer';
-import { generateRoute } from '../app/route-table';
+import { AppNavigator } from '../root/app-navigator';
+import type { RouteRenderer } from '../root/route-renderer';
+import { generateRoute } from '../root/route-table';
 import { customDialog } from '../components/custom-dialog';
 import { ProviderScope } from '../networking/state/registry';
 import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
