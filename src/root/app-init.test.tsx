@@ -11,7 +11,7 @@ import { authProvider, currentCountryProvider } from '../networking/state/provid
 import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import splashAnimation from '../../assets/lottie_splash.json';
 import { threeCountriesReply } from '../screens/fixtures/country-list';
-import { screenTestServer } from '../screens/fixtures/test-app';
+import { screenTestServer, untilTrue } from '../screens/fixtures/test-app';
 import { AppNavigator } from './app-navigator';
 
 jest.mock('expo-screen-orientation', () => ({
@@ -70,19 +70,8 @@ function layerOpacity(text: string): number {
   throw new Error(`no gate layer above "${text}"`);
 }
 
-// Taken before any test fakes the clock.
-const realSetTimeout = setTimeout;
-
-/**
- * Lets the screens' requests to the real server and the loading of their code finish, the fake
- * clock standing still meanwhile, until `text` is in the tree.
- */
-async function untilInTree(text: string) {
-  for (let waitedMs = 0; screen.queryByText(text, inTree) === null; waitedMs += 10) {
-    if (waitedMs > 5000) throw new Error(`"${text}" was never shown`);
-    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 10)));
-  }
-}
+/** Lets the screens' requests and code loading finish until `text` is in the tree. */
+const untilInTree = (text: string) => untilTrue(() => screen.queryByText(text, inTree) !== null);
 
 // The gate's contents are the real login and home screens, whose requests go to a real server.
 const server = screenTestServer();
