@@ -1,8 +1,91 @@
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import js from '@eslint/js';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const root = dirname(fileURLToPath(import.meta.url));
+const folders = (dir) =>
+  readdirSync(join(root, dir), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'fixtures')
+    .map((entry) => entry.name);
+
+// The layers import downwards only: screens → components → networking/state → the repository and
+// the transport → records. Beside them, utils/ and platform/ serve every layer.
+const screens = folders('src/screens');
+// Only the route table (and the chunk of later screens it loads) imports a screen, and the gate,
+// the route "/", its splash.
+const outsideScreens = [
+  'model',
+  'networking',
+  'components',
+  'utils',
+  'platform',
+  'config.ts',
+  'main.tsx',
+  'root/!(route-table|later-screens|app-init).*',
+].map((path) => `./src/${path}`);
+// A screen's parts that other screens show too: the agent's menu, and the picture of an empty list.
+const sharedScreenParts = {
+  onboard: ['offers/components/no-offers.tsx'],
+  'enter-lucky-draw': ['onboard/components/options-dialog.tsx'],
+  review: ['onboard/components/options-dialog.tsx'],
+};
+const above = (...layers) => layers.map((layer) => `./src/${layer}`);
+const layerZones = [
+  {
+    target: './src/model',
+    from: above('networking', 'components', 'screens', 'root'),
+    message: 'Records import no layer above them.',
+  },
+  {
+    target: './src/networking/api_provider',
+    from: above('networking/repository', 'networking/state', 'components', 'screens', 'root'),
+    message: 'The transport imports no layer above it.',
+  },
+  {
+    // The signed-in account's holder is plain TypeScript that the repository reads its user id from.
+    target: './src/networking/repository',
+    from: './src/networking/state',
+    except: ['./user-data.ts'],
+    message: 'The repository imports no notifier.',
+  },
+  {
+    target: './src/networking/repository',
+    from: above('components', 'screens', 'root'),
+    message: 'The repository imports no layer above it.',
+  },
+  {
+    target: './src/networking/state',
+    from: above('components', 'screens', 'root'),
+    message: 'Notifiers import no view.',
+  },
+  {
+    target: './src/components',
+    from: above('screens', 'root'),
+    message: 'Common components import no screen and not the app root.',
+  },
+  {
+    target: './src/screens',
+    from: './src/root',
+    message: 'Screens name routes through utils/routes, never through the app root.',
+  },
+  {
+    target: outsideScreens,
+    from: './src/screens',
+    message: 'Only the route table imports a screen.',
+  },
+  ...screens.map((screen) => ({
+    target: `./src/screens/${screen}`,
+    from: './src/screens',
+    except: [screen, ...(sharedScreenParts[screen] ?? [])].map((path) => `./${path}`),
+    message: "A screen imports another screen's parts only where both show them.",
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'android/', 'ios/', '.expo/', 'coverage/', 'public/'] },
@@ -29,6 +112,12 @@ export default tseslint.config(
       ],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // Tests and their fixtures put layers together on purpose (a screen in the real navigator).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/fixtures/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
   },
   {
     // Every colour has one name, in the colour list; a view that writes a hex value out drifts.

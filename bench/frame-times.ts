@@ -1,4 +1,4 @@
-// What the frame benchmarks share: the frame budget, the nearest-rank percentile, and a page probe
+// What the frame benchmarks share: the frame budget, the percentile, and a page probe
 // that notes the time of every animation frame while a step is recorded.
 import type { Page } from 'playwright-core';
 
@@ -6,12 +6,7 @@ export const frameBudgetMs = 1000 / 60;
 // Frame timestamps jitter by a few tenths of a millisecond around the display's 60 Hz.
 export const jitterMs = 0.5;
 
-/** The nearest-rank percentile `p` of ascending `sorted`; NaN when there is nothing. */
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  const rank = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, rank)];
-}
+export { percentile } from './percentile';
 
 /** Runs in the page before its scripts (an init script): the frame times while recording. */
 export const framePageProbe = `(() => {

@@ -8,7 +8,7 @@ import type * as SkiaModule from '@shopify/react-native-skia';
 
 import type * as ArcGeometry from '../src/screens/review/components/arc-geometry';
 import type * as ChooserPainter from '../src/screens/review/components/chooser-painter';
-import type * as Offscreen from '../src/screens/review/components/fixtures/offscreen';
+import type * as Offscreen from '../src/components/fixtures/offscreen';
 import type * as SmilePainter from '../src/screens/review/components/smile-painter';
 import { percentile } from './frame-times';
 import { loadSkiaInNode } from './skia-in-node';
@@ -34,8 +34,7 @@ async function main(): Promise<void> {
   await loadSkiaInNode();
   /* eslint-disable @typescript-eslint/no-require-imports -- required only once Skia is in place */
   const { Skia } = require('@shopify/react-native-skia') as typeof SkiaModule;
-  const { loadFont } =
-    require('../src/screens/review/components/fixtures/offscreen') as typeof Offscreen;
+  const { loadFont } = require('../src/components/fixtures/offscreen') as typeof Offscreen;
   const smile = require('../src/screens/review/components/smile-painter') as typeof SmilePainter;
   const chooser =
     require('../src/screens/review/components/chooser-painter') as typeof ChooserPainter;

@@ -13,6 +13,7 @@ import {
   flowSession,
   screenshot,
   scriptAnswers,
+  shareOfCases,
   type AppPage,
   type FlowSession,
 } from './harness';
@@ -455,7 +456,8 @@ describe('every failure kind on every screen that makes a request', () => {
     assert.deepEqual(opened.foreignRequests, []);
   }
 
-  for (const screen of screens) {
+  // Each screen's case starts on freshly reset servers, so the screens can share out over processes.
+  for (const screen of shareOfCases(screens)) {
     it(`${screen.screen}: each failure kind, then a success`, async (t) => {
       const { origin } = session.servers;
       let page: Page | undefined;

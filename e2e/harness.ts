@@ -59,6 +59,22 @@ function requiredEnv(name: string): string {
   return value;
 }
 
+/**
+ * The share of `cases` that this process runs. A flow file whose cases are independent of one
+ * another passes them through here; `e2e/run.mjs` then runs that file in several processes at once,
+ * each with servers and a browser of its own, and E2E_SHARD tells each its share ("2/3": the second
+ * of three). Without E2E_SHARD, every case.
+ */
+export function shareOfCases<T>(cases: readonly T[]): T[] {
+  const setting = process.env.E2E_SHARD;
+  if (setting === undefined || setting === '') return [...cases];
+  const match = /^(\d+)\/(\d+)$/.exec(setting);
+  const [index, count] = match === null ? [0, 0] : [Number(match[1]), Number(match[2])];
+  if (index < 1 || index > count)
+    throw new Error(`e2e: E2E_SHARD must read like "2/3", not "${setting}"`);
+  return cases.filter((_, i) => i % count === index - 1);
+}
+
 /** Debian's chromium, found on PATH. */
 export function chromiumPath(): string {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

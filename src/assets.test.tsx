@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AlphaType, ColorType, Skia } from '@shopify/react-native-skia';
+import { Skia } from '@shopify/react-native-skia';
 import { PNG } from 'pngjs';
 
 import successJson from '../assets/91842-success.json';
@@ -11,8 +11,7 @@ import notFoundJson from '../assets/error-not-found.json';
 import splashJson from '../assets/lottie_splash.json';
 import { pictures, renderPicture } from '../scripts/generate-assets';
 import { splashFramePath, splashFrameScale } from '../scripts/render-splash-frame';
-
-type Rgba = [number, number, number, number];
+import { drawOffscreen, near, type Rgba } from './components/fixtures/offscreen';
 
 const BRAND_RED: Rgba = [0xfe, 0x38, 0x47, 0xff];
 const WHITE: Rgba = [0xff, 0xff, 0xff, 0xff];
@@ -32,31 +31,15 @@ function frameOf(json: object, frame: number, scale = 1, background = 'transpare
   const player = animation(json);
   const width = player.size().width * scale;
   const height = player.size().height * scale;
-  const surface = Skia.Surface.MakeOffscreen(width, height);
-  if (!surface) throw new Error('no offscreen surface');
-  const canvas = surface.getCanvas();
-  canvas.clear(Skia.Color(background));
-  player.seekFrame(frame);
-  player.render(canvas, Skia.XYWHRect(0, 0, width, height));
-  surface.flush();
-  const pixels = surface.makeImageSnapshot().readPixels(0, 0, {
+  return drawOffscreen(
     width,
     height,
-    colorType: ColorType.RGBA_8888,
-    alphaType: AlphaType.Unpremul,
-  });
-  if (!(pixels instanceof Uint8Array)) throw new Error('pixels not readable');
-  return {
-    pixels,
-    at(x: number, y: number): Rgba {
-      const i = (Math.round(y) * width + Math.round(x)) * 4;
-      return [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
+    (canvas) => {
+      player.seekFrame(frame);
+      player.render(canvas, Skia.XYWHRect(0, 0, width, height));
     },
-  };
-}
-
-function near(actual: Rgba, expected: Rgba, tolerance = 6): boolean {
-  return actual.every((channel, i) => Math.abs(channel - expected[i]) <= tolerance);
+    background,
+  );
 }
 
 describe('animations', () => {
@@ -80,9 +63,9 @@ describe('animations', () => {
     // The box sits at (280, 610): 88 × 70 at its first 40 %, 198 × 158 at its final 90 %; its
     // ribbon is the middle 36 (16 at first). A first frame with something on it shows the page's
     // picture of it has come, not just a white page.
-    expect(near(first.at(250, 615), BRAND_RED)).toBe(true);
+    expect(near(first.at(250, 615), BRAND_RED, 6)).toBe(true);
     expect(first.at(250, 520)).toEqual(WHITE);
-    expect(near(last.at(240, 640), BRAND_RED)).toBe(true);
+    expect(near(last.at(240, 640), BRAND_RED, 6)).toBe(true);
     // Opaque white round the picture, so cover fitting never shows what lies below the splash.
     for (const [x, y] of [
       [2, 2],
@@ -108,7 +91,7 @@ describe('animations', () => {
     const settled = frameOf(successJson, 30);
     const last = frameOf(successJson, 44);
     expect(beforeTick.at(...tickPoint)[1]).toBeGreaterThan(beforeTick.at(...tickPoint)[0] + 60);
-    expect(near(last.at(...tickPoint), WHITE)).toBe(true);
+    expect(near(last.at(...tickPoint), WHITE, 6)).toBe(true);
     expect(last.at(...discPoint)[1]).toBeGreaterThan(last.at(...discPoint)[0] + 60);
     // Transparent outside the disc: the dialog's own surface shows there.
     expect(last.at(5, 5)).toEqual(CLEAR);

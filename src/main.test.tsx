@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp } from './app/my-app';
+import { MyApp } from './root/my-app';
 import { PromotionServer } from './networking/state/fixtures/promotion-server';
 import { Root } from './main';
 // Its module points the global fetch at Node's own, so the app's requests would reach the servers.

@@ -2,8 +2,8 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadSkia } from './app/load-skia';
-import { MisconfiguredBuild } from './app/misconfigured-build';
+import { loadSkia } from './root/load-skia';
+import { MisconfiguredBuild } from './root/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
@@ -11,7 +11,7 @@ import { removeSplashFirstFrame } from './platform/splash-first-frame';
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
 async function loadAppRoot(): Promise<ComponentType> {
   await loadSkia();
-  const { MyApp } = await import('./app/my-app');
+  const { MyApp } = await import('./root/my-app');
   return MyApp;
 }
 

@@ -12,6 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
+import { percentile } from '../../bench/percentile';
+
 const PASSWORD = 'bench-password';
 const DEMO_NAME = '971501234567';
 const ATTACKERS = 20;
@@ -101,10 +103,6 @@ function send(
     request.on('error', reject);
     request.end(method === 'POST' ? form : undefined);
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 function tally(answers: Map<string, number>): string {

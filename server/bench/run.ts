@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
+import { percentile } from '../../bench/percentile';
+
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const PASSWORD = 'bench-password';
 
@@ -167,10 +169,6 @@ function send(
     request.on('error', reject);
     request.end(step.method === 'POST' ? form : undefined);
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 async function main() {

@@ -7,7 +7,7 @@ import { fontFamily } from '../utils/fonts';
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import { usePressAnimation, type AcceptPress } from './use-press-animation';
-import { white } from './colors';
+import { brandRed, white } from './colors';
 
 export type CustomButtonProps = {
   /** Width in pixels; none takes what the surroundings allow, Infinity fills the row. */
@@ -108,5 +108,34 @@ export function CustomButton({
         </Animated.View>
       </Pressable>
     </View>
+  );
+}
+
+/**
+ * A page's main action ("Submit", "Redeem now", "Verify OTP"): the plain red button, 43 design
+ * units in from the sides, with a spinner in place of its label while `isLoading`.
+ */
+export function MainActionButton({
+  text,
+  width,
+  verticalMargin,
+  isLoading,
+  onTap,
+}: Pick<CustomButtonProps, 'text' | 'width' | 'verticalMargin' | 'onTap'> & {
+  isLoading: boolean;
+}) {
+  return (
+    <CustomButton
+      text={text}
+      width={width}
+      horizontalMargin={43}
+      verticalMargin={verticalMargin}
+      radius={10}
+      fontSize={16}
+      isPlain
+      buttonColor={brandRed}
+      isLoading={isLoading}
+      onTap={onTap}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { OverlayRoute } from '../app/overlay-route';
+import { OverlayRoute } from '../root/overlay-route';
 import { sheetRouteName } from '../utils/navigation';
 
 import type { CountryRecord } from './country-record';

@@ -5,8 +5,8 @@ import { FIELD_LIMITS } from '../model/field-limits';
 import { useResponsive } from '../utils/build-context';
 import { requiredValidator } from '../utils/constants';
 import { fontFamily } from '../utils/fonts';
-import { brandRed, headingGrey } from './colors';
-import { CustomButton } from './custom-button';
+import { headingGrey } from './colors';
+import { MainActionButton } from './custom-button';
 import { CountryListMobileField, useStartingCountry } from './country-list-mobile-field';
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
@@ -119,15 +119,10 @@ export function SubmitButton({
 }) {
   const responsive = useResponsive();
   return (
-    <CustomButton
+    <MainActionButton
       text="Submit"
       width={responsive(240)}
-      horizontalMargin={43}
       verticalMargin={55}
-      radius={10}
-      fontSize={16}
-      isPlain
-      buttonColor={brandRed}
       isLoading={isLoading}
       acceptPress={acceptPress}
       onTap={onTap}

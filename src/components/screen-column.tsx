@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
 
-import { brandRed, darkText, white } from './colors';
-import { CustomButton } from './custom-button';
+import { darkText, white } from './colors';
+import { MainActionButton } from './custom-button';
 import { poweredByPellzo } from './powered-by';
 import type { AcceptPress } from './use-press-animation';
 
@@ -59,15 +59,10 @@ export function ColumnButton({
   onTap: () => void;
 }) {
   return (
-    <CustomButton
+    <MainActionButton
       text={text}
       width={Infinity}
-      horizontalMargin={43}
       verticalMargin={25}
-      radius={10}
-      fontSize={16}
-      isPlain
-      buttonColor={brandRed}
       isLoading={isLoading}
       acceptPress={acceptPress}
       onTap={onTap}

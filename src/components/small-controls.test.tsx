@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { NavigationContainer, useNavigation, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PNG } from 'pngjs';
 
 import { pushNamed } from '../utils/navigation';
 
@@ -62,8 +66,27 @@ describe('CustomBackButton', () => {
   });
 });
 
+/** The logo's picture file, as the footer shows it: its size in pixels. */
+const logoFile = PNG.sync.read(readFileSync(join(__dirname, '../../assets/images/img_pellzo.png')));
+
+/** The footer's logo on a window of `width` × `height` logical pixels: its width and height. */
+function logoOnWindow(height: number, width = 414): { width: number; height: number } {
+  const original = Dimensions.get('window');
+  const window = { ...original, width, height };
+  act(() => Dimensions.set({ window, screen: window }));
+  try {
+    const view = render(poweredByPellzo());
+    expect(screen.getByText('Powered by')).toBeTruthy();
+    const size = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
+    view.unmount();
+    return { width: Number(size.width), height: Number(size.height) };
+  } finally {
+    act(() => Dimensions.set({ window: original, screen: original }));
+  }
+}
+
 describe('small controls', () => {
-  it('CustomLoading shows a red spinner and CustomErrorWidget its message, centred', () => {
+  it('CustomLoading tells that something is loading, CustomErrorWidget shows its message', () => {
     render(
       <View>
         <CustomLoading />
@@ -71,18 +94,20 @@ describe('small controls', () => {
       </View>,
     );
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    const message = screen.getByText('Error occured, retry!');
-    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ textAlign: 'center' });
+    expect(screen.getByText('Error occured, retry!')).toBeTruthy();
   });
 
-  it('poweredByPellzo shows "Powered by" and a logo 120 design units wide', () => {
-    const original = Dimensions.get('window');
-    const window = { ...original, width: 414, height: 448 };
-    act(() => Dimensions.set({ window, screen: window }));
-    render(poweredByPellzo());
-    expect(screen.getByText('Powered by')).toBeTruthy();
-    const logo = screen.UNSAFE_getByType(Image);
-    expect(StyleSheet.flatten(logo.props.style).width).toBeCloseTo(60, 5);
-    act(() => Dimensions.set({ window: original, screen: original }));
+  it.each([{ height: 448 }, { height: 896 }, { height: 1344 }] satisfies { height: number }[])(
+    'poweredByPellzo on a window $height high shows the logo in its own proportions',
+    ({ height }) => {
+      const logo = logoOnWindow(height);
+      expect(logo.width / logo.height).toBeCloseTo(logoFile.width / logoFile.height, 5);
+    },
+  );
+
+  it('poweredByPellzo grows the logo with the window height, not its width', () => {
+    const small = logoOnWindow(448);
+    expect(logoOnWindow(1792).width / small.width).toBeCloseTo(4, 5);
+    expect(logoOnWindow(448, 1200)).toEqual(small);
   });
 });

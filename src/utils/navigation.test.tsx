@@ -9,12 +9,12 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { AppNavigator } from '../app/app-navigator';
-import type { RouteRenderer } from '../app/route-renderer';
-import { generateRoute } from '../app/route-table';
+import { AppNavigator } from '../root/app-navigator';
+import { generateRoute, tableRenderer } from '../root/route-table';
 import { customDialog } from '../components/custom-dialog';
 import { ProviderScope } from '../networking/state/registry';
-import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { threeCountriesReply } from '../screens/fixtures/country-list';
+import { screenTestServer, untilTrue } from '../screens/fixtures/test-app';
 import {
   pop,
   popUntil,
@@ -27,7 +27,7 @@ import {
 import { openOverlayCount } from './overlay-registry';
 import { routeNames, type RouteName } from './routes';
 
-function renderStack(initialRouteName: RouteName = 'onBoard', renderRoute = placeholders) {
+function renderStack(initialRouteName: RouteName = 'onBoard', renderRoute = tableRenderer) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   render(
     <ProviderScope>
@@ -44,19 +44,21 @@ function stackNames(navigation: ReturnType<typeof renderStack>): string[] {
   return (navigation.getRootState()?.routes ?? []).map((route) => route.name);
 }
 
+/**
+ * Lets the stack's moves finish. The clock only advances: running every pending timer would also
+ * fire the time limit of the screens' requests.
+ */
 async function settle() {
-  await act(async () => {
-    jest.runOnlyPendingTimers();
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(1000);
-  });
+  for (let i = 0; i < 2; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
 }
 
-/** The screen on top of the stack: the only header a test can see without the ones beneath. */
-function topHeader(): string {
-  const headers = screen.getAllByRole('header');
-  return String(headers[headers.length - 1].props.children);
+/** Whether the button named `name` is on the screen a person sees (screens beneath are hidden). */
+function buttonShown(name: string): boolean {
+  return screen.queryByRole('button', { name }) !== null;
 }
 
 /** Dialog content that closes itself with a value, or opens a page above itself. */
@@ -77,10 +79,14 @@ function Answer({ value, pushes }: { value: string; pushes?: RouteName }) {
   );
 }
 
-// Every route shows a page with its name and argument, whatever screen the table builds for it.
-const placeholders: RouteRenderer = (name, argument) => (
-  <PlaceholderPage name={name} argument={argument} />
-);
+// Every route shows its real screen, whose requests go to a real server.
+const server = screenTestServer({ signedInUserId: 7 });
+beforeEach(() => {
+  server.on('/api/countries', threeCountriesReply);
+  server.on('/api/pz-scratch-ads', {
+    json: { message: 'ok', ads: [{ id: 1, image: 'a.png' }], path: '/ads/', status: 'success' },
+  });
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -130,15 +136,16 @@ describe('navigation helpers on the app stack', () => {
     await settle();
     act(() => pushNamed(navigation, 'enterBillDetails', { campaignId: '7', stageId: '3' }));
     await settle();
-    expect(topHeader()).toBe('enterBillDetails');
-    expect(JSON.parse(String(screen.getByTestId('route-argument').props.children))).toEqual({
-      campaignId: '7',
-      stageId: '3',
+    expect(buttonShown('Submit')).toBe(true);
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      argument: { campaignId: '7', stageId: '3' },
     });
     act(() => pop(navigation));
     await settle();
     expect(stackNames(navigation)).toEqual(['offers']);
-    expect(topHeader()).toBe('offers');
+    expect(
+      screen.queryByRole('button', { name: 'Submit', includeHiddenElements: true }),
+    ).toBeNull();
   });
 
   it('never pops the last route', async () => {
@@ -157,7 +164,10 @@ describe('navigation helpers on the app stack', () => {
     act(() => pushNamedAndRemoveAll(navigation, 'onBoard'));
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard']);
-    expect(screen.getAllByRole('header')).toHaveLength(1);
+    expect(
+      screen.queryByRole('button', { name: 'Submit', includeHiddenElements: true }),
+    ).toBeNull();
+    await untilTrue(() => buttonShown('Show campaigns'));
   });
 
   it('unwinds to the route named "redeem", dropping the ones above it', async () => {
@@ -169,7 +179,7 @@ describe('navigation helpers on the app stack', () => {
     act(() => popUntil(navigation, 'redeem'));
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard', 'campaigns', 'redeem']);
-    expect(topHeader()).toBe('redeem');
+    expect(screen.getByRole('header', { name: 'Redeem your gift' })).toBeTruthy();
   });
 
   it('leaves the stack alone when no route is named "redeem"', async () => {
@@ -194,8 +204,8 @@ describe('typed route arguments', () => {
   }
 
   it('hands a screen the record it was pushed with, typed by its route', async () => {
-    const navigation = renderStack('offers', (name) =>
-      name === 'enterBillDetails' ? <BillDetailsArgument /> : <PlaceholderPage name={name} />,
+    const navigation = renderStack('offers', (name, argument) =>
+      name === 'enterBillDetails' ? <BillDetailsArgument /> : tableRenderer(name, argument),
     );
     await settle();
     act(() => pushNamed(navigation, 'enterBillDetails', { campaignId: '7', stageId: '3' }));
@@ -253,7 +263,7 @@ describe('customDialog and the bottom sheet', () => {
     await settle();
     await expect(answer).resolves.toBeUndefined();
     expect(stackNames(navigation)).toEqual(['onBoard']);
-    expect(topHeader()).toBe('onBoard');
+    await untilTrue(() => buttonShown('Show campaigns'));
   });
 
   it('settles the opener when the whole stack is replaced under the dialog', async () => {
@@ -273,14 +283,14 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let answered = false;
     act(() => {
-      void customDialog(navigation, <Answer value="later" pushes="review" />).then(() => {
+      void customDialog(navigation, <Answer value="later" pushes="redeem" />).then(() => {
         answered = true;
       });
     });
     await settle();
-    fireEvent.press(screen.getByText('Open review'));
+    fireEvent.press(screen.getByText('Open redeem'));
     await settle();
-    expect(stackNames(navigation)).toEqual(['onBoard', '__dialog', 'review']);
+    expect(stackNames(navigation)).toEqual(['onBoard', '__dialog', 'redeem']);
     act(() => pop(navigation));
     await settle();
     expect(answered).toBe(false);
@@ -349,8 +359,8 @@ describe('useRefuseBack', () => {
   });
 
   it('turns the back swipe off for its page and refuses the pop a finished swipe sends', async () => {
-    const navigation = renderStack('onBoard', (name) =>
-      name === 'luckyDraw' ? <Refusing /> : <PlaceholderPage name={name} />,
+    const navigation = renderStack('onBoard', (name, argument) =>
+      name === 'luckyDraw' ? <Refusing /> : tableRenderer(name, argument),
     );
     act(() => pushNamed(navigation, 'luckyDraw'));
     await settle();

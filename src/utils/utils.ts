@@ -2,17 +2,24 @@ import { secureStore } from '../platform/secure-store';
 
 // The agent's choices on the campaign selection screen; a sign-out deletes them.
 
+/** The store's key of each choice, in the order a sign-out deletes them. */
+export const selectionKeys = {
+  branchId: 'branch_id',
+  offerType: 'offer_type',
+  campaignId: 'campaign_id',
+} as const;
+
 export async function getBranchId(): Promise<string> {
-  return (await secureStore.read('branch_id')) ?? '';
+  return (await secureStore.read(selectionKeys.branchId)) ?? '';
 }
 
 export async function getCampaignId(): Promise<string> {
-  return (await secureStore.read('campaign_id')) ?? '';
+  return (await secureStore.read(selectionKeys.campaignId)) ?? '';
 }
 
 /** "1" scratch card, "2" lucky draw, anything else: no campaign chosen. */
 export async function getOfferType(): Promise<string> {
-  return (await secureStore.read('offer_type')) ?? '';
+  return (await secureStore.read(selectionKeys.offerType)) ?? '';
 }
 
 /** Completes when all three keys are written. */
@@ -21,7 +28,7 @@ export async function setBranchIdCampaignIdOfferType(
   campaignId: string,
   offerType: string,
 ): Promise<void> {
-  await secureStore.write('branch_id', branchId);
-  await secureStore.write('offer_type', offerType);
-  await secureStore.write('campaign_id', campaignId);
+  await secureStore.write(selectionKeys.branchId, branchId);
+  await secureStore.write(selectionKeys.offerType, offerType);
+  await secureStore.write(selectionKeys.campaignId, campaignId);
 }

@@ -1,32 +1,13 @@
-import { AlphaType, ColorType, Skia } from '@shopify/react-native-skia';
-
+import { drawOffscreen } from '../fixtures/offscreen';
 import type { Particle } from './confetti-physics';
 import { confettiState } from './confetti-physics';
 import { drawConfetti } from './confetti-view';
-
-type Rgba = [number, number, number, number];
 
 /** Draws `particles` as the view does, offscreen; returns a reader of the pixels. */
 function drawn(particles: Particle[], width = 120, height = 80) {
   const state = confettiState(width, height, [{ x: 0, y: 0 }]);
   state.emitters[0].particles = particles;
-  const surface = Skia.Surface.MakeOffscreen(width, height);
-  if (!surface) throw new Error('no offscreen surface');
-  const canvas = surface.getCanvas();
-  canvas.clear(Skia.Color('transparent'));
-  drawConfetti(canvas, state);
-  surface.flush();
-  const pixels = surface.makeImageSnapshot().readPixels(0, 0, {
-    width,
-    height,
-    colorType: ColorType.RGBA_8888,
-    alphaType: AlphaType.Unpremul,
-  });
-  if (!(pixels instanceof Uint8Array)) throw new Error('pixels not readable');
-  return (x: number, y: number): Rgba => {
-    const i = (y * width + x) * 4;
-    return [pixels[i], pixels[i + 1], pixels[i + 2], pixels[i + 3]];
-  };
+  return drawOffscreen(width, height, (canvas) => drawConfetti(canvas, state), 'transparent').at;
 }
 
 const particle = (fields: Partial<Particle>): Particle => ({

@@ -1,5 +1,6 @@
 import { UserModel } from '../../model/user-model';
 import { secureStore, type KeyValueStore } from '../../platform/secure-store';
+import { selectionKeys } from '../../utils/utils';
 import type { SessionEnded } from '../api_provider/custom-exception';
 import type { Session } from '../api_provider/session';
 import { AppRepository } from '../repository/repository';
@@ -15,8 +16,6 @@ export enum AuthState {
 const userKey = 'user';
 /** The session token of the stored sign-in, beside it; a sign-in kept by an older build has none. */
 const tokenKey = 'session_token';
-/** The selections a sign-out forgets, in the order they are deleted after "user". */
-const selectionKeys = ['branch_id', 'offer_type', 'campaign_id'] as const;
 
 const splashWaitMs = 2000;
 
@@ -138,6 +137,7 @@ export class Authentication extends ChangeNotifier {
   async _deleteUser(): Promise<void> {
     await this.storage.delete(userKey);
     await this.storage.delete(tokenKey);
-    for (const key of selectionKeys) await this.storage.delete(key);
+    // The selections go too, after "user", in the order their module lists them.
+    for (const key of Object.values(selectionKeys)) await this.storage.delete(key);
   }
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { brandRed, headingGrey, white } from '../../components/colors';
@@ -52,83 +52,50 @@ export function CampaignsScreen() {
     pushNamedAndRemoveAll(navigation, 'onBoard');
   };
 
-  const loadingBox = (
-    <View
-      style={{
-        width: responsive(60),
-        height: responsive(60),
-        marginHorizontal: responsive(40),
-        marginVertical: responsive(15),
-        alignSelf: 'center',
-      }}
-    >
-      <CustomLoading />
-    </View>
-  );
-
-  const retryButton = (onTap: () => void) => (
-    <CustomButton
-      text="Error occured, retry!"
-      isBorder
-      horizontalMargin={responsive(40)}
-      verticalMargin={responsive(15)}
-      radius={60}
-      fontSize={13}
-      buttonColor={brandRed}
-      onTap={onTap}
-    />
-  );
-
   return (
     <Form formKey={formKey}>
       <View style={styles.screen}>
         <Text style={styles.title}>Campaigns</Text>
         <Watch provider={campaignProvider}>
-          {(notifier) => {
-            switch (notifier.status) {
-              case CampaignsStatus.loading:
-                return loadingBox;
-              case CampaignsStatus.failed:
-                return retryButton(() => void notifier.getCampaigns());
-              case CampaignsStatus.success:
-                return (
-                  <CustomDropdownField
-                    items={campaignItems(notifier.campaigns)}
-                    hintText="Campaigns"
-                    hPadding={responsive(40)}
-                    validator={dropdownValidator}
-                    onChanged={(item: DropDownValue) => {
-                      setOfferType(item.id);
-                      setCampaignId(item.extraId ?? '');
-                    }}
-                  />
-                );
-              default:
-                return null;
-            }
-          }}
+          {(notifier) => (
+            <ListArea
+              status={notifier.status}
+              statuses={CampaignsStatus}
+              onRetry={() => void notifier.getCampaigns()}
+            >
+              {() => (
+                <CustomDropdownField
+                  items={campaignItems(notifier.campaigns)}
+                  hintText="Campaigns"
+                  hPadding={responsive(40)}
+                  validator={dropdownValidator}
+                  onChanged={(item: DropDownValue) => {
+                    setOfferType(item.id);
+                    setCampaignId(item.extraId ?? '');
+                  }}
+                />
+              )}
+            </ListArea>
+          )}
         </Watch>
         <Watch provider={branchesProvider}>
-          {(notifier) => {
-            switch (notifier.status) {
-              case BranchesStatus.loading:
-                return loadingBox;
-              case BranchesStatus.failed:
-                return retryButton(() => void notifier.getBranches());
-              case BranchesStatus.success:
-                return (
-                  <CustomDropdownField
-                    items={branchItems(notifier.branches)}
-                    hintText="Branches"
-                    hPadding={responsive(40)}
-                    validator={dropdownValidator}
-                    onChanged={(item: DropDownValue) => setBranchId(item.id)}
-                  />
-                );
-              default:
-                return null;
-            }
-          }}
+          {(notifier) => (
+            <ListArea
+              status={notifier.status}
+              statuses={BranchesStatus}
+              onRetry={() => void notifier.getBranches()}
+            >
+              {() => (
+                <CustomDropdownField
+                  items={branchItems(notifier.branches)}
+                  hintText="Branches"
+                  hPadding={responsive(40)}
+                  validator={dropdownValidator}
+                  onChanged={(item: DropDownValue) => setBranchId(item.id)}
+                />
+              )}
+            </ListArea>
+          )}
         </Watch>
         <CustomButton
           text="Start"
@@ -140,6 +107,57 @@ export function CampaignsScreen() {
       </View>
     </Form>
   );
+}
+
+/**
+ * The place of one list on the form: a spinner while it loads, a retry button when it failed, and
+ * what `loaded` builds once it has come; nothing before the first load starts.
+ */
+function ListArea<S extends string>({
+  status,
+  statuses,
+  onRetry,
+  children: loaded,
+}: {
+  status: S;
+  statuses: Record<'loading' | 'failed' | 'success', S>;
+  onRetry: () => void;
+  children: () => ReactElement;
+}) {
+  const responsive = useResponsive();
+  switch (status) {
+    case statuses.loading:
+      return (
+        <View
+          style={{
+            width: responsive(60),
+            height: responsive(60),
+            marginHorizontal: responsive(40),
+            marginVertical: responsive(15),
+            alignSelf: 'center',
+          }}
+        >
+          <CustomLoading />
+        </View>
+      );
+    case statuses.failed:
+      return (
+        <CustomButton
+          text="Error occured, retry!"
+          isBorder
+          horizontalMargin={responsive(40)}
+          verticalMargin={responsive(15)}
+          radius={60}
+          fontSize={13}
+          buttonColor={brandRed}
+          onTap={onRetry}
+        />
+      );
+    case statuses.success:
+      return loaded();
+    default:
+      return null;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { threeCountriesReply } from '../fixtures/country-list';
 import { holdLongPress, renderApp, screenTestServer, tap } from '../fixtures/test-app';
-import './components/fixtures/canvaskit-colours';
+import '../../components/fixtures/canvaskit-colours';
 
 jest.mock('../../platform/secure-store', () =>
   jest.requireActual('../../networking/state/fixtures/memory-store'),

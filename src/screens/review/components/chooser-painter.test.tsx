@@ -2,7 +2,14 @@ import type { SkFont } from '@shopify/react-native-skia';
 
 import { angleInRadians, chooserGeometry } from './arc-geometry';
 import { paintChooser, wheelLook } from './chooser-painter';
-import { drawOffscreen, loadFont, midway, near, rgbaOf, whitePixel } from './fixtures/offscreen';
+import {
+  drawOffscreen,
+  loadFont,
+  midway,
+  near,
+  rgbaOf,
+  whitePixel,
+} from '../../../components/fixtures/offscreen';
 
 // The wheel on a canvas 390 wide and 390 ÷ 1.5 = 260 high, as the review screen sizes it: the
 // circles centred at (195, 416), r ≈ 275.8.

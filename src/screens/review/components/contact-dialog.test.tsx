@@ -9,7 +9,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../../../app/app-navigator';
+import { AppNavigator } from '../../../root/app-navigator';
 import { customDialog } from '../../../components/custom-dialog';
 import { TextEditingController } from '../../../components/form/form';
 import { ProviderContainer, ProviderScope } from '../../../networking/state/registry';

@@ -6,7 +6,7 @@ import {
   rgbaOf,
   whitePixel,
   type Rgba,
-} from './fixtures/offscreen';
+} from '../../../components/fixtures/offscreen';
 import { SmilePainter } from './smile-painter';
 
 // The face on a canvas 400 wide, as the review screen sizes it (W ÷ 2 + 60 high): R = 84, the face

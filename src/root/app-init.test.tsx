@@ -10,10 +10,9 @@ import { AuthState } from '../networking/state/auth-provider';
 import { authProvider, currentCountryProvider } from '../networking/state/providers';
 import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import splashAnimation from '../../assets/lottie_splash.json';
-import { PlaceholderPage } from '../screens/placeholder/placeholder-page';
+import { threeCountriesReply } from '../screens/fixtures/country-list';
+import { screenTestServer, untilTrue } from '../screens/fixtures/test-app';
 import { AppNavigator } from './app-navigator';
-import type { RouteRenderer } from './route-renderer';
-import { tableRenderer } from './route-table';
 
 jest.mock('expo-screen-orientation', () => ({
   ...jest.requireActual('expo-screen-orientation'),
@@ -46,7 +45,7 @@ function renderGate(container = new ProviderContainer()) {
   render(
     <ProviderScope container={container}>
       <NavigationContainer>
-        <AppNavigator renderRoute={placeholders} />
+        <AppNavigator />
       </NavigationContainer>
     </ProviderScope>,
   );
@@ -59,29 +58,36 @@ async function advance(ms: number) {
   });
 }
 
-/** The opacity of the gate layer (an animated view) that holds the text `text`. */
+/** The opacity of the gate layer (the animated view that fades) that holds the text `text`. */
 function layerOpacity(text: string): number {
-  let node: ReactTestInstance | null = screen.getByText(text);
+  let node: ReactTestInstance | null = screen.getByText(text, inTree);
   while (node !== null) {
-    if (node.props.jestAnimatedStyle !== undefined) {
-      return Number(getAnimatedStyle(node).opacity);
-    }
+    const opacity =
+      node.props.jestAnimatedStyle === undefined ? undefined : getAnimatedStyle(node).opacity;
+    if (opacity !== undefined) return Number(opacity);
     node = node.parent;
   }
   throw new Error(`no gate layer above "${text}"`);
 }
 
-// The gate is the real one; its contents and every other route are pages that say which they are.
-const placeholders: RouteRenderer = (name, argument) =>
-  name === '/' ? (
-    tableRenderer(name, argument)
-  ) : (
-    <PlaceholderPage name={name} argument={argument} />
-  );
+/** Lets the screens' requests and code loading finish until `text` is in the tree. */
+const untilInTree = (text: string) => untilTrue(() => screen.queryByText(text, inTree) !== null);
+
+// The gate's contents are the real login and home screens, whose requests go to a real server.
+const server = screenTestServer();
+// Found in the tree whatever its layer's opacity: each test reads the opacity of the layers itself.
+const inTree = { includeHiddenElements: true };
+// A text each screen shows from its first frame, and only it.
+const loginScreen = 'Login';
+const homeScreen = 'No Campaign selected';
 
 beforeEach(() => {
   jest.useFakeTimers();
   memoryStore.reset();
+  server.on('/api/countries', threeCountriesReply);
+  server.on('/api/pz-scratch-ads', {
+    json: { message: 'ok', ads: [{ id: 1, image: 'a.png' }], path: '/ads/', status: 'success' },
+  });
 });
 
 afterEach(() => {
@@ -93,19 +99,19 @@ describe('the authentication gate', () => {
     {
       why: 'nothing stored',
       stored: {} as Record<string, string>,
-      shows: 'login',
+      shows: loginScreen,
       state: AuthState.unauthenticated,
     },
     {
       why: 'a stored sign-in',
       stored: { user: storedUser },
-      shows: 'onBoard',
+      shows: homeScreen,
       state: AuthState.authenticated,
     },
     {
       why: 'an unreadable sign-in',
       stored: { user: '{not json' },
-      shows: 'login',
+      shows: loginScreen,
       state: AuthState.unauthenticated,
     },
   ] satisfies { why: string; stored: Record<string, string>; shows: string; state: AuthState }[])(
@@ -117,11 +123,11 @@ describe('the authentication gate', () => {
 
       await advance(animationMs + 1900);
       expect(container.read(authProvider).authState).toBe(AuthState.initialize);
-      expect(screen.queryByText(shows)).toBeNull();
+      expect(screen.queryByText(shows, inTree)).toBeNull();
 
       await advance(200);
       expect(container.read(authProvider).authState).toBe(state);
-      expect(screen.getByText(shows)).toBeTruthy();
+      await untilInTree(shows);
 
       await advance(400);
       expect(screen.queryByTestId('splash')).toBeNull();
@@ -133,22 +139,22 @@ describe('the authentication gate', () => {
     const { container } = renderGate();
     await advance(animationMs + 2100);
     await advance(400);
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText(loginScreen, inTree)).toBeTruthy();
 
     act(() => container.read(authProvider).changeState(AuthState.authenticated));
+    await untilInTree(homeScreen);
     await advance(150);
-    expect(screen.getByText('login')).toBeTruthy();
-    expect(screen.getByText('onBoard')).toBeTruthy();
-    const leaving = layerOpacity('login');
-    const coming = layerOpacity('onBoard');
+    expect(screen.getByText(loginScreen, inTree)).toBeTruthy();
+    const leaving = layerOpacity(loginScreen);
+    const coming = layerOpacity(homeScreen);
     expect(leaving).toBeGreaterThan(0);
     expect(leaving).toBeLessThan(1);
     expect(coming).toBeGreaterThan(0);
     expect(coming).toBeLessThan(1);
 
     await advance(200);
-    expect(screen.queryByText('login')).toBeNull();
-    expect(layerOpacity('onBoard')).toBe(1);
+    expect(screen.queryByText(loginScreen, inTree)).toBeNull();
+    expect(layerOpacity(homeScreen)).toBe(1);
   });
 
   it('fades every change, also back to the content a new gate started with', async () => {
@@ -157,20 +163,22 @@ describe('the authentication gate', () => {
     const auth = container.read(authProvider);
     auth.changeState(AuthState.authenticated);
     renderGate(container);
-    expect(layerOpacity('onBoard')).toBe(1);
+    await untilInTree(homeScreen);
+    expect(layerOpacity(homeScreen)).toBe(1);
 
     for (const [state, leaves, comes] of [
-      [AuthState.unauthenticated, 'onBoard', 'login'],
-      [AuthState.authenticated, 'login', 'onBoard'],
+      [AuthState.unauthenticated, homeScreen, loginScreen],
+      [AuthState.authenticated, loginScreen, homeScreen],
     ] as const) {
       act(() => auth.changeState(state));
+      await untilInTree(comes);
       await advance(150);
       expect(layerOpacity(leaves)).toBeGreaterThan(0);
       expect(layerOpacity(leaves)).toBeLessThan(1);
       expect(layerOpacity(comes)).toBeGreaterThan(0);
       expect(layerOpacity(comes)).toBeLessThan(1);
       await advance(200);
-      expect(screen.queryByText(leaves)).toBeNull();
+      expect(screen.queryByText(leaves, inTree)).toBeNull();
       expect(layerOpacity(comes)).toBe(1);
     }
   });
@@ -186,7 +194,7 @@ describe('the authentication gate', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
     // Through the whole gate: the animation, the 2 s wait, the cross-fade, and as long again after.
     await advance(2 * (animationMs + 2500));
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText(loginScreen, inTree)).toBeTruthy();
     expect(lookup).toHaveBeenCalledTimes(1);
     expect(init).toHaveBeenCalledTimes(1);
     expect(splashBuilt).toHaveBeenCalledTimes(1);
@@ -199,7 +207,7 @@ describe('the authentication gate', () => {
     renderGate();
     expect(lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT);
     await advance(animationMs + 2500);
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText(loginScreen, inTree)).toBeTruthy();
     for (const [lock] of lockAsync.mock.calls) {
       expect(lock).toBe(ScreenOrientation.OrientationLock.PORTRAIT);
     }
