@@ -207,6 +207,8 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** The address path the page opens, "/" unless given (such as "/review"). */
   path?: string;
+  /** The page's size in CSS pixels, a 390 × 844 phone unless given. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -219,7 +221,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,

@@ -74,9 +74,11 @@ export function CustomMobileInputArea({
   };
 
   const countrycodeDialog = async () => {
-    const picked = await showModalBottomSheet<CountryRecord>(navigation, () => (
-      <CountrycodePicker codes={codes} />
-    ));
+    const picked = await showModalBottomSheet<CountryRecord>(
+      navigation,
+      () => <CountrycodePicker codes={codes} />,
+      'Country code',
+    );
     if (picked === undefined) return;
     setSelection(picked);
     onChanged(picked);

@@ -19,6 +19,7 @@ import { useListenToChange } from '../../networking/state/use-listen-to-change';
 import { useResponsive } from '../../utils/build-context';
 import { texts } from '../../utils/constants';
 import { popUntil } from '../../utils/navigation';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const giftsPicture = require('../../../assets/images/gifts.png') as number;
@@ -32,6 +33,7 @@ export const redeemedText = 'Successfully redeemed your code';
 export function GiftWonScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const otp = useWatch(otpProvider);
   const redeem = useWatch(redeemProvider);
 
@@ -47,7 +49,9 @@ export function GiftWonScreen() {
     (notifier) => notifier.status,
     (status, notifier) => {
       if (status === RedeemStatus.success) {
-        void customDialog(navigation, <SuccessDialog message={redeemedText} />);
+        void customDialog(navigation, <SuccessDialog message={redeemedText} />, {
+          label: redeemedText,
+        });
         // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next
         // winner.
         setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
@@ -68,7 +72,9 @@ export function GiftWonScreen() {
         style={{ width: 180, height: 100, alignSelf: 'center' }}
       />
       <View style={{ height: responsive(35) }} />
-      <Text style={screenColumnStyles.title}>The gift is</Text>
+      <Text {...heading} style={screenColumnStyles.title}>
+        The gift is
+      </Text>
       <Text style={[screenColumnStyles.title, { color: giftBlue }]}>{otp.offerText}</Text>
       <FlexibleGap />
       <ColumnButton
