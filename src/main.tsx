@@ -6,6 +6,7 @@ import { loadSkia } from './app/load-skia';
 import { MisconfiguredBuild } from './app/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
+import { installFocusMark } from './platform/focus-mark';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
 
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
@@ -47,6 +48,7 @@ export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<Compon
 }
 
 export function main(): void {
+  installFocusMark();
   registerRootComponent(Root);
 }
 

@@ -14,7 +14,7 @@ import {
   typedTextStyle,
 } from './field-styles';
 import type { TextEditingController } from './form/form';
-import { useControllerText, useFormField } from './form/form';
+import { useControllerText, useFormField, useFormSubmit } from './form/form';
 
 export type CustomTextfieldProps = {
   controller: TextEditingController;
@@ -47,6 +47,7 @@ export function CustomTextfield({
   hPadding = 0,
   vPadding = 0,
 }: CustomTextfieldProps) {
+  const submit = useFormSubmit();
   const responsive = useResponsive();
   const text = useControllerText(controller);
   const errorMessage = useFormField(() => validator(controller.text));
@@ -67,6 +68,7 @@ export function CustomTextfield({
           placeholderTextColor={hintGrey}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
+          onSubmitEditing={submit}
           autoCorrect={obscureText ? false : undefined}
           style={[
             typedTextStyle,

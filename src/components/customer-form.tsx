@@ -132,6 +132,7 @@ export function SubmitButton({ isLoading, onTap }: { isLoading: boolean; onTap: 
       buttonColor={brandRed}
       isLoading={isLoading}
       onTap={onTap}
+      submitsForm
     />
   );
 }

@@ -66,6 +66,7 @@ export function ColumnButton({
       buttonColor={brandRed}
       isLoading={isLoading}
       onTap={onTap}
+      submitsForm
     />
   );
 }

@@ -94,6 +94,7 @@ export function LoginScreen() {
               buttonColor={brandRed}
               isLoading={notifier.status === LoginStatus.loading}
               onTap={login}
+              submitsForm
             />
           )}
         </Watch>

@@ -19,6 +19,7 @@ import { fontFamily } from '../../utils/fonts';
 import { CurrentScreen, openOptionsMenu } from '../onboard/components/options-dialog';
 import { ArcChooser } from './components/arc-chooser';
 import { ContactDialog } from './components/contact-dialog';
+import { RatingSlider } from './components/rating-slider';
 import { SmileFace } from './components/smile-face';
 import { ChosenRating } from './chosen-rating';
 import { faceMove, faceRunMs, Rating, ratingAt } from './face-moves';
@@ -56,6 +57,7 @@ export function ReviewScreen() {
   // on the UI thread; React renders nothing of the screen again for a new rating.
   const animation = useSharedValue(startValue);
   const lastPosition = useRef(Rating.ok);
+  const stepWheel = useRef<((towardsNext: boolean) => void) | null>(null);
   const [chosen] = useState(() => new ChosenRating());
 
   const initAnimationController = () => {
@@ -104,7 +106,9 @@ export function ReviewScreen() {
           </Text>
           <SmileFace value={animation} width={width} height={width / 2 + 60} chosen={chosen} />
           <View style={styles.stack}>
-            <ArcChooser arcSelectedCallback={onArcSelected} />
+            <RatingSlider chosen={chosen} stepper={stepWheel}>
+              <ArcChooser arcSelectedCallback={onArcSelected} stepper={stepWheel} />
+            </RatingSlider>
             <View style={styles.submit}>
               <CustomButton
                 text="SUBMIT"

@@ -15,6 +15,9 @@ import { readStoredSelections, scratchCardReport } from '../../utils/customer-de
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
 import type { ScratchCardParams } from '../../utils/routes';
+import { HiddenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
+import { cardAccess } from './card-access';
 import { prizeImageAddress } from './prize-image-address';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its source
@@ -50,7 +53,11 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
     sendCustomerDetails().catch(() => undefined);
   }, [param]);
 
+  const opened = useRef(false);
+  // Scratching past the threshold, or the card's key or accessibility action: once either way.
   const onThreshold = () => {
+    if (opened.current) return;
+    opened.current = true;
     setWon(true);
     confetti.play();
   };
@@ -59,6 +66,7 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
   const inset = responsive(35);
   return (
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <HiddenHeading>{screenNames.scratchCard}</HiddenHeading>
       <View style={{ height: responsive(60), alignSelf: 'stretch' }} />
       <View style={[styles.centred, { height: responsive(130) }]}>
         {won && (
@@ -77,8 +85,14 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
           threshold={40}
           onThreshold={onThreshold}
           accessibilityLabel="Scratch card"
+          accessibilityProps={cardAccess(won, onThreshold)}
         >
-          <Image source={tray} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <Image
+            source={tray}
+            contentFit="contain"
+            accessibilityLabel=""
+            style={StyleSheet.absoluteFill}
+          />
           <ConfettiView
             controller={confetti}
             width={screen.width}
@@ -90,12 +104,15 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
               top: card / 2 - screen.height / 2,
             }}
           />
-          <Image
-            source={{ uri: imageAddress }}
-            contentFit="contain"
-            accessibilityLabel={prizeText}
-            style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset }}
-          />
+          {/* The prize is not read out before the card is open. */}
+          <View style={StyleSheet.absoluteFill} aria-hidden={!won}>
+            <Image
+              source={{ uri: imageAddress }}
+              contentFit="contain"
+              accessibilityLabel={won ? prizeText : ''}
+              style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset }}
+            />
+          </View>
         </Scratcher>
       </View>
       <View style={[styles.centred, { height: responsive(50), marginBottom: responsive(15) }]}>

@@ -77,6 +77,7 @@ export function ContactDialog({
           verticalMargin={responsive(25)}
           buttonColor={brandRed}
           onTap={setValues}
+          submitsForm
         />
       </View>
     </Form>
