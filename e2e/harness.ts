@@ -209,6 +209,8 @@ export interface OpenOptions {
   path?: string;
   /** The page's size in CSS pixels, a 390 × 844 phone unless given. */
   viewport?: { width: number; height: number };
+  /** Runs on the new page before it loads the app, such as browser settings over CDP. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 /**
@@ -250,6 +252,7 @@ export async function openApp(
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
+  await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '/', servers.origin).href, { waitUntil: 'commit' });
   return {
     context,

@@ -8,6 +8,7 @@ import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
 import { installFocusMark } from './platform/focus-mark';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
+import { installTextScale } from './platform/text-scale';
 
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
 async function loadAppRoot(): Promise<ComponentType> {
@@ -49,6 +50,7 @@ export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<Compon
 
 export function main(): void {
   installFocusMark();
+  installTextScale();
   registerRootComponent(Root);
 }
 

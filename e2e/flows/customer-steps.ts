@@ -23,7 +23,7 @@ export async function openAtHome(
   session: FlowSession,
   campaignId: string,
   offerType: '1' | '2',
-  options: Pick<OpenOptions, 'viewport'> = {},
+  options: Pick<OpenOptions, 'viewport' | 'beforeLoad'> = {},
 ): Promise<Page> {
   const stored = {
     ...(await demoShopSignIn(session.servers)),

@@ -26,7 +26,7 @@ export const winners = {
 /** Opens the app signed in as the demo shop and goes to the redeem screen through the menu. */
 export async function openRedeemScreen(
   session: FlowSession,
-  options: Pick<OpenOptions, 'viewport'> = {},
+  options: Pick<OpenOptions, 'viewport' | 'beforeLoad'> = {},
 ): Promise<AppPage> {
   const app = await session.open({ ...options, stored: await demoShopSignIn(session.servers) });
   const { page } = app;

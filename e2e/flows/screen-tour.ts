@@ -5,16 +5,14 @@
  */
 import type { Page } from 'playwright-core';
 
-import { demoShopSignIn, scriptAnswers, type FlowSession } from '../harness';
+import { demoShopSignIn, scriptAnswers, type FlowSession, type OpenOptions } from '../harness';
 import { button, demoShop, longPress, signIn, textOf, waitForText } from './agent-steps';
 import { fillCustomer, openAtHome, scratchCard, scratchRows, seeded } from './customer-steps';
 import { couponField, lastOtp, openRedeemScreen, otpField, winners } from './redeem-steps';
 
 export type Visit = (stop: string, page: Page) => Promise<void>;
 
-export interface TourOptions {
-  readonly viewport: { width: number; height: number };
-}
+export type TourOptions = Pick<OpenOptions, 'viewport' | 'beforeLoad'>;
 
 /** Lets animations that open a screen or dialog settle before the caller looks. */
 const settle = (page: Page) => page.waitForTimeout(700);
@@ -22,8 +20,8 @@ const settle = (page: Page) => page.waitForTimeout(700);
 type Journey = (session: FlowSession, visit: Visit, options: TourOptions) => Promise<void>;
 
 const journeys: Record<string, Journey> = {
-  async signedOut(session, visit, { viewport }) {
-    const { page } = await session.open({ viewport });
+  async signedOut(session, visit, options) {
+    const { page } = await session.open(options);
     await button(page, `+${demoShop.dialCode}`).waitFor({ timeout: 30_000 });
     await settle(page);
     await visit('login', page);
@@ -38,18 +36,18 @@ const journeys: Record<string, Journey> = {
     await visit('country-code-sheet', page);
   },
 
-  async countryListFailed(session, visit, { viewport }) {
+  async countryListFailed(session, visit, options) {
     const failure = { status: 500, headers: { 'content-type': 'text/plain' }, body: 'down' };
     await scriptAnswers(session.servers.origin, '/api/countries', [failure, failure, failure]);
-    const { page } = await session.open({ viewport });
+    const { page } = await session.open(options);
     await button(page, 'Retry').waitFor({ timeout: 30_000 });
     await settle(page);
     await visit('country-list-dialog', page);
   },
 
-  async setUp(session, visit, { viewport }) {
+  async setUp(session, visit, options) {
     const { page } = await session.open({
-      viewport,
+      ...options,
       stored: await demoShopSignIn(session.servers),
     });
     await waitForText(page, 'No Campaign selected', 30_000);
@@ -69,8 +67,8 @@ const journeys: Record<string, Journey> = {
     await visit('campaigns-list', page);
   },
 
-  async scratchCard(session, visit, { viewport }) {
-    const page = await openAtHome(session, seeded.scratchCampaign.id, '1', { viewport });
+  async scratchCard(session, visit, options) {
+    const page = await openAtHome(session, seeded.scratchCampaign.id, '1', options);
     await settle(page);
     await visit('home-scratch-card', page);
     await button(page, 'Get your scratch card').click();
@@ -93,8 +91,8 @@ const journeys: Record<string, Journey> = {
     await visit('scratch-card-uncovered', page);
   },
 
-  async luckyDraw(session, visit, { viewport }) {
-    const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2', { viewport });
+  async luckyDraw(session, visit, options) {
+    const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2', options);
     await button(page, 'Enter lucky draw').click();
     await button(page, 'Submit').waitFor();
     await settle(page);
@@ -106,8 +104,8 @@ const journeys: Record<string, Journey> = {
     await visit('lucky-draw-confirmation', page);
   },
 
-  async redeem(session, visit, { viewport }) {
-    const { page } = await openRedeemScreen(session, { viewport });
+  async redeem(session, visit, options) {
+    const { page } = await openRedeemScreen(session, options);
     await settle(page);
     await visit('redeem', page);
     await couponField(page).fill(winners.aisha.code);
@@ -134,9 +132,9 @@ const journeys: Record<string, Journey> = {
     await visit('redeem-history', page);
   },
 
-  async review(session, visit, { viewport }) {
+  async review(session, visit, options) {
     const stored = await demoShopSignIn(session.servers);
-    const { page } = await session.open({ viewport, stored, path: '/review' });
+    const { page } = await session.open({ ...options, stored, path: '/review' });
     await button(page, 'GO').waitFor({ timeout: 30_000 });
     await button(page, `+${demoShop.dialCode}`).waitFor();
     await settle(page);

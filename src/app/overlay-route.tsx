@@ -29,7 +29,7 @@ export function OverlayRoute() {
   const focused = useIsFocused();
   const dialog = useRef<View>(null);
   const dismiss = () => pop(navigation);
-  useModalFocus(dialog, { active: focused, onEscape: dismiss });
+  useModalFocus(dialog, { active: focused && onStack, present: onStack, onEscape: dismiss });
 
   useEffect(() => {
     if (!onStack && id !== undefined) closeOverlay(id);

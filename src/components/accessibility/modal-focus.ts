@@ -7,5 +7,5 @@ import type { View } from 'react-native';
  */
 export function useModalFocus(
   _container: RefObject<View | null>,
-  _options: { active: boolean; onEscape?: () => void },
+  _options: { active: boolean; present: boolean; onEscape?: () => void },
 ): void {}

@@ -34,7 +34,7 @@ export function focusInto(container: HTMLElement): void {
  */
 export function useModalFocus(
   container: RefObject<View | null>,
-  { active, onEscape }: { active: boolean; onEscape?: () => void },
+  { active, present, onEscape }: { active: boolean; present: boolean; onEscape?: () => void },
 ): void {
   const opener = useRef<Element | null>(null);
   const latestEscape = useRef(onEscape);
@@ -42,13 +42,20 @@ export function useModalFocus(
     latestEscape.current = onEscape;
   }, [onEscape]);
 
+  // Given back as soon as the dialog leaves the stack, before the screen below hears it is on top
+  // again; the dialog itself stays in the page a moment longer while it fades out.
+  const giveBack = () => {
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  };
   useEffect(() => {
     opener.current = document.activeElement;
-    return () => {
-      const back = opener.current;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
-    };
+    return giveBack;
   }, []);
+  useEffect(() => {
+    if (!present) giveBack();
+  }, [present]);
 
   useEffect(() => {
     // React Native web's views are the DOM elements themselves.

@@ -12,6 +12,7 @@ export interface ScreenHeadingProps<T> {
   readonly ref: RefObject<T | null>;
   readonly role: 'heading';
   readonly 'aria-level': 1;
+  readonly dataSet: { screenHeading: 'true' };
 }
 
 /**
@@ -29,6 +30,7 @@ export function useScreenHeading<T extends Text | View>(
     ref,
     role: 'heading',
     'aria-level': 1,
+    dataSet: { screenHeading: 'true' },
     ...scriptFocusOnly,
     ...agentMenu,
   };
