@@ -244,6 +244,10 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<unknown>;
   /** The address path the page opens, "/" unless given (such as "/review"). */
   path?: string;
+  /** The page's size in CSS pixels, a 390 × 844 phone unless given. */
+  viewport?: { width: number; height: number };
+  /** Runs on the new page before it loads the app, such as browser settings over CDP. */
+  beforeLoad?: (page: Page) => Promise<unknown>;
 }
 
 /**
@@ -256,7 +260,7 @@ export async function openApp(
   options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
@@ -285,6 +289,7 @@ export async function openApp(
   await options.prepare?.(context);
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error));
+  await options.beforeLoad?.(page);
   await page.goto(new URL(options.path ?? '/', servers.origin).href, { waitUntil: 'commit' });
   return {
     context,

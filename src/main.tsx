@@ -6,7 +6,9 @@ import { loadSkia } from './root/load-skia';
 import { MisconfiguredBuild } from './root/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
+import { installFocusMark } from './platform/focus-mark';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
+import { installTextScale } from './platform/text-scale';
 
 /** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
 async function loadAppRoot(): Promise<ComponentType> {
@@ -47,6 +49,8 @@ export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<Compon
 }
 
 export function main(): void {
+  installFocusMark();
+  installTextScale();
   registerRootComponent(Root);
 }
 

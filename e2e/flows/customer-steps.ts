@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 
-import { authorizationOf, demoShopSignIn, type FlowSession } from '../harness';
+import { authorizationOf, demoShopSignIn, type FlowSession, type OpenOptions } from '../harness';
 import { button } from './agent-steps';
 
 /** The seeded shop's campaigns, stages and branch the flows use. */
@@ -23,6 +23,7 @@ export async function openAtHome(
   session: FlowSession,
   campaignId: string,
   offerType: '1' | '2',
+  options: Pick<OpenOptions, 'viewport' | 'beforeLoad'> = {},
 ): Promise<Page> {
   const stored = {
     ...(await demoShopSignIn(session.servers)),
@@ -30,7 +31,7 @@ export async function openAtHome(
     campaign_id: campaignId,
     offer_type: offerType,
   };
-  const { page } = await session.open({ stored });
+  const { page } = await session.open({ ...options, stored });
   await button(page, offerType === '1' ? 'Get your scratch card' : 'Enter lucky draw').waitFor({
     timeout: 30_000,
   });

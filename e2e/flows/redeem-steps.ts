@@ -5,7 +5,13 @@
  */
 import type { Page } from 'playwright-core';
 
-import { demoShopSignIn, receivedRequests, type AppPage, type FlowSession } from '../harness';
+import {
+  demoShopSignIn,
+  receivedRequests,
+  type AppPage,
+  type FlowSession,
+  type OpenOptions,
+} from '../harness';
 import { button, longPress, textOf, waitForText } from './agent-steps';
 
 export const OTP_PATH = '/api/agent-app/verify-redeem-code';
@@ -18,8 +24,11 @@ export const winners = {
 } as const;
 
 /** Opens the app signed in as the demo shop and goes to the redeem screen through the menu. */
-export async function openRedeemScreen(session: FlowSession): Promise<AppPage> {
-  const app = await session.open({ stored: await demoShopSignIn(session.servers) });
+export async function openRedeemScreen(
+  session: FlowSession,
+  options: Pick<OpenOptions, 'viewport' | 'beforeLoad'> = {},
+): Promise<AppPage> {
+  const app = await session.open({ ...options, stored: await demoShopSignIn(session.servers) });
   const { page } = app;
   await waitForText(page, 'No Campaign selected', 30_000);
   await longPress(page, textOf(page, 'No Campaign selected'));

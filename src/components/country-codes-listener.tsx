@@ -47,7 +47,9 @@ function CountryCodesRetry({ message }: { message: string }) {
 function useCountryCodesListener(navigation: Navigation): void {
   useListen(countryListProvider, (countries) => {
     if (countries.status !== CountryListStatus.failed) return;
-    void customDialog(navigation, <CountryCodesRetry message={countries.errorMessage} />);
+    void customDialog(navigation, <CountryCodesRetry message={countries.errorMessage} />, {
+      label: 'Country codes',
+    });
   });
 }
 

@@ -8,6 +8,7 @@ import { fontFamily } from '../utils/fonts';
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
 import { easeIn } from './curves';
+import { useFormSubmitter } from './form/form';
 import { ScaleDown } from './scale-down';
 import { white } from './colors';
 
@@ -24,6 +25,8 @@ type Props = {
   isLoading: boolean;
   /** Runs at once on a tap, in either look. */
   onTap: () => void;
+  /** The enclosing form's submit button: Enter in its fields presses it. */
+  submitsForm?: boolean;
 };
 
 /** The loading look of the sign-in button: a filled circle `size` pixels across with a spinner. */
@@ -55,8 +58,10 @@ export function CustomAnimatedButton({
   buttonColor,
   isLoading,
   onTap,
+  submitsForm = false,
 }: Props) {
   const responsive = useResponsive();
+  useFormSubmitter(submitsForm ? onTap : undefined);
   const marginH = useSharedValue(responsive(horizontalMargin));
   const marginV = useSharedValue(responsive(verticalMargin));
   const targetH = responsive(horizontalMargin);

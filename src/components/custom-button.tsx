@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useResponsive } from '../utils/build-context';
@@ -6,6 +6,7 @@ import { fontFamily } from '../utils/fonts';
 
 import { buttonGradient } from './button-gradient';
 import { CircularProgressIndicator } from './circular-progress-indicator';
+import { useFormSubmitter } from './form/form';
 import { usePressAnimation, type AcceptPress } from './use-press-animation';
 import { brandRed, white } from './colors';
 
@@ -35,9 +36,14 @@ export type CustomButtonProps = {
   /** Shows a spinner instead of the label; taps still run `onTap`. */
   isLoading?: boolean;
   fontSize?: number;
+  /** The enclosing form's submit button: Enter in its fields presses it. */
+  submitsForm?: boolean;
 };
 
 const LOADING_INSET = 16;
+
+// Enter in a field presses the button with no touch behind it; the press path reads nothing of it.
+const keyPress = {} as GestureResponderEvent;
 
 /** The red rounded action button with the shrink-and-grow-back press animation. */
 export function CustomButton({
@@ -54,9 +60,11 @@ export function CustomButton({
   acceptPress,
   isLoading = false,
   fontSize = 16,
+  submitsForm = false,
 }: CustomButtonProps) {
   const responsive = useResponsive();
   const { animatedStyle, handlers } = usePressAnimation(onTap, acceptPress);
+  useFormSubmitter(submitsForm ? () => handlers.onPress(keyPress) : undefined);
   const boxHeight = height ?? responsive(60);
   const spinnerSize = Math.max(0, boxHeight - 2 * LOADING_INSET);
   const fillsRow = width === undefined || width === Infinity;
@@ -120,8 +128,13 @@ export function MainActionButton({
   width,
   verticalMargin,
   isLoading,
+  acceptPress,
   onTap,
-}: Pick<CustomButtonProps, 'text' | 'width' | 'verticalMargin' | 'onTap'> & {
+  submitsForm,
+}: Pick<
+  CustomButtonProps,
+  'text' | 'width' | 'verticalMargin' | 'onTap' | 'acceptPress' | 'submitsForm'
+> & {
   isLoading: boolean;
 }) {
   return (
@@ -135,7 +148,9 @@ export function MainActionButton({
       isPlain
       buttonColor={brandRed}
       isLoading={isLoading}
+      acceptPress={acceptPress}
       onTap={onTap}
+      submitsForm={submitsForm}
     />
   );
 }

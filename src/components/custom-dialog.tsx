@@ -28,18 +28,21 @@ export function CustomDialog({ child, backgroundColor, showShadow }: CustomDialo
 
 /**
  * Opens a modal dialog above the current screen and returns at once; the promise gives the value the
- * dialog's content pops it with, or undefined when it was dismissed (back key, tap outside).
+ * dialog's content pops it with, or undefined when it was dismissed (back key, tap outside, Escape).
+ * `label` names the dialog for assistive technology.
  */
 export function customDialog(
   navigation: Navigation,
   child: ReactNode,
-  options: { backgroundColor?: string; showShadow?: boolean } = {},
+  options: { backgroundColor?: string; showShadow?: boolean; label: string },
 ): Promise<unknown> {
   const backgroundColor = options.backgroundColor ?? white;
   const showShadow = options.showShadow ?? true;
-  const { id, closed } = registerOverlay('dialog', () => (
-    <CustomDialog child={child} backgroundColor={backgroundColor} showShadow={showShadow} />
-  ));
+  const { id, closed } = registerOverlay(
+    'dialog',
+    () => <CustomDialog child={child} backgroundColor={backgroundColor} showShadow={showShadow} />,
+    options.label,
+  );
   navigation.dispatch(StackActions.push(dialogRouteName, { overlayId: id }));
   return closed;
 }

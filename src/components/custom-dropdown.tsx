@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
@@ -9,6 +9,7 @@ import type { DropDownValue } from './drop-down-value';
 import { baseTextStyle, errorTextStyle, typedTextStyle } from './field-styles';
 import { useFormField } from './form/form';
 import { ArrowDownIcon } from './icons';
+import { menuKeys } from './accessibility/menu-keys';
 
 export { DropDownValue } from './drop-down-value';
 
@@ -90,14 +91,25 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
       {errorMessage !== undefined ? (
         <Text style={[errorTextStyle, { paddingHorizontal: inset }]}>{errorMessage}</Text>
       ) : null}
-      <Modal transparent visible={menu != null} onRequestClose={() => setMenu(null)}>
-        <Pressable
-          accessibilityLabel="Close the list"
-          style={{ flex: 1 }}
-          onPress={() => setMenu(null)}
-        >
+      <Modal
+        transparent
+        visible={menu != null}
+        onRequestClose={() => setMenu(null)}
+        {...{ 'aria-label': hintText }}
+      >
+        <View style={{ flex: 1 }}>
+          {/* A tap beside the list closes it; the keyboard has Escape, so this is no tab stop. */}
+          <Pressable
+            aria-hidden
+            focusable={false}
+            style={StyleSheet.absoluteFill}
+            onPress={() => setMenu(null)}
+          />
           {menu != null ? (
             <View
+              role="menu"
+              aria-label={hintText}
+              {...menuKeys}
               style={{
                 position: 'absolute',
                 left: menu.x,
@@ -126,7 +138,7 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
               </ScrollView>
             </View>
           ) : null}
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );

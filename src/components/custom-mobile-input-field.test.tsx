@@ -165,7 +165,7 @@ describe('CustomMobileInputArea', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '+971' }));
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true }));
     await settle();
     expect(screen.queryByLabelText('Search')).toBeNull();
     expect(onChanged).not.toHaveBeenCalled();

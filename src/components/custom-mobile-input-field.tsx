@@ -14,7 +14,7 @@ import { FieldCaption, FieldError } from './custom-text-field';
 import { hintGrey } from './colors';
 import { fieldBoxStyle, noInputOutline, typedTextStyle } from './field-styles';
 import type { TextEditingController } from './form/form';
-import { useControllerText, useFormField } from './form/form';
+import { useControllerText, useFormField, useFormSubmit } from './form/form';
 
 export type { CountryRecord } from './country-record';
 export { countryRecordOf } from './country-record';
@@ -60,6 +60,7 @@ export function CustomMobileInputArea({
   const responsive = useResponsive();
   const navigation = useNavigation();
   const text = useControllerText(controller);
+  const submit = useFormSubmit();
   // Both are set at start and by the user's own actions; later props do not reset them.
   const [selection, setSelection] = useState<CountryRecord>(() => ({
     dial_code: dialCode,
@@ -77,9 +78,11 @@ export function CustomMobileInputArea({
   };
 
   const countrycodeDialog = async () => {
-    const picked = await showModalBottomSheet<CountryRecord>(navigation, () => (
-      <CountrycodePicker codes={codes} />
-    ));
+    const picked = await showModalBottomSheet<CountryRecord>(
+      navigation,
+      () => <CountrycodePicker codes={codes} />,
+      'Country code',
+    );
     if (picked === undefined) return;
     setSelection(picked);
     dialCodeNow.current = picked.dial_code ?? '';
@@ -145,6 +148,7 @@ export function CustomMobileInputArea({
           placeholder={hintText}
           placeholderTextColor={hintGrey}
           keyboardType="phone-pad"
+          onSubmitEditing={submit}
           style={[
             typedTextStyle,
             { flex: 1, paddingVertical: 14 },

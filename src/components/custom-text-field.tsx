@@ -14,7 +14,7 @@ import {
   typedTextStyle,
 } from './field-styles';
 import type { TextEditingController } from './form/form';
-import { useControllerText, useFormField } from './form/form';
+import { useControllerText, useFormField, useFormSubmit } from './form/form';
 
 export type CustomTextfieldProps = {
   controller: TextEditingController;
@@ -50,6 +50,7 @@ export function CustomTextfield({
   vPadding = 0,
   maxLength,
 }: CustomTextfieldProps) {
+  const submit = useFormSubmit();
   const responsive = useResponsive();
   const text = useControllerText(controller);
   const errorMessage = useFormField(() => validator(controller.text));
@@ -71,6 +72,7 @@ export function CustomTextfield({
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
           maxLength={maxLength}
+          onSubmitEditing={submit}
           autoCorrect={obscureText ? false : undefined}
           style={[
             typedTextStyle,

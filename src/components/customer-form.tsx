@@ -11,6 +11,8 @@ import { CountryListMobileField, useStartingCountry } from './country-list-mobil
 import { CustomTextfield } from './custom-text-field';
 import { Form, useFormKey, useTextEditingController } from './form/form';
 import type { AcceptPress } from './use-press-animation';
+import type { AgentMenuActionProps } from './accessibility/agent-menu';
+import { useScreenHeading } from './accessibility/screen-heading';
 
 // The customer's form of the scratch card and the lucky draw: name, mobile number with country, and
 // bill number, with the dialling code read once when the screen starts.
@@ -28,9 +30,18 @@ export function useCustomerForm() {
 export type CustomerForm = ReturnType<typeof useCustomerForm>;
 
 /** "Find your" / "Scratch card", "Enter" / "Lucky Draw". */
-export function FormHeading({ first, second }: { first: string; second: string }) {
+export function FormHeading({
+  first,
+  second,
+  agentMenu,
+}: {
+  first: string;
+  second: string;
+  agentMenu?: AgentMenuActionProps;
+}) {
+  const heading = useScreenHeading<View>(agentMenu);
   return (
-    <View>
+    <View {...heading}>
       <Text style={styles.first}>{first}</Text>
       <Text style={styles.second}>{second}</Text>
     </View>
@@ -87,11 +98,14 @@ export function CustomerFormColumn({
   form,
   heading,
   billKeyboard,
+  agentMenu,
   children,
 }: {
   form: CustomerForm;
   heading: { first: string; second: string };
   billKeyboard?: KeyboardTypeOptions;
+  /** The agent's menu action, on the screens that take the long press. */
+  agentMenu?: AgentMenuActionProps;
   children: ReactNode;
 }) {
   const responsive = useResponsive();
@@ -99,7 +113,7 @@ export function CustomerFormColumn({
     <Form formKey={form.formKey}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={{ height: responsive(60) }} />
-        <FormHeading first={heading.first} second={heading.second} />
+        <FormHeading first={heading.first} second={heading.second} agentMenu={agentMenu} />
         <CustomerFormFields form={form} billKeyboard={billKeyboard} />
         {children}
       </ScrollView>
@@ -126,6 +140,7 @@ export function SubmitButton({
       isLoading={isLoading}
       acceptPress={acceptPress}
       onTap={onTap}
+      submitsForm
     />
   );
 }

@@ -66,6 +66,7 @@ export function ColumnButton({
       isLoading={isLoading}
       acceptPress={acceptPress}
       onTap={onTap}
+      submitsForm
     />
   );
 }

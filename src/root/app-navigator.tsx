@@ -6,6 +6,7 @@ import {
   type StackScreenProps,
 } from '@react-navigation/stack';
 import { useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { dialogRouteName, sheetRouteName, type PageParams } from '../utils/navigation';
 import { isRouteName, routeNames, type RouteName } from '../utils/routes';
@@ -15,11 +16,18 @@ import { tableRenderer } from './route-table';
 
 const Stack = createStackNavigator<ParamListBase>();
 
+/** A page of the stack: the main region of the document while it is the page on show. */
 function PageRoute({ route }: StackScreenProps<ParamListBase>) {
   const renderRoute = useContext(RouteRendererContext);
   const argument = (route.params as PageParams | undefined)?.argument;
-  return isRouteName(route.name) ? renderRoute(route.name, argument) : null;
+  return (
+    <View role="main" style={styles.page}>
+      {isRouteName(route.name) ? renderRoute(route.name, argument) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
 
 const overlayTransition = { animation: 'timing', config: { duration: 150 } } as const;
 

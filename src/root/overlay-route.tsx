@@ -1,6 +1,13 @@
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import {
+  useIsFocused,
+  useNavigation,
+  useNavigationState,
+  useRoute,
+} from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useModalFocus } from '../components/accessibility/modal-focus';
 
 import { pop } from '../utils/navigation';
 import { closeOverlay, overlayEntry, overlayIdOf } from '../utils/overlay-registry';
@@ -9,12 +16,20 @@ import { barrier, white } from '../components/colors';
 /**
  * The route that shows a dialog or a bottom sheet over the screens below it. Its opener hears the
  * result as soon as this route leaves the stack, however it left (pop, back, reset).
+ *
+ * For assistive technology it is a named modal dialog that keeps the focus while it is on top;
+ * Escape (the screen reader's escape gesture on a device) closes it as a tap outside does. The
+ * barrier is for the pointer only: it is no tab stop and is not read.
  */
 export function OverlayRoute() {
   const navigation = useNavigation();
   const route = useRoute();
   const id = overlayIdOf(route.params);
   const onStack = useNavigationState((state) => state.routes.some((r) => r.key === route.key));
+  const focused = useIsFocused();
+  const dialog = useRef<View>(null);
+  const dismiss = () => pop(navigation);
+  useModalFocus(dialog, { active: focused && onStack, present: onStack, onEscape: dismiss });
 
   useEffect(() => {
     if (!onStack && id !== undefined) closeOverlay(id);
@@ -33,18 +48,25 @@ export function OverlayRoute() {
     <View style={styles.overlay}>
       <Pressable
         testID="modal-barrier"
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss"
+        aria-hidden
+        focusable={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => pop(navigation)}
+        onPress={dismiss}
       />
-      {sheet ? (
-        <View style={styles.sheet}>{entry.content()}</View>
-      ) : (
-        <View style={styles.dialogArea} pointerEvents="box-none">
-          {entry.content()}
-        </View>
-      )}
+      <View
+        ref={dialog}
+        testID="modal-dialog"
+        role="dialog"
+        aria-modal
+        aria-label={entry.label}
+        focusable={false}
+        accessibilityViewIsModal
+        onAccessibilityEscape={dismiss}
+        style={sheet ? styles.sheet : styles.dialogArea}
+        pointerEvents={sheet ? 'auto' : 'box-none'}
+      >
+        {entry.content()}
+      </View>
     </View>
   );
 }

@@ -234,10 +234,18 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let answer: Promise<unknown> = Promise.resolve('not opened');
     act(() => {
-      answer = customDialog(navigation, <Answer value="yes" />);
+      answer = customDialog(navigation, <Answer value="yes" />, { label: 'Answer' });
     });
     await settle();
     expect(screen.getByText('Question')).toBeTruthy();
+    // A named modal dialog, whose barrier is for the pointer alone.
+    expect(screen.getByTestId('modal-dialog').props).toMatchObject({
+      role: 'dialog',
+      'aria-label': 'Answer',
+      'aria-modal': true,
+      accessibilityViewIsModal: true,
+    });
+    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
     fireEvent.press(screen.getByText('Answer yes'));
     await settle();
     await expect(answer).resolves.toBe('yes');
@@ -247,7 +255,14 @@ describe('customDialog and the bottom sheet', () => {
   });
 
   it.each([
-    ['a tap outside it', () => fireEvent.press(screen.getByLabelText('Dismiss'))],
+    [
+      'a tap outside it',
+      () => fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true })),
+    ],
+    [
+      "the screen reader's escape gesture",
+      () => fireEvent(screen.getByTestId('modal-dialog'), 'accessibilityEscape'),
+    ],
     [
       'the system back action',
       (nav: ReturnType<typeof renderStack>) => nav.dispatch(CommonActions.goBack()),
@@ -256,7 +271,7 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let answer: Promise<unknown> = Promise.resolve('not opened');
     act(() => {
-      answer = customDialog(navigation, <Answer value="yes" />);
+      answer = customDialog(navigation, <Answer value="yes" />, { label: 'Answer' });
     });
     await settle();
     act(() => close(navigation));
@@ -270,7 +285,7 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let answer: Promise<unknown> = Promise.resolve('not opened');
     act(() => {
-      answer = customDialog(navigation, <Answer value="yes" />);
+      answer = customDialog(navigation, <Answer value="yes" />, { label: 'Answer' });
     });
     await settle();
     act(() => pushNamedAndRemoveAll(navigation, '/'));
@@ -283,7 +298,9 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let answered = false;
     act(() => {
-      void customDialog(navigation, <Answer value="later" pushes="redeem" />).then(() => {
+      void customDialog(navigation, <Answer value="later" pushes="redeem" />, {
+        label: 'Answer',
+      }).then(() => {
         answered = true;
       });
     });
@@ -303,7 +320,11 @@ describe('customDialog and the bottom sheet', () => {
     const navigation = renderStack('onBoard');
     let chosen: Promise<string | undefined> = Promise.resolve('not opened');
     act(() => {
-      chosen = showModalBottomSheet<string>(navigation, () => <Answer value="+971" />);
+      chosen = showModalBottomSheet<string>(
+        navigation,
+        () => <Answer value="+971" />,
+        'Dialling code',
+      );
     });
     await settle();
     fireEvent.press(screen.getByText('Answer +971'));
@@ -311,10 +332,14 @@ describe('customDialog and the bottom sheet', () => {
     await expect(chosen).resolves.toBe('+971');
 
     act(() => {
-      chosen = showModalBottomSheet<string>(navigation, () => <Answer value="+91" />);
+      chosen = showModalBottomSheet<string>(
+        navigation,
+        () => <Answer value="+91" />,
+        'Dialling code',
+      );
     });
     await settle();
-    fireEvent.press(screen.getByLabelText('Dismiss'));
+    fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true }));
     await settle();
     await expect(chosen).resolves.toBeUndefined();
     expect(stackNames(navigation)).toEqual(['onBoard']);
@@ -336,7 +361,7 @@ describe('useRefuseBack', () => {
     const navigation = renderStack('onBoard');
     let answer: Promise<unknown> = Promise.resolve('not opened');
     act(() => {
-      answer = customDialog(navigation, <Refusing />);
+      answer = customDialog(navigation, <Refusing />, { label: 'Answer' });
     });
     await settle();
     act(() => navigation.dispatch(CommonActions.goBack()));
@@ -349,7 +374,7 @@ describe('useRefuseBack', () => {
     await expect(answer).resolves.toBe('closed');
 
     act(() => {
-      void customDialog(navigation, <Refusing />);
+      void customDialog(navigation, <Refusing />, { label: 'Answer' });
     });
     await settle();
     act(() => pushNamedAndRemoveAll(navigation, 'onBoard'));

@@ -126,13 +126,14 @@ export function useRefuseBack(): void {
 /**
  * Opens a modal bottom sheet above the current screen. The sheet closes by the back key, a tap above
  * it, or when its content calls `pop(navigation, value)`; the promise then gives that value, or
- * undefined when it was dismissed.
+ * undefined when it was dismissed. `label` names the sheet for assistive technology.
  */
 export function showModalBottomSheet<T>(
   navigation: Navigation,
   content: () => ReactNode,
+  label: string,
 ): Promise<T | undefined> {
-  const { id, closed } = registerOverlay('sheet', content);
+  const { id, closed } = registerOverlay('sheet', content, label);
   navigation.dispatch(StackActions.push(sheetRouteName, { overlayId: id }));
   return closed as Promise<T | undefined>;
 }

@@ -9,6 +9,8 @@ export type OverlayKind = 'dialog' | 'sheet';
 export interface OverlayEntry {
   readonly kind: OverlayKind;
   readonly content: () => ReactNode;
+  /** The dialog's name for assistive technology. */
+  readonly label: string;
   result: unknown;
   readonly settle: (value: unknown) => void;
 }
@@ -24,6 +26,7 @@ let lastId = 0;
 export function registerOverlay(
   kind: OverlayKind,
   content: () => ReactNode,
+  label: string,
 ): { id: string; closed: Promise<unknown> } {
   lastId += 1;
   const id = `${kind}-${lastId}`;
@@ -31,7 +34,7 @@ export function registerOverlay(
   const closed = new Promise<unknown>((resolve) => {
     settle = resolve;
   });
-  entries.set(id, { kind, content, result: undefined, settle });
+  entries.set(id, { kind, content, label, result: undefined, settle });
   return { id, closed };
 }
 

@@ -8,6 +8,20 @@ export type FormFieldEntry = { validate: () => boolean };
  */
 export class FormKey {
   private _fields: FormFieldEntry[] = [];
+  private _submitter: (() => void) | null = null;
+
+  /** The form's own submit button hands in its press; Enter in a field then presses it. */
+  setSubmitter(press: () => void): () => void {
+    this._submitter = press;
+    return () => {
+      if (this._submitter === press) this._submitter = null;
+    };
+  }
+
+  /** Presses the form's submit button, as a tap on it would; nothing when it has none. */
+  submit(): void {
+    this._submitter?.();
+  }
 
   register(field: FormFieldEntry): () => void {
     this._fields = [...this._fields, field];

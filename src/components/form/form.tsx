@@ -65,3 +65,26 @@ export function useFormField(validator: () => string | null | undefined): string
   }, [form]);
   return message;
 }
+
+/**
+ * Makes `press` the enclosing form's submit action while this component is shown, so that Enter in
+ * any of its fields (the browser's own rule for forms) runs the button's press exactly as a tap does.
+ */
+export function useFormSubmitter(press: (() => void) | undefined): void {
+  const form = useContext(FormContext);
+  const latest = useRef(press);
+  useEffect(() => {
+    latest.current = press;
+  });
+  const wanted = press !== undefined;
+  useEffect(() => {
+    if (form == null || !wanted) return undefined;
+    return form.setSubmitter(() => latest.current?.());
+  }, [form, wanted]);
+}
+
+/** What Enter in a field of the enclosing form does: press its submit button. */
+export function useFormSubmit(): () => void {
+  const form = useContext(FormContext);
+  return () => form?.submit();
+}

@@ -8,7 +8,7 @@ import {
   type DataModule,
 } from '@shopify/react-native-skia';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
@@ -29,6 +29,8 @@ export interface ScratcherProps {
   enabled?: boolean;
   /** Names the card for screen readers and tests: nothing visible names it. */
   accessibilityLabel?: string;
+  /** The card's role, actions and keys for assistive technology and the keyboard. */
+  accessibilityProps?: Omit<ViewProps, 'style' | 'children'>;
   testID?: string;
   children: ReactNode;
 }
@@ -48,6 +50,7 @@ export function Scratcher({
   onThreshold,
   enabled = true,
   accessibilityLabel,
+  accessibilityProps,
   testID,
   children,
 }: ScratcherProps) {
@@ -121,6 +124,7 @@ export function Scratcher({
         accessible={accessibilityLabel !== undefined}
         accessibilityLabel={accessibilityLabel}
         testID={testID}
+        {...accessibilityProps}
       >
         {/* Until the cover has loaded the content stays hidden: the prize must not show early. */}
         <View style={[StyleSheet.absoluteFill, { opacity: covered && cover === null ? 0 : 1 }]}>

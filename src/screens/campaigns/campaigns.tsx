@@ -17,11 +17,13 @@ import { fontFamily } from '../../utils/fonts';
 import { pushNamedAndRemoveAll } from '../../utils/navigation';
 import { setBranchIdCampaignIdOfferType } from '../../utils/utils';
 import { branchItems, campaignItems, dropdownValidator } from './campaign-items';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 /** Where the agent chooses the campaign the device runs and the branch it stands in. */
 export function CampaignsScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const campaigns = useRead(campaignProvider);
   const branches = useRead(branchesProvider);
   const formKey = useFormKey();
@@ -55,7 +57,9 @@ export function CampaignsScreen() {
   return (
     <Form formKey={formKey}>
       <View style={styles.screen}>
-        <Text style={styles.title}>Campaigns</Text>
+        <Text {...heading} style={styles.title}>
+          Campaigns
+        </Text>
         <Watch provider={campaignProvider}>
           {(notifier) => (
             <ListArea

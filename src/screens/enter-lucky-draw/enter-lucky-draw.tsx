@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../components/colors';
 import { useCountryList } from '../../components/country-codes-listener';
-import { customDialog } from '../../components/custom-dialog';
 import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
 import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
 import { useTextEditingController } from '../../components/form/form';
@@ -17,7 +16,8 @@ import { signedInUserId } from '../../networking/state/user-data';
 import { luckyDrawEntry, readStoredSelections } from '../../utils/customer-details';
 import { pushNamed } from '../../utils/navigation';
 import { useOwnRequest } from '../../utils/use-own-request';
-import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
+import { CurrentScreen, openOptionsMenu } from '../onboard/components/options-dialog';
+import { useAgentMenu } from '../../components/accessibility/agent-menu';
 
 /** The customer's entry into the lucky draw; a long press anywhere opens the agent's menu. */
 export function EnterLuckyDraw() {
@@ -67,12 +67,8 @@ export function EnterLuckyDraw() {
 
   useCountryList(navigation);
 
-  const openMenu = () => {
-    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {
-      backgroundColor: 'transparent',
-      showShadow: false,
-    });
-  };
+  const openMenu = () => openOptionsMenu(navigation, CurrentScreen.scratchCard);
+  const agentMenu = useAgentMenu(openMenu);
 
   return (
     <LongPressAnywhere
@@ -80,7 +76,11 @@ export function EnterLuckyDraw() {
       onLongPress={openMenu}
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <CustomerFormColumn form={form} heading={{ first: 'Enter', second: 'Lucky Draw' }}>
+      <CustomerFormColumn
+        form={form}
+        heading={{ first: 'Enter', second: 'Lucky Draw' }}
+        agentMenu={agentMenu}
+      >
         <SubmitButton
           isLoading={entry.waiting}
           acceptPress={entry.acceptPress}

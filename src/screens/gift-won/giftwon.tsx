@@ -19,6 +19,7 @@ import { useResponsive } from '../../utils/build-context';
 import { texts } from '../../utils/constants';
 import { popUntil } from '../../utils/navigation';
 import { useOwnRequest } from '../../utils/use-own-request';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const giftsPicture = require('../../../assets/images/gifts.png') as number;
@@ -32,13 +33,16 @@ export const redeemedText = 'Successfully redeemed your code';
 export function GiftWonScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const otp = useWatch(otpProvider);
   const redeem = useRead(redeemProvider);
 
   // redeemProviderListener, for this screen's own redemption only.
   const redemption = useOwnRequest(redeemProvider, (notifier) => {
     if (notifier.status === RedeemStatus.success) {
-      void customDialog(navigation, <SuccessDialog message={redeemedText} />);
+      void customDialog(navigation, <SuccessDialog message={redeemedText} />, {
+        label: redeemedText,
+      });
       // Closes the dialog, this screen and the OTP screen: the redeem screen is ready for the next
       // winner.
       setTimeout(() => popUntil(navigation, 'redeem'), SUCCESS_DIALOG_MS);
@@ -59,7 +63,9 @@ export function GiftWonScreen() {
         style={{ width: 180, height: 100, alignSelf: 'center' }}
       />
       <View style={{ height: responsive(35) }} />
-      <Text style={screenColumnStyles.title}>The gift is</Text>
+      <Text {...heading} style={screenColumnStyles.title}>
+        The gift is
+      </Text>
       <Text style={[screenColumnStyles.title, { color: giftBlue }]}>{otp.offerText}</Text>
       <FlexibleGap />
       <ColumnButton

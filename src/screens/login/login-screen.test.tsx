@@ -77,6 +77,19 @@ describe('LoginScreen', () => {
     ]);
   });
 
+  it('signs in by Enter in the password field as by "Login", sending nothing while a field is empty', async () => {
+    server.on('/api/pz-scratch-login', signedIn);
+    const app = await loginScreen('971');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(screen.getAllByText("Can't be empty")).toHaveLength(2));
+    expect(loginRequests()).toEqual([]);
+
+    fill('501234567', 'secret');
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(app.routeNames()).toEqual(['login', 'onBoard']));
+    expect(loginRequests()).toHaveLength(1);
+  });
+
   it('starts no second sign-in when "Login" is tapped again while the first is loading', async () => {
     const held = deferred();
     server.on('/api/pz-scratch-login', async () => {

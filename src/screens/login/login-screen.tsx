@@ -19,6 +19,8 @@ import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
 import { pushNamed } from '../../utils/navigation';
 import { EyeIcon } from './components/eye-icon';
+import { HiddenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
 
 /** The user name the server knows the shop by: the dialling code followed directly by the number. */
 export function userName(dialCode: string, mobileNumber: string): string {
@@ -57,6 +59,7 @@ export function LoginScreen() {
   return (
     <Form formKey={formKey}>
       <View style={styles.screen}>
+        <HiddenHeading>{screenNames.login}</HiddenHeading>
         <CountryListMobileField
           hintText="Username"
           titleText=""
@@ -91,6 +94,7 @@ export function LoginScreen() {
               buttonColor={brandRed}
               isLoading={notifier.status === LoginStatus.loading}
               onTap={login}
+              submitsForm
             />
           )}
         </Watch>

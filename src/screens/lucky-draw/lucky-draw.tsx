@@ -9,6 +9,7 @@ import { StartOverButton } from '../../components/start-over-button';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 const CONFETTI_MS = 3000;
 
@@ -16,6 +17,7 @@ const CONFETTI_MS = 3000;
 export function LuckyDrawScreen() {
   useRefuseBack();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const screen = useScreenSize();
   const insets = useSafeAreaInsets();
   const confetti = useConfettiController(CONFETTI_MS);
@@ -41,7 +43,9 @@ export function LuckyDrawScreen() {
           />
         </View>
         <View style={styles.message}>
-          <Text style={styles.heading}>Congratulations</Text>
+          <Text {...heading} style={styles.heading}>
+            Congratulations
+          </Text>
           <View style={{ height: responsive(20) }} />
           <Text style={styles.entered}>{'You have successfully\nentered in to the'}</Text>
           <View style={{ height: responsive(20) }} />

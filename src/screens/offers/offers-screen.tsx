@@ -17,6 +17,8 @@ import { getCampaignId } from '../../utils/utils';
 import { OffersErrorWidget } from './components/no-offers';
 import { discColour } from './disc-colour';
 import { footerGrey, white } from '../../components/colors';
+import { HiddenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
 
 /** The stored campaign's stages as coloured discs; a tap opens the bill details for that stage. */
 export function OffersScreen() {
@@ -80,6 +82,7 @@ export function OffersScreen() {
 
   return (
     <View style={styles.screen}>
+      <HiddenHeading>{screenNames.offers}</HiddenHeading>
       <View style={styles.body}>{body()}</View>
       <View style={[styles.back, { left: responsive(35), top: responsive(70) }]}>
         <Pressable

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { AuthState } from '../../networking/state/auth-provider';
@@ -149,6 +149,21 @@ describe('options menu', () => {
       await act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
       expect(app.routeNames()).toEqual(['onBoard', '__dialog']);
       expect(adsCalls).toBe(1);
+    },
+  );
+
+  it.each([
+    ['its agent menu action', 'agentMenu', ['onBoard', '__dialog']],
+    ['another action', 'activate', ['onBoard']],
+  ] satisfies [string, string, string[]][])(
+    'opens the menu from the heading by %s, without a long press',
+    async (_how, actionName, routes) => {
+      server.on('/api/pz-scratch-ads', adsReply(['a.png']));
+      const app = renderApp([{ name: 'onBoard' }]);
+      const heading = await screen.findByText('No Campaign selected');
+      fireEvent(heading, 'accessibilityAction', { nativeEvent: { actionName } });
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+      expect(app.routeNames()).toEqual(routes);
     },
   );
 

@@ -5,9 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed, headingGrey, white } from '../../components/colors';
 import { CustomButton } from '../../components/custom-button';
-import { customDialog } from '../../components/custom-dialog';
 import { CustomErrorWidget } from '../../components/custom-error-widget';
 import { CustomLoading } from '../../components/custom-loading-widget';
+import { useAgentMenu, type AgentMenuActionProps } from '../../components/accessibility/agent-menu';
+import { HiddenHeading, useScreenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
 import { LongPressAnywhere } from '../../components/long-press-anywhere';
 import { AdsStatus } from '../../networking/state/ads-provider';
 import { adsProvider } from '../../networking/state/providers';
@@ -17,7 +19,7 @@ import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
 import { getCampaignId, getOfferType } from '../../utils/utils';
 import { OffersErrorWidget } from '../offers/components/no-offers';
-import { CurrentScreen, OptionsDialog } from './components/options-dialog';
+import { CurrentScreen, openOptionsMenu } from './components/options-dialog';
 import { offerTypeLook } from './offer-type';
 import { PageIndicator } from './page-indicator';
 import { SlideShow } from './slide-show';
@@ -66,16 +68,13 @@ export function OnboardScreen() {
     }
   };
 
-  const openMenu = () => {
-    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.scratchCard} />, {
-      backgroundColor: 'transparent',
-      showShadow: false,
-    });
-  };
+  const openMenu = () => openOptionsMenu(navigation, CurrentScreen.scratchCard);
+  const agentMenu = useAgentMenu(openMenu, ads.status === AdsStatus.success);
 
   if (ads.status === AdsStatus.loading) {
     return (
       <View style={styles.screen}>
+        <HiddenHeading>{screenNames.home}</HiddenHeading>
         <CustomLoading />
       </View>
     );
@@ -85,6 +84,7 @@ export function OnboardScreen() {
     return (
       <View style={[styles.screen, styles.centred]}>
         <View>
+          <HiddenHeading>{screenNames.home}</HiddenHeading>
           <CustomErrorWidget message={ads.errorMessage} />
           <CustomButton
             text={texts.retry}
@@ -121,11 +121,7 @@ export function OnboardScreen() {
         <OffersErrorWidget message="No Slides found" onRetry={() => void ads.getAds()} />
       )}
       <View style={styles.rest}>
-        <View style={styles.headline}>
-          <Text style={styles.firstLine}>{firstLine}</Text>
-          <Text style={styles.secondLine}>{secondLine}</Text>
-          <View style={{ height: responsive(100) }} />
-        </View>
+        <Headline firstLine={firstLine} secondLine={secondLine} agentMenu={agentMenu} />
         <CustomButton
           text={buttonLabel}
           horizontalMargin={responsive(85)}
@@ -139,6 +135,27 @@ export function OnboardScreen() {
         {hasSlides ? <PageIndicator count={ads.ads.length} index={slideIndex} /> : null}
       </View>
     </LongPressAnywhere>
+  );
+}
+
+/** The two lines of the headline: the screen's heading, which also carries the agent's menu action. */
+function Headline({
+  firstLine,
+  secondLine,
+  agentMenu,
+}: {
+  firstLine: string;
+  secondLine: string;
+  agentMenu: AgentMenuActionProps;
+}) {
+  const responsive = useResponsive();
+  const heading = useScreenHeading<View>(agentMenu);
+  return (
+    <View {...heading} style={styles.headline}>
+      <Text style={styles.firstLine}>{firstLine}</Text>
+      <Text style={styles.secondLine}>{secondLine}</Text>
+      <View style={{ height: responsive(100) }} />
+    </View>
   );
 }
 

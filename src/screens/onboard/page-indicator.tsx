@@ -26,6 +26,8 @@ export function PageIndicator({ count, index }: { count: number; index: number }
   return (
     <View
       testID="page-indicator"
+      // A picture of where the slide show stands, named for screen readers.
+      role="img"
       accessibilityLabel={`Slide ${index + 1} of ${count}`}
       style={[styles.row, { gap: spacing }]}
     >

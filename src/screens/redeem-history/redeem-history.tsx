@@ -12,6 +12,7 @@ import { useWatch } from '../../networking/state/registry';
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { RedeemHistoryTile } from './components/redeemhistory-tile';
+import { HiddenHeading, useScreenHeading } from '../../components/accessibility/screen-heading';
 
 /** The winners of the agent's promotions, loaded anew on every opening. */
 export function RedeemHistory() {
@@ -32,6 +33,7 @@ export function RedeemHistory() {
       // The back button shows here too: the browser and iOS have no back key to leave by.
       body = (
         <>
+          <HiddenHeading>Winners</HiddenHeading>
           <CustomBackButton />
           <CustomLoading />
         </>
@@ -40,6 +42,7 @@ export function RedeemHistory() {
     case RedeemHistoryStatus.failed:
       body = (
         <>
+          <HiddenHeading>Winners</HiddenHeading>
           <CustomBackButton />
           {/* The text exactly as the notifier holds it. */}
           <CustomErrorWidget message={history.errorMessage} />
@@ -51,9 +54,7 @@ export function RedeemHistory() {
         <>
           <View style={styles.header}>
             <CustomBackButton />
-            <Text accessibilityRole="header" style={styles.title}>
-              Winners
-            </Text>
+            <WinnersTitle />
             <View style={styles.balance} />
           </View>
           <FlatList
@@ -77,6 +78,15 @@ export function RedeemHistory() {
     <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {body}
     </View>
+  );
+}
+
+function WinnersTitle() {
+  const heading = useScreenHeading<Text>();
+  return (
+    <Text {...heading} style={styles.title}>
+      Winners
+    </Text>
   );
 }
 

@@ -27,6 +27,7 @@ import { ScanTile } from './components/scan-tile';
 import { redeemLooks } from './redeem-looks';
 import { codeToSend } from './scan-outcome';
 import { useQrScanner } from './use-qr-scanner';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const giftsPicture = require('../../../assets/images/gifts.png') as number;
@@ -41,6 +42,7 @@ export const GET_STATUS_RESET_MS = 1000;
 export function RedeemScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const couponController = useTextEditingController();
@@ -97,7 +99,7 @@ export function RedeemScreen() {
           style={{ width: responsive(180), height: responsive(100), alignSelf: 'center' }}
         />
         <Text
-          accessibilityRole="header"
+          {...heading}
           style={[screenColumnStyles.title, { marginHorizontal: inset, marginVertical: 5 }]}
         >
           Redeem your gift

@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -109,6 +110,34 @@ describe('ReviewScreen', () => {
       expect(screen.getByRole('image', { name: mood })).toBeTruthy();
     }
   });
+
+  it.each([
+    { actions: ['increment'], mood: 'GOOD' },
+    { actions: ['decrement'], mood: 'UGH' },
+    { actions: ['increment', 'increment'], mood: 'BAD' },
+    { actions: ['decrement', 'decrement', 'decrement'], mood: 'GOOD' },
+    { actions: ['increment', 'decrement'], mood: 'OK' },
+  ] satisfies { actions: string[]; mood: string }[])(
+    'steps the wheel by $actions as drags do, to "$mood", and announces it',
+    async ({ actions, mood }) => {
+      const app = await reviewScreen();
+      skipContactDialog(app);
+      const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      // The test environment's AccessibilityInfo may already be a mock with earlier calls.
+      announced.mockClear();
+      for (const actionName of actions) {
+        fireEvent(screen.getByLabelText('Rating'), 'accessibilityAction', {
+          nativeEvent: { actionName },
+        });
+        advance(300);
+      }
+      expect(screen.getByRole('image', { name: mood })).toBeTruthy();
+      expect(screen.getByLabelText('Rating').props.accessibilityValue).toEqual({ text: mood });
+      expect(announced.mock.calls.at(-1)?.[0]).toBe(mood);
+      expect(announced).toHaveBeenCalledTimes(actions.length);
+      announced.mockRestore();
+    },
+  );
 
   it('runs from "BAD" back to "GOOD" through the blend between them', async () => {
     const app = await reviewScreen();

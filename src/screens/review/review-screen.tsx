@@ -16,12 +16,15 @@ import { log } from '../../platform/log';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { texts } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
-import { CurrentScreen, OptionsDialog } from '../onboard/components/options-dialog';
+import { CurrentScreen, openOptionsMenu } from '../onboard/components/options-dialog';
 import { ArcChooser } from './components/arc-chooser';
 import { ContactDialog } from './components/contact-dialog';
+import { RatingSlider } from './components/rating-slider';
 import { SmileFace } from './components/smile-face';
 import { ChosenRating } from './chosen-rating';
 import { faceMove, faceRunMs, Rating, ratingAt } from './face-moves';
+import { useAgentMenu } from '../../components/accessibility/agent-menu';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 /** The first slide value shown, "OK", before the face runs up to it from "BAD". */
 const startValue = 200;
@@ -54,6 +57,7 @@ export function ReviewScreen() {
   // on the UI thread; React renders nothing of the screen again for a new rating.
   const animation = useSharedValue(startValue);
   const lastPosition = useRef(Rating.ok);
+  const stepWheel = useRef<((towardsNext: boolean) => void) | null>(null);
   const [chosen] = useState(() => new ChosenRating());
 
   const initAnimationController = () => {
@@ -67,6 +71,7 @@ export function ReviewScreen() {
     void customDialog(
       navigation,
       <ContactDialog nameController={nameController} mobileController={mobileController} />,
+      { label: 'Your contact details' },
     );
     // Once, after the screen's first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -89,21 +94,21 @@ export function ReviewScreen() {
     log(String(Math.trunc(animation.value)));
   };
 
-  const openMenu = () => {
-    void customDialog(navigation, <OptionsDialog currentScreen={CurrentScreen.feedback} />, {
-      backgroundColor: 'transparent',
-      showShadow: false,
-    });
-  };
+  const openMenu = () => openOptionsMenu(navigation, CurrentScreen.feedback);
+  const heading = useScreenHeading<Text>(useAgentMenu(openMenu));
 
   return (
     <LongPressAnywhere onLongPress={openMenu} style={styles.screen}>
       <SafeAreaView style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
-          <Text style={[styles.title, { padding: responsive(16) }]}>{texts.feedbackTitle}</Text>
+          <Text {...heading} style={[styles.title, { padding: responsive(16) }]}>
+            {texts.feedbackTitle}
+          </Text>
           <SmileFace value={animation} width={width} height={width / 2 + 60} chosen={chosen} />
           <View style={styles.stack}>
-            <ArcChooser arcSelectedCallback={onArcSelected} />
+            <RatingSlider chosen={chosen} stepper={stepWheel}>
+              <ArcChooser arcSelectedCallback={onArcSelected} stepper={stepWheel} />
+            </RatingSlider>
             <View style={styles.submit}>
               <CustomButton
                 text="SUBMIT"

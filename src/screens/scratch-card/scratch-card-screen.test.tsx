@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { StageOffer } from '../../model/scratch-card-offers-model';
 import { UserModel } from '../../model/user-model';
@@ -62,6 +62,27 @@ describe('ScratchCardScreen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(reports()).toHaveLength(1);
   });
+
+  it.each(['activate', 'uncover'])(
+    'uncovers the card by its %j action as the threshold would, the prize unread until then',
+    async (actionName) => {
+      renderApp([{ name: 'onBoard' }, { name: 'scratchScreen', argument: param }]);
+      const card = screen.getByLabelText('Scratch card');
+      expect(card.props.role).toBe('button');
+      expect(screen.queryByLabelText('A free coffee')).toBeNull();
+      expect(screen.queryByText('A free coffee')).toBeNull();
+
+      fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName } });
+      expect(screen.getByText('Congratulations')).toBeTruthy();
+      expect(screen.getByText('You have won')).toBeTruthy();
+      expect(screen.getByText('A free coffee')).toBeTruthy();
+      expect(screen.getByLabelText('A free coffee')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Start over' })).toBeTruthy();
+      // Open now: the card offers no more actions.
+      expect(screen.getByLabelText('Scratch card').props.accessibilityActions).toEqual([]);
+      await unsentReports.settled();
+    },
+  );
 
   it('sends nothing without a signed-in agent, and the card still shows', async () => {
     new UserData().userModel = new UserModel();

@@ -15,6 +15,9 @@ import { readStoredSelections, scratchCardReport } from '../../utils/customer-de
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
 import type { ScratchCardParams } from '../../utils/routes';
+import { HiddenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
+import { cardAccess } from './card-access';
 import { prizeImageAddress } from './prize-image-address';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its source
@@ -55,7 +58,11 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
   const [screenBox, setScreenBox] = useState<{ width: number; height: number } | null>(null);
   const [cardBox, setCardBox] = useState<LayoutRectangle | null>(null);
 
+  const opened = useRef(false);
+  // Scratching past the threshold, or the card's key or accessibility action: once either way.
   const onThreshold = () => {
+    if (opened.current) return;
+    opened.current = true;
     setWon(true);
     confetti.play();
   };
@@ -72,6 +79,7 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       onLayout={(event) => setScreenBox(event.nativeEvent.layout)}
     >
+      <HiddenHeading>{screenNames.scratchCard}</HiddenHeading>
       <View style={{ height: responsive(60), alignSelf: 'stretch' }} />
       <View style={[styles.centred, { height: responsive(130) }]}>
         {won && (
@@ -93,8 +101,14 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
           threshold={40}
           onThreshold={onThreshold}
           accessibilityLabel="Scratch card"
+          accessibilityProps={cardAccess(won, onThreshold)}
         >
-          <Image source={tray} contentFit="contain" style={StyleSheet.absoluteFill} />
+          <Image
+            source={tray}
+            contentFit="contain"
+            accessibilityLabel=""
+            style={StyleSheet.absoluteFill}
+          />
           <ConfettiView
             controller={confetti}
             width={confettiArea.width}
@@ -102,12 +116,15 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
             origins={[{ x: cardAt.x + card / 2, y: cardAt.y + card / 2 }]}
             style={{ position: 'absolute', left: -cardAt.x, top: -cardAt.y }}
           />
-          <Image
-            source={{ uri: imageAddress }}
-            contentFit="contain"
-            accessibilityLabel={prizeText}
-            style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset }}
-          />
+          {/* The prize is not read out before the card is open. */}
+          <View style={StyleSheet.absoluteFill} aria-hidden={!won}>
+            <Image
+              source={{ uri: imageAddress }}
+              contentFit="contain"
+              accessibilityLabel={won ? prizeText : ''}
+              style={{ position: 'absolute', left: inset, top: inset, right: inset, bottom: inset }}
+            />
+          </View>
         </Scratcher>
       </View>
       <View style={[styles.centred, { height: responsive(50), marginBottom: responsive(15) }]}>

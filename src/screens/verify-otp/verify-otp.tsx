@@ -20,6 +20,7 @@ import { requiredValidator } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
 import { pushNamed } from '../../utils/navigation';
 import { useOwnRequest } from '../../utils/use-own-request';
+import { useScreenHeading } from '../../components/accessibility/screen-heading';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source
 const otpLogo = require('../../../assets/images/ic_otp_logo.png') as number;
@@ -33,6 +34,7 @@ export const otpVerifiedText = 'Otp verified successfully';
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
+  const heading = useScreenHeading<Text>();
   const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const otpController = useTextEditingController();
@@ -76,7 +78,7 @@ export function VerifyOtpScreen() {
           style={{ height: responsive(110), width: responsive(130), alignSelf: 'center' }}
         />
         <View style={{ height: responsive(50) }} />
-        <Text accessibilityRole="header" style={screenColumnStyles.title}>
+        <Text {...heading} style={screenColumnStyles.title}>
           Verify OTP
         </Text>
         <View style={{ height: responsive(90) }} />

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
+import { customDialog } from '../../../components/custom-dialog';
 import { LabeledDisc } from '../../../components/labeled-disc';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
@@ -105,6 +106,18 @@ export function OptionsDialog(_props: OptionsDialogProps) {
       ))}
     </View>
   );
+}
+
+/** The name assistive technology gives the menu. */
+export const optionsMenuLabel = 'Agent menu';
+
+/** Opens the agent's menu over the screen `currentScreen` names: no surface, no shadow. */
+export function openOptionsMenu(navigation: Navigation, currentScreen: CurrentScreen): void {
+  void customDialog(navigation, <OptionsDialog currentScreen={currentScreen} />, {
+    backgroundColor: 'transparent',
+    showShadow: false,
+    label: optionsMenuLabel,
+  });
 }
 
 const styles = StyleSheet.create({

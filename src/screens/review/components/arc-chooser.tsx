@@ -1,6 +1,6 @@
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { createPicture, Picture, useFont } from '@shopify/react-native-skia';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import {
@@ -10,7 +10,7 @@ import {
   useSharedValue,
   withTiming,
 } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { useScreenSize } from '../../../utils/build-context';
 import {
@@ -40,8 +40,11 @@ const SNAP_MS = 200;
  */
 export const ArcChooser = memo(function ArcChooser({
   arcSelectedCallback,
+  stepper,
 }: {
   arcSelectedCallback: (position: number, item: ArcItem) => void;
+  /** Filled with a step of one sector, as a drag to the left (`towardsNext`) or right would make. */
+  stepper?: RefObject<((towardsNext: boolean) => void) | null>;
 }) {
   const { width, height } = useScreenSize();
   const canvasHeight = width / 1.5;
@@ -71,6 +74,19 @@ export const ArcChooser = memo(function ArcChooser({
     },
   );
 
+  const snap = (state: ChooserDrag) => {
+    'worklet';
+    const ended = dragEnd(state);
+    chooser.value = ended;
+    scheduleOnRN(
+      report,
+      ended.currentPosition,
+      itemAfter(arcItems(ended.userAngle), ended.currentPosition),
+    );
+    animation.value = 0;
+    animation.value = withTiming(1, { duration: SNAP_MS, easing: Easing.linear });
+  };
+
   const pan = Gesture.Pan()
     .withTestId('arc-chooser')
     // Sideways: an upward or downward drag stays the screen's own scroll.
@@ -90,16 +106,24 @@ export const ArcChooser = memo(function ArcChooser({
       );
     })
     .onEnd(() => {
-      const ended = dragEnd(chooser.value);
-      chooser.value = ended;
-      scheduleOnRN(
-        report,
-        ended.currentPosition,
-        itemAfter(arcItems(ended.userAngle), ended.currentPosition),
-      );
-      animation.value = 0;
-      animation.value = withTiming(1, { duration: SNAP_MS, easing: Easing.linear });
+      snap(chooser.value);
     });
+
+  // A key or an assistive action ends a drag of its own: one sector, as a finger lifting would.
+  useEffect(() => {
+    if (stepper === undefined) return;
+    stepper.current = (towardsNext) => {
+      const from = { x: 1, y: 0 };
+      const to = { x: towardsNext ? 0 : 2, y: 0 };
+      scheduleOnUI(() => {
+        'worklet';
+        snap({ ...chooser.value, startingPoint: from, endingPoint: to });
+      });
+    };
+    return () => {
+      stepper.current = null;
+    };
+  });
 
   const picture = useDerivedValue(() =>
     createPicture((canvas) => paintChooser(canvas, look, chooser.value.userAngle), {

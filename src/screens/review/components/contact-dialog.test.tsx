@@ -40,6 +40,7 @@ function DialogHost({
     void customDialog(
       navigation,
       <ContactDialog nameController={name} mobileController={mobile} />,
+      { label: 'Your contact details' },
     );
   }, [navigation, name, mobile]);
   return <Text>Behind the dialog</Text>;
@@ -122,7 +123,8 @@ describe('ContactDialog', () => {
     { way: 'the back key', close: () => act(() => navigation.goBack()) },
     {
       way: 'a tap outside',
-      close: () => fireEvent.press(screen.getByRole('button', { name: 'Dismiss' })),
+      close: () =>
+        fireEvent.press(screen.getByTestId('modal-barrier', { includeHiddenElements: true })),
     },
   ])('closes by $way and leaves both controllers as they were', async ({ close }) => {
     const { name, mobile } = await openDialog({ dialCode: '971' });

@@ -85,6 +85,7 @@ export function ContactDialog({
           buttonColor={brandRed}
           acceptPress={go.acceptPress}
           onTap={setValues}
+          submitsForm
         />
       </View>
     </Form>
