@@ -31,7 +31,8 @@ import { frameSummary, medianSummary, type FrameSummary } from './frame-summary'
 import { dragWheel, record } from './piece-drivers';
 import { median } from './page-load';
 
-const runs = 3;
+// Three unless BENCH_FRAME_RUNS says otherwise; the table says how many.
+const runs = Number(process.env.BENCH_FRAME_RUNS ?? 3);
 const throttles = [1, 4] as const;
 const confettiObservedMs = 4000;
 const successObservedMs = 1500;
@@ -157,8 +158,8 @@ async function oursSuccess(
     await button(page, 'Redeem now').click();
     const animation = page.getByTestId('success-animation').filter({ visible: true });
     await animation.waitFor();
-    const playing = await record(page, () => page.waitForTimeout(successObservedMs));
     layout.successTop = (await animation.boundingBox())?.y ?? 0;
+    const playing = await record(page, () => page.waitForTimeout(successObservedMs));
     return { 'success dialog': playing };
   } finally {
     await app.close();

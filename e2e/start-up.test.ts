@@ -179,7 +179,7 @@ describe('start-up and the authentication gate', () => {
       `the box moved from x ${inPicture.centreX} to ${inAnimation.centreX}`,
     );
     assert.equal(inAnimation.leftOfBox, 0, 'the lid is off: the animation began past the picture');
-    // The same reds: the canvas draws in Display P3, and so is the picture tagged.
+    // The same reds: the canvas and the picture are both plain sRGB.
     for (const channel of [0, 1, 2]) {
       const [picture, canvas] = [inPicture.colour[channel], inAnimation.colour[channel]];
       assert.ok(

@@ -2,21 +2,22 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadSkia } from './app/load-skia';
 import { MisconfiguredBuild } from './app/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
 
-/** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
+/**
+ * The app root. The splash and the login screen draw without Skia, so its wasm is no part of the
+ * start: the later screens, which draw with it, load it with their code (see route-table.tsx).
+ */
 async function loadAppRoot(): Promise<ComponentType> {
-  await loadSkia();
   const { MyApp } = await import('./app/my-app');
   return MyApp;
 }
 
 /**
- * The app, once Skia is ready; or, in a build whose origins are wrong, only what is wrong with them.
+ * The app; or, in a build whose origins are wrong, only what is wrong with them.
  * Tests hand in `loadApp`: jest cannot load the app root lazily.
  */
 export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<ComponentType> }) {

@@ -9,6 +9,7 @@ import {
   type RouteSettings,
 } from '../utils/routes';
 import { AppInit } from './app-init';
+import { loadSkia } from './load-skia';
 import { lazyScreen } from './lazy-screen';
 import type { RouteRenderer } from './route-renderer';
 
@@ -21,7 +22,9 @@ export interface AppRoute {
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
 // The screens after the splash and the login screen, in one chunk of their own (./later-screens).
-const later = () => import('./later-screens');
+// They draw with Skia, which must be ready before any module that draws with it is evaluated: in the
+// browser its wasm comes first, in the background with the chunk.
+const later = () => loadSkia().then(() => import('./later-screens'));
 
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
