@@ -13,7 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { themeBlue } from '../components/colors';
 import { SnackBarHost } from '../components/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
-import { appFonts } from './app-fonts';
+import { startFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
 import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
@@ -30,7 +30,7 @@ const navigation = createNavigationContainerRef<ParamListBase>();
 /** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
 export function MyApp() {
   // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
-  useFonts(appFonts);
+  useFonts(startFonts);
   // Customer reports an earlier run could not deliver go out first thing, oldest first.
   useEffect(() => {
     void unsentReports.sendUnsent();
