@@ -243,6 +243,19 @@ async function bareRun(
   return figures;
 }
 
+/**
+ * The figures of `measure`, or none when it failed (said on the console): one piece that cannot be
+ * reached leaves its cells of this run empty instead of ending the whole table.
+ */
+async function leftOutOnFailure(measure: () => Promise<RunFigures>): Promise<RunFigures> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`  left out of this run: ${String(error).split('\n')[0]}`);
+    return {};
+  }
+}
+
 const cell = (s: FrameSummary | undefined) =>
   s === undefined
     ? '—'
@@ -260,11 +273,16 @@ async function main() {
       for (const rate of throttles) {
         const layout: Partial<Layout> = {};
         const ours: RunFigures = {
-          ...(await oursScratch(browser, servers, rate, layout)),
-          ...(await oursReview(browser, servers, rate, layout)),
-          ...(await oursSuccess(browser, servers, rate, layout)),
+          ...(await leftOutOnFailure(() => oursScratch(browser, servers, rate, layout))),
+          ...(await leftOutOnFailure(() => oursReview(browser, servers, rate, layout))),
+          ...(await leftOutOnFailure(() => oursSuccess(browser, servers, rate, layout))),
         };
-        const complete = layout as Layout;
+        const complete: Layout = {
+          scratch: layout.scratch ?? { left: 65, top: 292, width: 260, height: 260 },
+          wheelTop: layout.wheelTop ?? 584,
+          faceTop: layout.faceTop ?? 64,
+          successTop: layout.successTop ?? 322,
+        };
         const byPainter: [Painter, RunFigures][] = [
           ['ours', ours],
           ['CanvasKit bare', await bareRun(browser, bare, 'canvaskit', rate, complete)],
