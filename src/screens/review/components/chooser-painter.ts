@@ -126,11 +126,11 @@ function ringPiece(outer: SkRect, inner: SkRect, start: number, sweep: number): 
 }
 
 /**
- * Draws the wheel turned by `userAngle`: the eight sectors with their labels along the rim and their
- * ticks, the shade of the raised rim and the white centre, all clipped to the canvas. Without a label
- * font (still loading) the labels are left out.
+ * Draws the turning part of the wheel at `userAngle`: the eight sectors with their labels along the
+ * rim and their ticks, clipped to the canvas. Without a label font (still loading) the labels are
+ * left out.
  */
-export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
+export function paintRing(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
   'worklet';
   const { geometry, labelFont, labelWidths } = look;
   const { width: w, height: h, cx, cy, r } = geometry;
@@ -139,8 +139,8 @@ export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: numbe
   canvas.clipRect(canvasRect, ClipOp.Intersect, true);
 
   const outer = squareAround(cx, cy, 1.5 * r);
-  // The white centre covers everything within r, so the sectors and the rim's shade are filled only
-  // outside it: the same picture with far fewer pixels to fill.
+  // The white centre covers everything within r, so the sectors are filled only outside it: the
+  // same picture with far fewer pixels to fill.
   const inner = squareAround(cx, cy, r);
   const labelAscent = labelFont === null ? 0 : labelFont.getMetrics().ascent;
   for (const item of arcItems(userAngle)) {
@@ -167,18 +167,32 @@ export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: numbe
       canvas.drawLine(from.x, from.y, to.x, to.y, look.ticks);
     }
   }
+  canvas.restore();
+}
 
+/**
+ * Draws what stays put while the wheel turns, over the turning part: the shade of the raised rim and
+ * the white centre, clipped to the canvas.
+ */
+export function paintRim(canvas: SkCanvas, look: WheelLook): void {
+  'worklet';
+  const { geometry } = look;
+  const { width: w, height: h, cx, cy, r } = geometry;
+  canvas.save();
+  canvas.clipRect({ x: 0, y: 0, width: w, height: h }, ClipOp.Intersect, true);
   // The raised shape is the rim's upper half: its shade lies above the wheel's horizontal middle.
   const shaded = squareAround(cx, cy, rimShadowRadius(geometry));
+  const inner = squareAround(cx, cy, r);
   canvas.drawPath(ringPiece(shaded, inner, Math.PI, Math.PI), look.shade);
 
   const upperHalf = 4 * angleInRadians;
-  canvas.drawArc(
-    squareAround(cx, cy, r),
-    degrees(upperHalf),
-    degrees(upperHalf),
-    true,
-    look.centre,
-  );
+  canvas.drawArc(inner, degrees(upperHalf), degrees(upperHalf), true, look.centre);
   canvas.restore();
+}
+
+/** The whole wheel turned by `userAngle`: the turning ring, then the rim over it. */
+export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
+  'worklet';
+  paintRing(canvas, look, userAngle);
+  paintRim(canvas, look);
 }
