@@ -24,6 +24,14 @@ export function SkottiePlayer({ animation, frame, width, height }: SkottiePlayer
     if (context == null || surface === null) return undefined;
     const area = Skia.XYWHRect(0, 0, pixelWidth, pixelHeight);
     const transparent = Skia.Color('transparent');
+    const info = {
+      width: pixelWidth,
+      height: pixelHeight,
+      colorType: ColorType.RGBA_8888,
+      alphaType: AlphaType.Unpremul,
+    };
+    // One picture buffer for the canvas's life: a frame copies its pixels in, allocating nothing.
+    const shown = new ImageData(pixelWidth, pixelHeight);
     let drawn = Number.NaN;
     let request = 0;
     const draw = () => {
@@ -35,18 +43,12 @@ export function SkottiePlayer({ animation, frame, width, height }: SkottiePlayer
         animation.seekFrame(wanted);
         animation.render(canvas, area);
         surface.flush();
-        const image = surface.makeImageSnapshot();
-        const pixels = image.readPixels(0, 0, {
-          width: pixelWidth,
-          height: pixelHeight,
-          colorType: ColorType.RGBA_8888,
-          alphaType: AlphaType.Unpremul,
-        });
-        image.dispose();
+        // Read from the canvas itself: an image snapshot would have the next frame's drawing copy
+        // the whole surface first.
+        const pixels = canvas.readPixels(0, 0, info);
         if (pixels instanceof Uint8Array) {
-          const rgba = new Uint8ClampedArray(pixels.length);
-          rgba.set(pixels);
-          context.putImageData(new ImageData(rgba, pixelWidth, pixelHeight), 0, 0);
+          shown.data.set(pixels);
+          context.putImageData(shown, 0, 0);
         }
       }
       request = requestAnimationFrame(draw);
