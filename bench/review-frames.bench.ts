@@ -3,22 +3,12 @@
 // new mood. The screen is opened by its address on a signed-in device, the contact dialog closed.
 import { cpus, loadavg } from 'node:os';
 
-import type { Page } from 'playwright-core';
-
 import { button } from '../e2e/flows/agent-steps';
 import { demoShopSignIn, launchBrowser, openApp, resetServers, startServers } from '../e2e/harness';
-import {
-  framePageProbe,
-  frameBudgetMs,
-  jitterMs,
-  percentile,
-  startFrameRecording,
-  stopFrameRecording,
-} from './frame-times';
+import { framePageProbe, frameBudgetMs, jitterMs, percentile } from './frame-times';
+import { dragWheel } from './piece-drivers';
 
 const dragsPerRun = 4;
-// The snap takes 200 ms and the face's step between two moods as long.
-const settleMs = 450;
 
 function report(label: string, deltas: number[], judged: boolean): void {
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -30,12 +20,6 @@ function report(label: string, deltas: number[], judged: boolean): void {
     `  ${label}: ${sorted.length} frames; p50 ${percentile(sorted, 50).toFixed(1)} ms, ` +
       `p95 ${p95.toFixed(1)} ms, max ${sorted.at(-1)?.toFixed(1)} ms${verdict}`,
   );
-}
-
-async function record(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await startFrameRecording(page);
-  await during();
-  return stopFrameRecording(page);
 }
 
 async function main() {
@@ -53,31 +37,12 @@ async function main() {
     await button(page, 'GO').waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForTimeout(1000);
 
-    const wheel = await page.getByTestId('arc-chooser').filter({ visible: true }).boundingBox();
-    if (wheel === null) throw new Error('bench: no wheel to drag');
-    const y = wheel.y + wheel.height * 0.35;
+    const wheel = page.getByTestId('arc-chooser').filter({ visible: true });
     const cdp = await app.context.newCDPSession(page);
     for (const throttling of [4, 6]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling });
       await page.waitForTimeout(500);
-      const dragging: number[] = [];
-      const settling: number[] = [];
-      for (let drag = 0; drag < dragsPerRun; drag += 1) {
-        const [from, to] =
-          drag % 2 === 0
-            ? [wheel.x + wheel.width * 0.75, wheel.x + wheel.width * 0.3]
-            : [wheel.x + wheel.width * 0.3, wheel.x + wheel.width * 0.75];
-        await page.mouse.move(from, y);
-        await page.mouse.down();
-        dragging.push(...(await record(page, () => page.mouse.move(to, y, { steps: 20 }))));
-        settling.push(
-          ...(await record(page, async () => {
-            await page.mouse.up();
-            await page.waitForTimeout(settleMs);
-          })),
-        );
-        await page.waitForTimeout(300);
-      }
+      const { dragging, settling } = await dragWheel(page, wheel, dragsPerRun);
       // Chromium draws WebGL in software here, so the machine's other work shows in these figures.
       const load = loadavg()[0].toFixed(1);
       console.log(

@@ -92,11 +92,12 @@ async function main(): Promise<void> {
       into.record.push(took.record);
       into.total.push(took.total);
     };
+    const paints = smile.facePaints();
     for (let v = 0; v <= 400; v += 1) {
       keep(
         times.face,
         frame(face, faceHeight, (canvas) =>
-          smile.paintSmileFace(canvas, faceGeometry, v, wordFont, wordWidths),
+          smile.paintSmileFace(canvas, faceGeometry, v, wordFont, wordWidths, paints),
         ),
       );
     }
@@ -104,17 +105,21 @@ async function main(): Promise<void> {
       const userAngle = (-2 * arc.angleInRadians * step) / 240;
       keep(
         times.wheel,
-        frame(wheel, wheelHeight, (canvas) => chooser.paintChooser(canvas, look, userAngle)),
+        frame(wheel, wheelHeight, (canvas) => chooser.paintRing(canvas, look, userAngle)),
       );
     }
   }
   console.log(`review paint in Node, offscreen, canvas ${width} wide (${rounds} rounds):`);
   report('smile face, slide values 0 to 400, painted', times.face.record, budgetMs);
-  report('arc chooser, two sectors of turn, painted', times.wheel.record, budgetMs);
+  report(
+    'arc chooser ring (the part that turns), two sectors of turn, painted',
+    times.wheel.record,
+    budgetMs,
+  );
   // Skia's CPU backend in WebAssembly takes ~0.1 µs per blended pixel; on a device and in the
   // browser build the picture is rasterized by the GPU instead.
   report('smile face, painted and rasterized on the CPU', times.face.total);
-  report('arc chooser, painted and rasterized on the CPU', times.wheel.total);
+  report('arc chooser ring, painted and rasterized on the CPU', times.wheel.total);
 }
 main().catch((error: unknown) => {
   console.error(error);

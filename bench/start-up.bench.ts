@@ -15,7 +15,7 @@ import {
 import { gzippedSize, median, openTab, type LoadFigures } from './page-load';
 
 const loads = 5;
-const targets = { coldMs: 600, warmMs: 300, startUpJsKb: 440 };
+const targets = { coldMs: 600, warmMs: 300, startUpJsKb: 440, wireCompressedKb: 1024 };
 const gateFadeMs = 300;
 const gateTargetMs = splashAnimationMs + signInRestoreWaitMs + gateFadeMs + 150;
 
@@ -159,6 +159,7 @@ async function main() {
       kb(app.wireCompressed),
       kb(yardstick.wireCompressed),
       app.wireCompressed / yardstick.wireCompressed,
+      `target ≤ ${targets.wireCompressedKb} KB: ${verdict(app.wireCompressed <= targets.wireCompressedKb * 1024)}`,
     );
     row(
       'bytes on the wire, cold, uncompressed',

@@ -19,6 +19,7 @@ import {
   waitForMark,
   type AppPage,
 } from './harness';
+import { demoShop, signIn } from './flows/agent-steps';
 
 /**
  * The gift box's red (body, ribbon, lid) in a screenshot: how many pixels, their mean x, and how many
@@ -179,7 +180,7 @@ describe('start-up and the authentication gate', () => {
       `the box moved from x ${inPicture.centreX} to ${inAnimation.centreX}`,
     );
     assert.equal(inAnimation.leftOfBox, 0, 'the lid is off: the animation began past the picture');
-    // The same reds: the canvas draws in Display P3, and so is the picture tagged.
+    // The same reds: the canvas and the picture are both plain sRGB.
     for (const channel of [0, 1, 2]) {
       const [picture, canvas] = [inPicture.colour[channel], inAnimation.colour[channel]];
       assert.ok(
@@ -187,6 +188,39 @@ describe('start-up and the authentication gate', () => {
         `the box's colour ${inPicture.colour} became ${inAnimation.colour}`,
       );
     }
+    await assertClean(app);
+  });
+
+  it("takes a sign-in on the login screen before Skia's wasm has arrived, and opens home once it has", async () => {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let wasmAsked = false;
+    const app = await session.open({
+      // Skia's wasm is held back: only the screens after the login screen may wait for it.
+      prepare: (context) =>
+        context.route('**/wasm/canvaskit.wasm', async (route) => {
+          wasmAsked = true;
+          await released;
+          await route.continue();
+        }),
+    });
+    await waitForMark(app.page, 'signedOut', 20_000);
+    await signIn(app.page, demoShop.mobile, demoShop.password);
+    assert.equal(await app.page.getByPlaceholder('Username').inputValue(), demoShop.mobile);
+    // Signed in, the home screen waits for the wasm with the later screens' code.
+    await app.page.waitForFunction(
+      () => document.body.innerText.includes('Login') === false,
+      null,
+      {
+        timeout: 20_000,
+      },
+    );
+    assert.ok(wasmAsked, 'the later screens never asked for the wasm');
+    assert.equal(await marksSeen(app.page).then((seen) => seen.signedIn), undefined);
+    release();
+    await waitForMark(app.page, 'signedIn', 30_000);
     await assertClean(app);
   });
 

@@ -13,59 +13,52 @@ export const splashFramePath = join(root, 'public', 'splash-first-frame.png');
 /** Twice the animation's own size: sharp on the 2× screens of the shop's tablets and phones. */
 export const splashFrameScale = 2;
 
-// The CanvasKit build Skia itself depends on, the one the browser build draws the animation with.
+// The CanvasKit build Skia itself depends on: Skottie's render, as devices draw the animation.
 const canvasKitDir = dirname(
   require.resolve('canvaskit-wasm/bin/full/canvaskit.wasm', {
     paths: [dirname(require.resolve('@shopify/react-native-skia/package.json'))],
   }),
 );
 
-/** CRC-32 of PNG chunks (ISO 3309), over the chunk's type and data. */
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
+/** Skottie's render of the animation's frame `frame` at `scale`, on white, as a canvas snapshot. */
+let loaded: ReturnType<typeof CanvasKitInit> | undefined;
 
-/**
- * Tags the PNG as Display P3 (a cICP chunk: P3 primaries, the sRGB transfer curve, full range).
- * Skia's web canvas draws into a Display P3 buffer with the animation's sRGB numbers, so without the
- * tag the picture shows a duller red than the canvas that replaces it.
- */
-function taggedDisplayP3(png: Buffer): Buffer {
-  const headerEnd = 8 + 4 + 4 + 13 + 4; // signature, then the IHDR chunk
-  const typeAndData = Buffer.concat([Buffer.from('cICP'), Buffer.from([12, 13, 0, 1])]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(4);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([
-    png.subarray(0, headerEnd),
-    length,
-    typeAndData,
-    crc,
-    png.subarray(headerEnd),
-  ]);
-}
-
-export async function renderSplashFrame(): Promise<Buffer> {
-  const canvasKit = await CanvasKitInit({ locateFile: (file) => join(canvasKitDir, file) });
+async function skottieFrame(frame: number, scale: number) {
+  loaded ??= CanvasKitInit({ locateFile: (file) => join(canvasKitDir, file) });
+  const canvasKit = await loaded;
   const animation = canvasKit.MakeManagedAnimation(JSON.stringify(json));
-  const width = json.w * splashFrameScale;
-  const height = json.h * splashFrameScale;
+  const width = json.w * scale;
+  const height = json.h * scale;
   const surface = canvasKit.MakeSurface(width, height);
   if (!surface) throw new Error('render-splash-frame: no surface');
   const canvas = surface.getCanvas();
   canvas.clear(canvasKit.WHITE);
-  animation.seekFrame(0);
+  animation.seekFrame(frame);
   animation.render(canvas, canvasKit.XYWHRect(0, 0, width, height));
   surface.flush();
-  const png = surface.makeImageSnapshot().encodeToBytes();
+  const image = surface.makeImageSnapshot();
+  return { canvasKit, image, width, height };
+}
+
+/** Skottie's frame `frame` at the animation's own size, on white: RGBA bytes, row by row. */
+export async function skottieSplashPixels(frame: number): Promise<Uint8Array> {
+  const { canvasKit, image, width, height } = await skottieFrame(frame, 1);
+  const pixels = image.readPixels(0, 0, {
+    width,
+    height,
+    colorType: canvasKit.ColorType.RGBA_8888,
+    alphaType: canvasKit.AlphaType.Unpremul,
+    colorSpace: canvasKit.ColorSpace.SRGB,
+  });
+  if (!(pixels instanceof Uint8Array)) throw new Error('render-splash-frame: pixels not readable');
+  return pixels;
+}
+
+export async function renderSplashFrame(): Promise<Buffer> {
+  const { image } = await skottieFrame(0, splashFrameScale);
+  const png = image.encodeToBytes();
   if (!png) throw new Error('render-splash-frame: the frame could not be encoded');
-  return taggedDisplayP3(Buffer.from(png));
+  return Buffer.from(png);
 }
 
 if (require.main === module) {

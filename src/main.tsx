@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadSkia } from './root/load-skia';
 import { MisconfiguredBuild } from './root/misconfigured-build';
 import { configurationProblems } from './config';
 import { ProviderScope } from './networking/state/registry';
@@ -10,15 +9,17 @@ import { installFocusMark } from './platform/focus-mark';
 import { removeSplashFirstFrame } from './platform/splash-first-frame';
 import { installTextScale } from './platform/text-scale';
 
-/** Skia must be ready before any module that draws with it is evaluated, so the app root comes after. */
+/**
+ * The app root. The splash and the login screen draw without Skia, so its wasm is no part of the
+ * start: the later screens, which draw with it, load it with their code (see route-table.tsx).
+ */
 async function loadAppRoot(): Promise<ComponentType> {
-  await loadSkia();
   const { MyApp } = await import('./root/my-app');
   return MyApp;
 }
 
 /**
- * The app, once Skia is ready; or, in a build whose origins are wrong, only what is wrong with them.
+ * The app; or, in a build whose origins are wrong, only what is wrong with them.
  * Tests hand in `loadApp`: jest cannot load the app root lazily.
  */
 export function Root({ loadApp = loadAppRoot }: { loadApp?: () => Promise<ComponentType> }) {

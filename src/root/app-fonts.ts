@@ -10,15 +10,22 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 
 import { fontFamily } from '../utils/fonts';
 
-/** The weights the screens use, each loaded under the name `fontFamily` gives it. */
-export const appFonts = {
-  [fontFamily('Poppins', 400)]: Poppins_400Regular,
-  [fontFamily('Poppins', 500)]: Poppins_500Medium,
-  [fontFamily('Poppins', 600)]: Poppins_600SemiBold,
-  [fontFamily('Poppins', 700)]: Poppins_700Bold,
+/**
+ * The weights the first screens (splash, login and what they open) draw with, each loaded under the
+ * name `fontFamily` gives it, while the splash plays.
+ */
+export const startFonts = {
   [fontFamily('Montserrat', 400)]: Montserrat_400Regular,
   [fontFamily('Montserrat', 500)]: Montserrat_500Medium,
   [fontFamily('Montserrat', 600)]: Montserrat_600SemiBold,
   [fontFamily('Montserrat', 700)]: Montserrat_700Bold,
   [fontFamily('Montserrat', 800)]: Montserrat_800ExtraBold,
+};
+
+/** The weights only the later screens use: they load with those screens' code. */
+export const laterFonts = {
+  [fontFamily('Poppins', 400)]: Poppins_400Regular,
+  [fontFamily('Poppins', 500)]: Poppins_500Medium,
+  [fontFamily('Poppins', 600)]: Poppins_600SemiBold,
+  [fontFamily('Poppins', 700)]: Poppins_700Bold,
 };

@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { LoginScreen } from '../screens/login/login-screen';
@@ -8,7 +9,9 @@ import {
   type RouteName,
   type RouteSettings,
 } from '../utils/routes';
+import { laterFonts } from './app-fonts';
 import { AppInit } from './app-init';
+import { loadSkia } from './load-skia';
 import { lazyScreen } from './lazy-screen';
 import type { RouteRenderer } from './route-renderer';
 
@@ -21,7 +24,13 @@ export interface AppRoute {
 type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) => ReactElement };
 
 // The screens after the splash and the login screen, in one chunk of their own (./later-screens).
-const later = () => import('./later-screens');
+// They draw with Skia, which must be ready before any module that draws with it is evaluated: in the
+// browser its wasm comes first, in the background with the chunk, as do the fonts only they use. A
+// font that fails to load leaves its text in the fallback font; the screens still open.
+const later = () =>
+  Promise.all([loadSkia(), loadAsync(laterFonts).catch(() => undefined)]).then(
+    () => import('./later-screens'),
+  );
 
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through

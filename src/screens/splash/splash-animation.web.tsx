@@ -1,100 +1,60 @@
-import type { CanvasKit, ManagedSkottieAnimation } from 'canvaskit-wasm';
 import { useEffect, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
-import { pageSurface, type PageSurface } from '../../components/canvaskit-page-surface';
-import { coverTransform, type Size } from './cover-transform';
+import { canvasLottie, type CanvasLottie } from '../../components/canvas-lottie';
 import { controllerAt, shownFrame } from './splash-frames';
 import { usePictureHandOver } from './use-picture-hand-over';
 
-interface Drawing {
-  readonly animation: ManagedSkottieAnimation;
-  readonly surface: PageSurface;
-  /** The animation's own size, and the same as the rectangle it renders into. */
-  readonly size: Size;
-  readonly area: Float32Array;
-  /** The cover fit of that rectangle on the canvas, set at each size of the canvas. */
-  matrix: ReturnType<typeof coverTransform>;
-  /** The frame the canvas shows. */
-  frame: number;
-}
-
-/** CanvasKit, which the app's start puts on the page before any screen exists. */
-function pageCanvasKit(): CanvasKit {
-  const canvasKit = (globalThis as { CanvasKit?: CanvasKit }).CanvasKit;
-  if (canvasKit === undefined) throw new Error('The splash needs CanvasKit, which is not loaded');
-  return canvasKit;
-}
-
-function draw({ animation, surface, area, matrix, frame }: Drawing): void {
-  surface.draw((canvas) => {
-    canvas.translate(matrix.translateX, matrix.translateY);
-    canvas.scale(matrix.scale, matrix.scale);
-    animation.seekFrame(frame);
-    animation.render(canvas, area);
-  });
-}
-
 /**
  * The start-up animation in the browser, played once from its first frame to its last over the
- * file's duration; `onFinished` runs when the run is complete. It draws with CanvasKit straight into
- * its own canvas element, one frame per animation frame, so the start-up code carries neither Skia's
- * React renderer nor an animation library. The run starts once the canvas has taken over from the
- * page's picture of the first frame.
+ * file's duration; `onFinished` runs when the run is complete. It draws with a light canvas Lottie
+ * player straight into its own 2D canvas, one frame per animation frame, so the start-up code needs
+ * neither Skia's wasm nor its React renderer: the login screen takes input before CanvasKit has
+ * arrived. The run starts once the canvas has taken over from the page's picture of the first frame.
  */
 export function SplashAnimation({ onFinished }: { onFinished: () => void }) {
   const { width, height } = useWindowDimensions();
   const element = useRef<HTMLCanvasElement>(null);
-  const drawing = useRef<Drawing | null>(null);
+  const player = useRef<CanvasLottie | null>(null);
+  // The frame the canvas shows, kept across a new size of the window.
+  const frame = useRef(0);
   const { handedOver, onFirstFrameDrawn } = usePictureHandOver();
   const onFinishedRef = useRef(onFinished);
   useEffect(() => {
     onFinishedRef.current = onFinished;
   }, [onFinished]);
 
+  // At every size of the window the canvas's buffer follows, with a player fitted to it, and the
+  // frame shown is drawn again.
   useEffect(() => {
-    if (element.current === null) return;
-    const canvasKit = pageCanvasKit();
-    const animation = canvasKit.MakeManagedAnimation(JSON.stringify(splashAnimation));
-    const surface = pageSurface(canvasKit, element.current);
-    const [ownWidth, ownHeight] = animation.size();
-    drawing.current = {
-      animation,
-      surface,
-      size: { width: ownWidth, height: ownHeight },
-      area: canvasKit.XYWHRect(0, 0, ownWidth, ownHeight),
-      matrix: { scale: 1, translateX: 0, translateY: 0 },
-      frame: 0,
-    };
-    return () => {
-      drawing.current = null;
-      surface.release();
-      animation.delete();
-    };
-  }, []);
-
-  // At every size of the window the canvas's buffer follows, and the frame shown is drawn again.
-  useEffect(() => {
-    const current = drawing.current;
-    if (current === null) return;
-    current.surface.resize(PixelRatio.get());
-    current.matrix = coverTransform(current.size, current.surface);
-    draw(current);
+    const canvas = element.current;
+    const context = canvas?.getContext('2d');
+    if (canvas == null || context == null) return undefined;
+    const ratio = PixelRatio.get();
+    canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
+    canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    const made = canvasLottie(context, splashAnimation, 'cover');
+    player.current = made;
+    made.draw(frame.current);
     onFirstFrameDrawn();
+    return () => {
+      player.current = null;
+      made.destroy();
+    };
   }, [width, height, onFirstFrameDrawn]);
 
   useEffect(() => {
-    const current = drawing.current;
+    const current = player.current;
     if (!handedOver || current === null) return;
-    const durationMs = current.animation.duration() * 1000;
-    const lastFrame = current.animation.duration() * current.animation.fps();
+    const durationMs = current.durationS * 1000;
+    const lastFrame = current.durationS * current.fps;
     let start: number | undefined;
     const tick = (now: number) => {
       start ??= now;
       const elapsed = now - start;
-      current.frame = shownFrame(controllerAt(elapsed, durationMs, lastFrame), lastFrame);
-      draw(current);
+      frame.current = shownFrame(controllerAt(elapsed, durationMs, lastFrame), lastFrame);
+      player.current?.draw(frame.current);
       if (elapsed >= durationMs) onFinishedRef.current();
       else handle = requestAnimationFrame(tick);
     };

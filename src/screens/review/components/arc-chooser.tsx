@@ -25,7 +25,7 @@ import {
   type ArcItem,
   type ChooserDrag,
 } from './arc-geometry';
-import { paintChooser, wheelLook } from './chooser-painter';
+import { paintRim, paintRing, wheelLook } from './chooser-painter';
 import { Canvas } from '../../../components/skia-canvas';
 
 export type { ArcItem } from './arc-geometry';
@@ -125,18 +125,30 @@ export const ArcChooser = memo(function ArcChooser({
     };
   });
 
-  const picture = useDerivedValue(() =>
-    createPicture((canvas) => paintChooser(canvas, look, chooser.value.userAngle), {
+  // Only the ring turns: each frame records it alone. The rim's shade and the white centre lie on a
+  // canvas of their own over it, drawn once per look, so a turn repaints neither.
+  const ring = useDerivedValue(() =>
+    createPicture((canvas) => paintRing(canvas, look, chooser.value.userAngle), {
       width,
       height: canvasHeight,
     }),
+  );
+  const rim = useMemo(
+    () => createPicture((canvas) => paintRim(canvas, look), { width, height: canvasHeight }),
+    [look, width, canvasHeight],
   );
 
   return (
     <GestureDetector gesture={pan}>
       <View testID="arc-chooser" style={{ width, height: canvasHeight }}>
         <Canvas style={{ width, height: canvasHeight }}>
-          <Picture picture={picture} />
+          <Picture picture={ring} />
+        </Canvas>
+        <Canvas
+          style={{ position: 'absolute', left: 0, top: 0, width, height: canvasHeight }}
+          pointerEvents="none"
+        >
+          <Picture picture={rim} />
         </Canvas>
       </View>
     </GestureDetector>

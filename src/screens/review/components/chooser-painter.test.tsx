@@ -1,7 +1,7 @@
 import type { SkFont } from '@shopify/react-native-skia';
 
 import { angleInRadians, chooserGeometry } from './arc-geometry';
-import { paintChooser, wheelLook } from './chooser-painter';
+import { paintChooser, paintRim, paintRing, wheelLook } from './chooser-painter';
 import {
   drawOffscreen,
   loadFont,
@@ -73,4 +73,34 @@ describe('the arc chooser painted', () => {
     // Beyond 1.12 r the sector has no tick.
     expect(darkest(cy - 1.2 * r)).toBeGreaterThan(darkest(cy - 1.08 * r) + 15);
   });
+
+  // The screen shows the ring on one canvas and the rim on a second canvas over it, drawn once: the
+  // two composited must give the wheel as one drawing gives it, at every turn.
+  it.each([
+    { userAngle: 0 },
+    { userAngle: -angleInRadians / 3 },
+    { userAngle: 2 * angleInRadians },
+  ] satisfies { userAngle: number }[])(
+    'turned by $userAngle, the ring under a rim layer of its own is the whole wheel',
+    ({ userAngle }) => {
+      const look = wheelLook(W, H, labelFont);
+      const layered = drawOffscreen(W, H, (canvas) => {
+        paintRing(canvas, look, userAngle);
+        // A layer of its own starts transparent and is laid over, as a second canvas is.
+        canvas.saveLayer();
+        paintRim(canvas, look);
+        canvas.restore();
+      });
+      const whole = wheel(userAngle);
+      // The layer holds the shade as 8-bit premultiplied colour: a level of rounding apart at most.
+      const step = 13;
+      const apart: number[][] = [];
+      for (let y = 0; y < H; y += step) {
+        for (let x = 0; x < W; x += step) {
+          if (!near(layered.at(x, y), whole.at(x, y), 1)) apart.push([x, y]);
+        }
+      }
+      expect(apart).toEqual([]);
+    },
+  );
 });

@@ -5,7 +5,6 @@ import {
   StrokeCap,
   TileMode,
   type SkCanvas,
-  type SkColor,
   type SkFont,
   type SkPaint,
   type SkPath,
@@ -23,6 +22,7 @@ import {
   type ChooserGeometry,
 } from './arc-geometry';
 import { black, wheelTick, white } from '../../../components/colors';
+import { rimShadeStops, rimShadowRadius } from './rim-shade';
 import { fillPaint, skColor, squareAround } from './skia-paints';
 import { argbOf } from './smile-geometry';
 
@@ -53,66 +53,21 @@ function linePaint(): SkPaint {
   return paint;
 }
 
-// The rim's shadow: the upper half of the circle of radius 1.13 r raised 18 units under a light 600
-// units above it and 800 wide, a soft ambient shade all round its edge and a stronger spot shade cast
-// away from the light. Only the ring between r and the edge shows (the white centre covers the rest),
-// and there the shade depends on the distance from the centre alone, so it is drawn as one radial
-// gradient: the same look as blurring the shape, at a small part of its cost per frame.
-const elevation = 18;
-const lightHeight = 600;
-const lightRadius = 800;
-const shadowStops = 12;
-
-/** The share of a blurred edge's shade left at `d` past the edge, for a blur of `sigma`. */
-function edgeShade(d: number, sigma: number): number {
-  'worklet';
-  // 1 − Φ(d ÷ σ), with Φ the normal distribution (error function to 1.5 × 10⁻⁷).
-  const x = d / (sigma * Math.SQRT2);
-  const t = 1 / (1 + 0.3275911 * Math.abs(x));
-  const erf =
-    1 -
-    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
-      t *
-      Math.exp(-x * x);
-  return (1 - (x >= 0 ? erf : -erf)) / 2;
-}
-
-/** The shade's alpha (0 to 1) at `distance` from the centre, for an edge of radius `edge`. */
-export function rimShadowAlpha(distance: number, edge: number): number {
-  'worklet';
-  const ambientSigma = elevation / 4;
-  const spotSigma = (lightRadius * elevation) / (lightHeight - elevation) / 2;
-  // Seen from the light, the spot shade is the shape grown away from it and moved down by as much.
-  const spotShift = (lightHeight * elevation) / (lightHeight - elevation);
-  const spotEdge = (edge * lightHeight) / (lightHeight - elevation) - spotShift;
-  return (
-    0.039 * edgeShade(distance - edge, ambientSigma) +
-    0.25 * edgeShade(distance - spotEdge, spotSigma)
-  );
-}
-
 function rimShadowPaint(geometry: ChooserGeometry): SkPaint {
-  const { cx, cy, r } = geometry;
-  const edge = 1.13 * r;
-  const outer = rimShadowRadius(geometry);
-  const colours: SkColor[] = [];
-  const positions: number[] = [];
-  for (let i = 0; i <= shadowStops; i += 1) {
-    const distance = r + ((outer - r) * i) / shadowStops;
-    colours.push(skColor(argbOf(black), 255 * rimShadowAlpha(distance, edge)));
-    positions.push(distance / outer);
-  }
+  const { cx, cy } = geometry;
+  const stops = rimShadeStops(geometry);
   const shade = Skia.Paint();
   shade.setAntiAlias(true);
   shade.setShader(
-    Skia.Shader.MakeRadialGradient({ x: cx, y: cy }, outer, colours, positions, TileMode.Clamp),
+    Skia.Shader.MakeRadialGradient(
+      { x: cx, y: cy },
+      rimShadowRadius(geometry),
+      stops.map((stop) => skColor(argbOf(black), 255 * stop.alpha)),
+      stops.map((stop) => stop.position),
+      TileMode.Clamp,
+    ),
   );
   return shade;
-}
-
-function rimShadowRadius(geometry: ChooserGeometry): number {
-  'worklet';
-  return 1.13 * geometry.r + 3 * elevation;
 }
 
 /** Everything the wheel draws with that stays the same from frame to frame, for one canvas size. */
@@ -171,11 +126,11 @@ function ringPiece(outer: SkRect, inner: SkRect, start: number, sweep: number): 
 }
 
 /**
- * Draws the wheel turned by `userAngle`: the eight sectors with their labels along the rim and their
- * ticks, the shade of the raised rim and the white centre, all clipped to the canvas. Without a label
- * font (still loading) the labels are left out.
+ * Draws the turning part of the wheel at `userAngle`: the eight sectors with their labels along the
+ * rim and their ticks, clipped to the canvas. Without a label font (still loading) the labels are
+ * left out.
  */
-export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
+export function paintRing(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
   'worklet';
   const { geometry, labelFont, labelWidths } = look;
   const { width: w, height: h, cx, cy, r } = geometry;
@@ -184,8 +139,8 @@ export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: numbe
   canvas.clipRect(canvasRect, ClipOp.Intersect, true);
 
   const outer = squareAround(cx, cy, 1.5 * r);
-  // The white centre covers everything within r, so the sectors and the rim's shade are filled only
-  // outside it: the same picture with far fewer pixels to fill.
+  // The white centre covers everything within r, so the sectors are filled only outside it: the
+  // same picture with far fewer pixels to fill.
   const inner = squareAround(cx, cy, r);
   const labelAscent = labelFont === null ? 0 : labelFont.getMetrics().ascent;
   for (const item of arcItems(userAngle)) {
@@ -212,18 +167,32 @@ export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: numbe
       canvas.drawLine(from.x, from.y, to.x, to.y, look.ticks);
     }
   }
+  canvas.restore();
+}
 
+/**
+ * Draws what stays put while the wheel turns, over the turning part: the shade of the raised rim and
+ * the white centre, clipped to the canvas.
+ */
+export function paintRim(canvas: SkCanvas, look: WheelLook): void {
+  'worklet';
+  const { geometry } = look;
+  const { width: w, height: h, cx, cy, r } = geometry;
+  canvas.save();
+  canvas.clipRect({ x: 0, y: 0, width: w, height: h }, ClipOp.Intersect, true);
   // The raised shape is the rim's upper half: its shade lies above the wheel's horizontal middle.
   const shaded = squareAround(cx, cy, rimShadowRadius(geometry));
+  const inner = squareAround(cx, cy, r);
   canvas.drawPath(ringPiece(shaded, inner, Math.PI, Math.PI), look.shade);
 
   const upperHalf = 4 * angleInRadians;
-  canvas.drawArc(
-    squareAround(cx, cy, r),
-    degrees(upperHalf),
-    degrees(upperHalf),
-    true,
-    look.centre,
-  );
+  canvas.drawArc(inner, degrees(upperHalf), degrees(upperHalf), true, look.centre);
   canvas.restore();
+}
+
+/** The whole wheel turned by `userAngle`: the turning ring, then the rim over it. */
+export function paintChooser(canvas: SkCanvas, look: WheelLook, userAngle: number): void {
+  'worklet';
+  paintRing(canvas, look, userAngle);
+  paintRim(canvas, look);
 }

@@ -5,6 +5,7 @@ import {
   type SkColor,
   type SkPaint,
   type SkRect,
+  type SkShader,
 } from '@shopify/react-native-skia';
 
 import type { Argb } from './smile-geometry';
@@ -21,27 +22,17 @@ export function skColor(argb: Argb, alpha?: number): SkColor {
   ]);
 }
 
-/**
- * A paint of stroke width 10 in `style` whose shader runs from `start` to `end` across `rect`,
- * from its left-centre to its right-centre, clamped at both ends.
- */
-export function genGradientPaint(rect: SkRect, start: Argb, end: Argb, style: PaintStyle): SkPaint {
+/** A shader from `start` to `end` across `rect`, its left-centre to its right-centre, clamped. */
+export function gradientAcross(rect: SkRect, start: Argb, end: Argb): SkShader {
   'worklet';
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  paint.setStyle(style);
-  paint.setStrokeWidth(10);
   const middle = rect.y + rect.height / 2;
-  paint.setShader(
-    Skia.Shader.MakeLinearGradient(
-      { x: rect.x, y: middle },
-      { x: rect.x + rect.width, y: middle },
-      [skColor(start), skColor(end)],
-      null,
-      TileMode.Clamp,
-    ),
+  return Skia.Shader.MakeLinearGradient(
+    { x: rect.x, y: middle },
+    { x: rect.x + rect.width, y: middle },
+    [skColor(start), skColor(end)],
+    null,
+    TileMode.Clamp,
   );
-  return paint;
 }
 
 /** A filled paint of one colour. */

@@ -1,11 +1,11 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { createPicture, Picture, useFont } from '@shopify/react-native-skia';
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
-import { faceGeometry, measureWords, paintSmileFace } from './smile-painter';
+import { faceGeometry, facePaints, measureWords, paintSmileFace } from './smile-painter';
 import { Canvas } from '../../../components/skia-canvas';
 
 /**
@@ -30,9 +30,11 @@ export const SmileFace = memo(function SmileFace({
   const wordFont = useFont(Montserrat_700Bold, 52);
   const wordWidths = useMemo(() => measureWords(wordFont), [wordFont]);
   const geometry = useMemo(() => faceGeometry(width, wordWidths), [width, wordWidths]);
+  const [paints] = useState(facePaints);
   const picture = useDerivedValue(() =>
     createPicture(
-      (canvas) => paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths),
+      (canvas) =>
+        paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths, paints),
       { width, height },
     ),
   );

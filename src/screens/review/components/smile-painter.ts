@@ -4,12 +4,13 @@ import {
   StrokeCap,
   type SkCanvas,
   type SkFont,
+  type SkPaint,
   type SkPath,
   type SkSize,
 } from '@shopify/react-native-skia';
 
 import { white } from '../../../components/colors';
-import { fillPaint, genGradientPaint, squareAround } from './skia-paints';
+import { fillPaint, gradientAcross, skColor, squareAround } from './skia-paints';
 import {
   argbOf,
   faceFrame,
@@ -44,9 +45,32 @@ export function faceGeometry(width: number, wordWidths: WordWidths): SmileGeomet
   return smileGeometry(width, wordWidths[widestWord] ?? 0);
 }
 
-function drawWord(canvas: SkCanvas, word: FaceWord, font: SkFont): void {
+/**
+ * The paints the face draws with, made once and set anew in each frame: a face run then allocates no
+ * paint per frame, only the gradients its colours need.
+ */
+export interface FacePaints {
+  readonly word: SkPaint;
+  readonly ring: SkPaint;
+  readonly eye: SkPaint;
+  readonly white: SkPaint;
+}
+
+export function facePaints(): FacePaints {
+  const ring = Skia.Paint();
+  ring.setAntiAlias(true);
+  ring.setStyle(PaintStyle.Stroke);
+  ring.setStrokeWidth(10);
+  ring.setStrokeCap(StrokeCap.Round);
+  const eye = Skia.Paint();
+  eye.setAntiAlias(true);
+  eye.setStyle(PaintStyle.Fill);
+  return { word: fillPaint(argbOf(white)), ring, eye, white: fillPaint(argbOf(white)) };
+}
+
+function drawWord(canvas: SkCanvas, word: FaceWord, font: SkFont, paint: SkPaint): void {
   'worklet';
-  const paint = fillPaint(word.color, word.alpha);
+  paint.setColor(skColor(word.color, word.alpha));
   // The word's box starts at its top; Skia places text by its baseline, the ascent below that.
   canvas.drawText(word.text, word.x, word.y - font.getMetrics().ascent, paint, font);
 }
@@ -62,39 +86,30 @@ export function paintSmileFace(
   slideValue: number,
   wordFont: SkFont | null,
   wordWidths: WordWidths,
+  paints: FacePaints,
 ): void {
   'worklet';
   const { state, words, brows, lids } = faceFrame(geometry, slideValue, wordWidths);
   if (wordFont !== null) {
-    drawWord(canvas, words[0], wordFont);
-    drawWord(canvas, words[1], wordFont);
+    drawWord(canvas, words[0], wordFont, paints.word);
+    drawWord(canvas, words[1], wordFont, paints.word);
   }
 
   const HW = geometry.halfWidth;
   const HH = geometry.halfHeight;
   const R = geometry.radius;
   const E = geometry.eyeRadius;
-  const face = genGradientPaint(
-    squareAround(HW, HH, R),
-    state.startColor,
-    state.endColor,
-    PaintStyle.Stroke,
-  );
-  face.setStrokeCap(StrokeCap.Round);
-  canvas.drawCircle(HW, HH, R, face);
-  canvas.drawPath(getSmilePath(state), face);
+  paints.ring.setShader(gradientAcross(squareAround(HW, HH, R), state.startColor, state.endColor));
+  canvas.drawCircle(HW, HH, R, paints.ring);
+  canvas.drawPath(getSmilePath(state), paints.ring);
 
   for (const eye of [geometry.leftEye, geometry.rightEye]) {
-    const paint = genGradientPaint(
-      squareAround(eye.x, eye.y, E),
-      state.startColor,
-      state.endColor,
-      PaintStyle.Fill,
+    paints.eye.setShader(
+      gradientAcross(squareAround(eye.x, eye.y, E), state.startColor, state.endColor),
     );
-    canvas.drawCircle(eye.x, eye.y, E, paint);
+    canvas.drawCircle(eye.x, eye.y, E, paints.eye);
   }
 
-  const whitePaint = fillPaint(argbOf(white));
   if (brows !== null) {
     for (const [a, b, c] of brows) {
       const path = Skia.PathBuilder.Make()
@@ -103,14 +118,14 @@ export function paintSmileFace(
         .lineTo(c.x, c.y)
         .close()
         .build();
-      canvas.drawPath(path, whitePaint);
+      canvas.drawPath(path, paints.white);
     }
   }
   if (lids !== null) {
     for (const lid of lids) {
       canvas.drawOval(
         { x: lid.left, y: lid.top, width: lid.right - lid.left, height: lid.bottom - lid.top },
-        whitePaint,
+        paints.white,
       );
     }
   }
@@ -124,6 +139,7 @@ export class SmilePainter {
   lastSize: SkSize = { width: 0, height: 0 };
   private geometry: SmileGeometry | null = null;
   private readonly wordWidths: WordWidths;
+  private readonly paints = facePaints();
   /** How many times the measures were worked out. */
   geometryBuilds = 0;
 
@@ -141,6 +157,6 @@ export class SmilePainter {
       this.geometry = faceGeometry(size.width, this.wordWidths);
       this.geometryBuilds += 1;
     }
-    paintSmileFace(canvas, this.geometry, slideValue, this.wordFont, this.wordWidths);
+    paintSmileFace(canvas, this.geometry, slideValue, this.wordFont, this.wordWidths, this.paints);
   }
 }

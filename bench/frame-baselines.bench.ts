@@ -1,0 +1,328 @@
+// The app's Skia pieces beside two bare pages that draw the same thing at the same size, driven the
+// same way: one with CanvasKit alone (its loader and the wasm the app serves, no React, no Skia
+// components), one with the browser's 2D canvas. Frame times at 1× and 4× CPU throttle; each figure
+// is the median of three runs, each run measuring all three side by side.
+import { cpus, loadavg } from 'node:os';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { button, textOf } from '../e2e/flows/agent-steps';
+import {
+  fillCustomer,
+  scratchBands,
+  scratchCard,
+  scratchRows,
+  seeded,
+} from '../e2e/flows/customer-steps';
+import { couponField, lastOtp, otpField, winners } from '../e2e/flows/redeem-steps';
+import {
+  demoShopSignIn,
+  launchBrowser,
+  openApp,
+  resetServers,
+  startServers,
+  type Servers,
+} from '../e2e/harness';
+import { longPress } from '../e2e/flows/agent-steps';
+import { startBareServer, type BareServer } from './bare/bare-server';
+import type { PieceName } from './bare/motions';
+import { framePageProbe } from './frame-times';
+import { frameSummary, medianSummary, type FrameSummary } from './frame-summary';
+import { dragWheel, record } from './piece-drivers';
+import { median } from './page-load';
+
+// Three unless BENCH_FRAME_RUNS says otherwise; the table says how many.
+const runs = Number(process.env.BENCH_FRAME_RUNS ?? 3);
+const throttles = [1, 4] as const;
+const confettiObservedMs = 4000;
+const successObservedMs = 1500;
+
+const pieces = [
+  'scratch stroke',
+  'confetti burst',
+  'wheel drag',
+  'face run',
+  'success dialog',
+] as const;
+type Piece = (typeof pieces)[number];
+const painters = ['ours', 'CanvasKit bare', 'canvas 2D'] as const;
+type Painter = (typeof painters)[number];
+
+type RunFigures = Partial<Record<Piece, number[]>>;
+
+/** Where the app showed each piece, so the bare pages place theirs the same. */
+interface Layout {
+  scratch: { left: number; top: number; width: number; height: number };
+  wheelTop: number;
+  faceTop: number;
+  successTop: number;
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.waitForTimeout(500);
+}
+
+async function oursScratch(
+  browser: Browser,
+  servers: Servers,
+  rate: number,
+  layout: Partial<Layout>,
+) {
+  await resetServers(servers);
+  const stored = {
+    ...(await demoShopSignIn(servers)),
+    branch_id: seeded.branchId,
+    campaign_id: seeded.scratchCampaign.id,
+    offer_type: '1',
+  };
+  const app = await openApp(browser, servers, { stored });
+  try {
+    const { page } = app;
+    await app.context.addInitScript({ content: framePageProbe });
+    await page.reload({ waitUntil: 'commit' });
+    await button(page, 'Get your scratch card').click({ timeout: 60_000 });
+    await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });
+    await fillCustomer(page);
+    await button(page, 'Submit').click();
+    await scratchCard(page).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const box = await scratchCard(page).boundingBox();
+    if (box === null) throw new Error('bench: no scratch card');
+    layout.scratch = { left: box.x, top: box.y, width: box.width, height: box.height };
+    await throttle(page, rate);
+    const scratching = await record(page, () => scratchRows(page, scratchBands.slice(0, 3)));
+    await scratchRows(page, scratchBands.slice(3));
+    const confetti = await record(page, () => page.waitForTimeout(confettiObservedMs));
+    return { 'scratch stroke': scratching, 'confetti burst': confetti };
+  } finally {
+    await app.close();
+  }
+}
+
+async function oursReview(
+  browser: Browser,
+  servers: Servers,
+  rate: number,
+  layout: Partial<Layout>,
+) {
+  await resetServers(servers);
+  const app = await openApp(browser, servers, {
+    stored: await demoShopSignIn(servers),
+    path: '/review',
+  });
+  try {
+    const { page } = app;
+    await app.context.addInitScript({ content: framePageProbe });
+    await page.reload({ waitUntil: 'commit' });
+    await button(page, 'GO').waitFor({ timeout: 60_000 });
+    await page.mouse.click(20, 20);
+    await button(page, 'GO').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    const wheel = page.getByTestId('arc-chooser').filter({ visible: true });
+    const face = page.getByRole('img', { name: 'OK', exact: true }).filter({ visible: true });
+    layout.wheelTop = (await wheel.boundingBox())?.y ?? 0;
+    layout.faceTop = (await face.boundingBox())?.y ?? 0;
+    await throttle(page, rate);
+    const { dragging, settling } = await dragWheel(page, wheel);
+    return { 'wheel drag': dragging, 'face run': settling };
+  } finally {
+    await app.close();
+  }
+}
+
+async function oursSuccess(
+  browser: Browser,
+  servers: Servers,
+  rate: number,
+  layout: Partial<Layout>,
+) {
+  await resetServers(servers);
+  const app = await openApp(browser, servers, { stored: await demoShopSignIn(servers) });
+  try {
+    const { page } = app;
+    await app.context.addInitScript({ content: framePageProbe });
+    await page.reload({ waitUntil: 'commit' });
+    await textOf(page, 'No Campaign selected').waitFor({ timeout: 60_000 });
+    await longPress(page, textOf(page, 'No Campaign selected'));
+    await button(page, 'Redeem').click();
+    await couponField(page).fill(winners.aisha.code);
+    await button(page, 'Redeem now').click();
+    await otpField(page).waitFor();
+    await otpField(page).fill(await lastOtp(servers.origin));
+    await button(page, 'Verify OTP').click();
+    await textOf(page, 'The gift is').waitFor();
+    await page.waitForTimeout(1500);
+    await throttle(page, rate);
+    await button(page, 'Redeem now').click();
+    const animation = page.getByTestId('success-animation').filter({ visible: true });
+    await animation.waitFor();
+    layout.successTop = (await animation.boundingBox())?.y ?? 0;
+    const playing = await record(page, () => page.waitForTimeout(successObservedMs));
+    return { 'success dialog': playing };
+  } finally {
+    await app.close();
+  }
+}
+
+async function openBare(
+  browser: Browser,
+  bare: BareServer,
+  query: Record<string, string | number>,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
+  await context.addInitScript({ content: framePageProbe });
+  const page = await context.newPage();
+  const address = new URL('/bare.html', bare.origin);
+  for (const [name, value] of Object.entries(query)) address.searchParams.set(name, String(value));
+  await page.goto(address.href);
+  await page.waitForFunction(() => {
+    const control = (window as unknown as { __bare: { ready: boolean; error?: string } }).__bare;
+    if (control.error !== undefined) throw new Error(control.error);
+    return control.ready;
+  });
+  await page.waitForTimeout(500);
+  return { context, page };
+}
+
+const startPiece = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bare: { start(): void } }).__bare.start());
+
+async function bareRun(
+  browser: Browser,
+  bare: BareServer,
+  painter: 'canvaskit' | '2d',
+  rate: number,
+  layout: Layout,
+): Promise<RunFigures> {
+  const open = async (piece: PieceName, query: Record<string, number> = {}) => {
+    const tab = await openBare(browser, bare, { piece, painter, ...query });
+    await throttle(tab.page, rate);
+    return tab;
+  };
+  const figures: RunFigures = {};
+  {
+    const { context, page } = await open('scratch', { ...layout.scratch, brush: 25 });
+    figures['scratch stroke'] = await record(page, () =>
+      scratchRows(page, scratchBands.slice(0, 3)),
+    );
+    await context.close();
+  }
+  {
+    const { context, page } = await open('confetti', { emitMs: 10_000 });
+    figures['confetti burst'] = await record(page, async () => {
+      await startPiece(page);
+      await page.waitForTimeout(confettiObservedMs);
+    });
+    await context.close();
+  }
+  {
+    const { context, page } = await open('review', {
+      wheelTop: layout.wheelTop,
+      faceTop: layout.faceTop,
+    });
+    const { dragging, settling } = await dragWheel(page, page.getByTestId('arc-chooser'));
+    figures['wheel drag'] = dragging;
+    figures['face run'] = settling;
+    await context.close();
+  }
+  {
+    const { context, page } = await open('success', { top: layout.successTop, height: 150 });
+    figures['success dialog'] = await record(page, async () => {
+      await startPiece(page);
+      await page.waitForTimeout(successObservedMs);
+    });
+    await context.close();
+  }
+  return figures;
+}
+
+/**
+ * The figures of `measure`, or none when it failed (said on the console): one piece that cannot be
+ * reached leaves its cells of this run empty instead of ending the whole table.
+ */
+async function leftOutOnFailure(measure: () => Promise<RunFigures>): Promise<RunFigures> {
+  try {
+    return await measure();
+  } catch (error) {
+    console.log(`  left out of this run: ${String(error).split('\n')[0]}`);
+    return {};
+  }
+}
+
+const cell = (s: FrameSummary | undefined) =>
+  s === undefined
+    ? '—'
+    : `${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.max.toFixed(0)} ${s.over20}>20 of ${s.frames}`;
+
+async function main() {
+  const servers = await startServers();
+  const bare = await startBareServer();
+  const browser = await launchBrowser();
+  const figures = new Map<string, FrameSummary[]>();
+  const key = (piece: Piece, painter: Painter, rate: number) => `${piece}|${painter}|${rate}`;
+  const loads: number[] = [];
+  try {
+    for (let run = 1; run <= runs; run += 1) {
+      for (const rate of throttles) {
+        const layout: Partial<Layout> = {};
+        const ours: RunFigures = {
+          ...(await leftOutOnFailure(() => oursScratch(browser, servers, rate, layout))),
+          ...(await leftOutOnFailure(() => oursReview(browser, servers, rate, layout))),
+          ...(await leftOutOnFailure(() => oursSuccess(browser, servers, rate, layout))),
+        };
+        const complete: Layout = {
+          scratch: layout.scratch ?? { left: 65, top: 292, width: 260, height: 260 },
+          wheelTop: layout.wheelTop ?? 584,
+          faceTop: layout.faceTop ?? 64,
+          successTop: layout.successTop ?? 322,
+        };
+        const byPainter: [Painter, RunFigures][] = [
+          ['ours', ours],
+          ['CanvasKit bare', await bareRun(browser, bare, 'canvaskit', rate, complete)],
+          ['canvas 2D', await bareRun(browser, bare, '2d', rate, complete)],
+        ];
+        for (const [painter, run] of byPainter) {
+          for (const piece of pieces) {
+            const deltas = run[piece];
+            if (deltas === undefined) continue;
+            const list = figures.get(key(piece, painter, rate)) ?? [];
+            list.push(frameSummary(deltas));
+            figures.set(key(piece, painter, rate), list);
+          }
+        }
+        loads.push(loadavg()[0]);
+        console.log(`  run ${run} at ${rate}× done (machine load ${loadavg()[0].toFixed(1)})`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await bare.close();
+    await servers.close();
+  }
+  console.log(
+    `\n  Frame times, median of ${runs} runs: p50/p95/max ms, frames over 20 ms of all ` +
+      `(machine load ${median(loads).toFixed(1)} median, ${Math.min(...loads).toFixed(1)}–` +
+      `${Math.max(...loads).toFixed(1)}, on ${cpus().length} cores)`,
+  );
+  console.log(`  ${'piece'.padEnd(22)} ${painters.map((p) => p.padEnd(30)).join(' ')}`);
+  for (const rate of throttles) {
+    for (const piece of pieces) {
+      const cells = painters.map((painter) =>
+        cell(medianSummary(figures.get(key(piece, painter, rate)) ?? [])).padEnd(30),
+      );
+      console.log(`  ${`${piece} ${rate}×`.padEnd(22)} ${cells.join(' ')}`);
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
