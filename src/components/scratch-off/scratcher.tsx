@@ -1,7 +1,6 @@
 import {
   Group,
   Image as SkiaImage,
-  notifyChange,
   Path,
   Skia,
   useImage,
@@ -51,7 +50,10 @@ export function Scratcher({
   children,
 }: ScratcherProps) {
   const cover = useImage(image ?? null);
-  const scratched = useSharedValue(Skia.Path.Make());
+  // Skia's paths are immutable: the stroke grows in a builder, and each move hands the canvas a new
+  // path built from it.
+  const stroke = useSharedValue(useMemo(() => Skia.PathBuilder.Make(), []));
+  const scratched = useSharedValue(useMemo(() => Skia.Path.Make(), []));
   const latestOnThreshold = useRef(onThreshold);
   latestOnThreshold.current = onThreshold;
 
@@ -80,22 +82,21 @@ export function Scratcher({
       .onBegin((event) => {
         'worklet';
         // A touch without a move still erases a dot: a line too short to see, with round caps.
-        scratched.value.moveTo(event.x, event.y);
-        scratched.value.lineTo(event.x + 0.01, event.y);
-        notifyChange(scratched);
+        stroke.value.moveTo(event.x, event.y).lineTo(event.x + 0.01, event.y);
+        scratched.value = stroke.value.build();
         scheduleOnRN(touchDown, event.x, event.y);
       })
       .onUpdate((event) => {
         'worklet';
-        scratched.value.lineTo(event.x, event.y);
-        notifyChange(scratched);
+        stroke.value.lineTo(event.x, event.y);
+        scratched.value = stroke.value.build();
         scheduleOnRN(moveTo, event.x, event.y);
       })
       .onFinalize(() => {
         'worklet';
         scheduleOnRN(lift);
       });
-  }, [progress, enabled, image, scratched]);
+  }, [progress, enabled, image, stroke, scratched]);
 
   const covered = image !== undefined;
   return (

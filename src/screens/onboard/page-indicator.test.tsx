@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { getAnimatedStyle } from '../../components/fixtures/animated-style';
 import { PageIndicator } from './page-indicator';
 
 /** A cubic-bezier timing curve through (0, 0), (x1, y1), (x2, y2), (1, 1), solved by bisection. */
