@@ -1,4 +1,5 @@
 import {
+  Canvas,
   Group,
   Image as SkiaImage,
   Path,
@@ -12,7 +13,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Canvas } from '../skia-canvas';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
 
 export interface ScratcherProps {
