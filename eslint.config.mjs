@@ -134,31 +134,6 @@ export default tseslint.config(
     },
   },
   {
-    // Skia's own web canvas leaks its view and WebGL contexts; our twin frees them on unmount.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/components/skia-canvas.tsx',
-      'src/components/skia-canvas.web.tsx',
-      // Native builds only: the browser build has twins of these that draw without Skia's canvas.
-      'src/components/skottie-player.tsx',
-      'src/screens/splash/splash-animation.tsx',
-    ],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@shopify/react-native-skia',
-              importNames: ['Canvas'],
-              message: 'Take Canvas from src/components/skia-canvas.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { useScreenSize } from '../utils/build-context';
 import { pop } from '../utils/navigation';
@@ -22,7 +22,7 @@ export function CountrycodePicker({ codes }: { codes: readonly CountryRecord[] }
   const { height } = useScreenSize();
   const [query, setQuery] = useState('');
   const [search, setSearch] = useState<CountrySearch>(noSearch);
-  const searchField = useRef<TextInput>(null);
+  const searchField = useRef<TextInputInstance>(null);
 
   const onSearch = (text: string) => {
     setQuery(text);

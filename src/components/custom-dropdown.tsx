@@ -1,5 +1,14 @@
 import { useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
@@ -29,7 +38,7 @@ export function CustomDropdownField({ items, onChanged, validator, hintText, hPa
   const responsive = useResponsive();
   const [chosen, setChosen] = useState<DropDownValue | undefined>(undefined);
   const [menu, setMenu] = useState<Frame | null>(null);
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const errorMessage = useFormField(() => validator(chosen));
   // Items are new objects on every rebuild: the kept choice is found among them by value.
   const shown = chosen === undefined ? undefined : items.find((item) => item.equals(chosen));

@@ -1,8 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { customSnackbar, SnackBarHost, snackBarQueue, SnackBarType } from './custom-snackbar';
+import { getAnimatedStyle } from './fixtures/animated-style';
 
 // The bar fades in on the UI thread; the test renderer keeps the first frame's opacity in its props.
 const hidden = { includeHiddenElements: true };

@@ -39,7 +39,7 @@ export function FormHeading({
   second: string;
   agentMenu?: AgentMenuActionProps;
 }) {
-  const heading = useScreenHeading<View>(agentMenu);
+  const heading = useScreenHeading(agentMenu);
   return (
     <View {...heading}>
       <Text style={styles.first}>{first}</Text>

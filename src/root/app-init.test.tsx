@@ -2,9 +2,9 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Skia } from '@shopify/react-native-skia';
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { getAnimatedStyle } from '../components/fixtures/animated-style';
 import { memoryStore } from '../networking/state/fixtures/memory-store';
 import { AuthState } from '../networking/state/auth-provider';
 import { authProvider, currentCountryProvider } from '../networking/state/providers';

@@ -5,7 +5,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { useModalFocus } from '../components/accessibility/modal-focus';
 
@@ -27,7 +27,7 @@ export function OverlayRoute() {
   const id = overlayIdOf(route.params);
   const onStack = useNavigationState((state) => state.routes.some((r) => r.key === route.key));
   const focused = useIsFocused();
-  const dialog = useRef<View>(null);
+  const dialog = useRef<HostInstance>(null);
   const dismiss = () => pop(navigation);
   useModalFocus(dialog, { active: focused && onStack, present: onStack, onEscape: dismiss });
 

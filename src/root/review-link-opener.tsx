@@ -28,7 +28,7 @@ export function ReviewLinkOpener({
     pushNamed(navigation, 'review');
   };
 
-  const follow = (url: string | null) => {
+  const follow = (url: string | null | undefined) => {
     // A platform without links (or a test's stand-in) may give undefined as well as null.
     if (typeof url !== 'string' || !isReviewLink(url)) return;
     if (authentication.authState === AuthState.authenticated) open();

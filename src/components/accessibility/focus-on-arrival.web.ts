@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, type RefObject } from 'react';
-import type { Text, View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * Each time its screen becomes the top route, the keyboard focus moves to `target` (the screen's
@@ -8,7 +8,7 @@ import type { Text, View } from 'react-native';
  * whose closing gave the focus back to the control that opened it, the focus stays there. Headings
  * carry `data-screen-heading`, so that a heading of the content a gate replaced does not count.
  */
-export function useFocusOnArrival(target: RefObject<Text | View | null>): void {
+export function useFocusOnArrival(target: RefObject<HostInstance | null>): void {
   useFocusEffect(
     useCallback(() => {
       // React Native web's text and views are the DOM elements themselves.

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 import { nextStop } from './keys';
 
@@ -33,7 +33,7 @@ export function focusInto(container: HTMLElement): void {
  * back to what had it before (the control that opened it).
  */
 export function useModalFocus(
-  container: RefObject<View | null>,
+  container: RefObject<HostInstance | null>,
   { active, present, onEscape }: { active: boolean; present: boolean; onEscape?: () => void },
 ): void {
   const opener = useRef<Element | null>(null);

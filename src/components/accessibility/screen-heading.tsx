@@ -1,5 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { StyleSheet, Text, type View } from 'react-native';
+import { StyleSheet, Text, type HostInstance } from 'react-native';
 
 import type { AgentMenuActionProps } from './agent-menu';
 import { useFocusOnArrival } from './focus-on-arrival';
@@ -8,8 +8,8 @@ import { useFocusOnArrival } from './focus-on-arrival';
 // React Native's own types leave `focusable` off Text, which devices ignore there.
 const scriptFocusOnly: object = { focusable: false };
 
-export interface ScreenHeadingProps<T> {
-  readonly ref: RefObject<T | null>;
+export interface ScreenHeadingProps {
+  readonly ref: RefObject<HostInstance | null>;
   readonly role: 'heading';
   readonly 'aria-level': 1;
   readonly dataSet: { screenHeading: 'true' };
@@ -21,10 +21,8 @@ export interface ScreenHeadingProps<T> {
  * agent's menu action rides on it. Spread them on the element the Parts already draw, so the look
  * stays the same.
  */
-export function useScreenHeading<T extends Text | View>(
-  agentMenu?: AgentMenuActionProps,
-): ScreenHeadingProps<T> {
-  const ref = useRef<T>(null);
+export function useScreenHeading(agentMenu?: AgentMenuActionProps): ScreenHeadingProps {
+  const ref = useRef<HostInstance>(null);
   useFocusOnArrival(ref);
   return {
     ref,
@@ -44,7 +42,7 @@ export function HiddenHeading({
   children: ReactNode;
   agentMenu?: AgentMenuActionProps;
 }) {
-  const heading = useScreenHeading<Text>(agentMenu);
+  const heading = useScreenHeading(agentMenu);
   return (
     <Text {...heading} style={styles.hidden}>
       {children}

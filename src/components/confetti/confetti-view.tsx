@@ -1,10 +1,16 @@
-import { createPicture, Picture, rect, Skia, type SkCanvas } from '@shopify/react-native-skia';
+import {
+  Canvas,
+  createPicture,
+  Picture,
+  rect,
+  Skia,
+  type SkCanvas,
+} from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Canvas } from '../skia-canvas';
 import {
   confettiState,
   explosiveBlast,

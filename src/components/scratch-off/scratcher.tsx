@@ -1,7 +1,7 @@
 import {
+  Canvas,
   Group,
   Image as SkiaImage,
-  notifyChange,
   Path,
   Skia,
   useImage,
@@ -13,7 +13,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import { Canvas } from '../skia-canvas';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
 
 export interface ScratcherProps {
@@ -55,7 +54,10 @@ export function Scratcher({
   children,
 }: ScratcherProps) {
   const cover = useImage(image ?? null);
-  const scratched = useSharedValue(Skia.Path.Make());
+  // Skia's paths are immutable: the stroke grows in a builder, and each move hands the canvas a new
+  // path built from it.
+  const stroke = useSharedValue(useMemo(() => Skia.PathBuilder.Make(), []));
+  const scratched = useSharedValue(useMemo(() => Skia.Path.Make(), []));
   const latestOnThreshold = useRef(onThreshold);
   latestOnThreshold.current = onThreshold;
 
@@ -78,10 +80,10 @@ export function Scratcher({
       'worklet';
       const matrix = Skia.Matrix();
       matrix.scale(sx, sy);
-      scratched.value.transform(matrix);
-      notifyChange(scratched);
+      stroke.value.transform(matrix);
+      scratched.value = stroke.value.build();
     });
-  }, [width, height, progress, scratched]);
+  }, [width, height, progress, stroke, scratched]);
 
   const gesture = useMemo(() => {
     const touchDown = (x: number, y: number) => {
@@ -99,22 +101,21 @@ export function Scratcher({
       .onBegin((event) => {
         'worklet';
         // A touch without a move still erases a dot: a line too short to see, with round caps.
-        scratched.value.moveTo(event.x, event.y);
-        scratched.value.lineTo(event.x + 0.01, event.y);
-        notifyChange(scratched);
+        stroke.value.moveTo(event.x, event.y).lineTo(event.x + 0.01, event.y);
+        scratched.value = stroke.value.build();
         scheduleOnRN(touchDown, event.x, event.y);
       })
       .onUpdate((event) => {
         'worklet';
-        scratched.value.lineTo(event.x, event.y);
-        notifyChange(scratched);
+        stroke.value.lineTo(event.x, event.y);
+        scratched.value = stroke.value.build();
         scheduleOnRN(moveTo, event.x, event.y);
       })
       .onFinalize(() => {
         'worklet';
         scheduleOnRN(lift);
       });
-  }, [progress, enabled, image, scratched]);
+  }, [progress, enabled, image, stroke, scratched]);
 
   const covered = image !== undefined;
   return (

@@ -17,17 +17,23 @@ export type Answer = Record<string, unknown>;
 const CLIENT_FAULT_CODE =
   /^(HPE_|ERR_TLS_|ERR_SSL_|EPROTO$|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|HOSTNAME_MISMATCH$|INVALID_CA$|UND_ERR_HEADERS_OVERFLOW$|UND_ERR_RES_CONTENT_LENGTH_MISMATCH$)/;
 
+// The HTTP parser's own error class. Node 24's fetch and later raise some parse faults (a status
+// line without a number) as this class without any code.
+const CLIENT_FAULT_NAME = 'HTTPParserError';
+
 /**
- * The first error along the `cause` chain of `error` that carries one of those codes. Errors are
- * recognised by shape, not `instanceof`: the client's may come from another realm.
+ * The first error along the `cause` chain of `error` that carries one of those codes or is the
+ * parser's error. Errors are recognised by shape, not `instanceof`: the client's may come from
+ * another realm.
  */
 function clientFault(error: unknown): unknown {
   const seen = new Set<unknown>();
   let current: unknown = error;
   while (typeof current === 'object' && current !== null && !seen.has(current)) {
     seen.add(current);
-    const { code, cause } = current as { code?: unknown; cause?: unknown };
+    const { code, name, cause } = current as { code?: unknown; name?: unknown; cause?: unknown };
     if (typeof code === 'string' && CLIENT_FAULT_CODE.test(code)) return current;
+    if (name === CLIENT_FAULT_NAME) return current;
     current = cause;
   }
   return undefined;

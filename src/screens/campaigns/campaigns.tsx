@@ -23,7 +23,7 @@ import { useScreenHeading } from '../../components/accessibility/screen-heading'
 export function CampaignsScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   const campaigns = useRead(campaignProvider);
   const branches = useRead(branchesProvider);
   const formKey = useFormKey();

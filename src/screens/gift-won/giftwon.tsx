@@ -33,7 +33,7 @@ export const redeemedText = 'Successfully redeemed your code';
 export function GiftWonScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   const otp = useWatch(otpProvider);
   const redeem = useRead(redeemProvider);
 

@@ -17,7 +17,7 @@ const CONFETTI_MS = 3000;
 export function LuckyDrawScreen() {
   useRefuseBack();
   const responsive = useResponsive();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   const screen = useScreenSize();
   const insets = useSafeAreaInsets();
   const confetti = useConfettiController(CONFETTI_MS);

@@ -149,7 +149,7 @@ function Headline({
   agentMenu: AgentMenuActionProps;
 }) {
   const responsive = useResponsive();
-  const heading = useScreenHeading<View>(agentMenu);
+  const heading = useScreenHeading(agentMenu);
   return (
     <View {...heading} style={styles.headline}>
       <Text style={styles.firstLine}>{firstLine}</Text>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { getAnimatedStyle } from '../../components/fixtures/animated-style';
 import { PageIndicator } from './page-indicator';
 
 const frameMs = 16;

@@ -82,7 +82,7 @@ export function RedeemHistory() {
 }
 
 function WinnersTitle() {
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   return (
     <Text {...heading} style={styles.title}>
       Winners

@@ -42,7 +42,7 @@ export const GET_STATUS_RESET_MS = 1000;
 export function RedeemScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const couponController = useTextEditingController();

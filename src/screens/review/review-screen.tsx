@@ -95,7 +95,7 @@ export function ReviewScreen() {
   };
 
   const openMenu = () => openOptionsMenu(navigation, CurrentScreen.feedback);
-  const heading = useScreenHeading<Text>(useAgentMenu(openMenu));
+  const heading = useScreenHeading(useAgentMenu(openMenu));
 
   return (
     <LongPressAnywhere onLongPress={openMenu} style={styles.screen}>

@@ -1,6 +1,6 @@
-import type { AccessibilityActionEvent, ViewProps } from 'react-native';
+import type { AccessibilityActionEvent, KeyDownEvent, ViewProps } from 'react-native';
 
-import { isActivationKey, type KeyLike } from '../../components/accessibility/keys';
+import { isActivationKey } from '../../components/accessibility/keys';
 
 /** The name of the card's own accessibility action, beside the screen reader's plain "activate". */
 export const uncoverAction = 'uncover';
@@ -14,9 +14,9 @@ export const uncoverAction = 'uncover';
 export function cardAccess(uncovered: boolean, onUncover: () => void): Omit<ViewProps, 'style'> {
   const keys = {
     // React Native web passes key events on to the element; devices have no such event on a view.
-    onKeyDown: (event: KeyLike & { preventDefault?: () => void }) => {
-      if (uncovered || !isActivationKey(event)) return;
-      event.preventDefault?.();
+    onKeyDown: (event: KeyDownEvent) => {
+      if (uncovered || !isActivationKey(event.nativeEvent)) return;
+      event.preventDefault();
       onUncover();
     },
   };

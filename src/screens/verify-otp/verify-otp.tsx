@@ -34,7 +34,7 @@ export const otpVerifiedText = 'Otp verified successfully';
 export function VerifyOtpScreen() {
   const navigation = useNavigation();
   const responsive = useResponsive();
-  const heading = useScreenHeading<Text>();
+  const heading = useScreenHeading();
   const otp = useRead(otpProvider);
   const formKey = useFormKey();
   const otpController = useTextEditingController();

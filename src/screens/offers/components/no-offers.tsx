@@ -1,4 +1,4 @@
-import { Group, Skia, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
+import { Canvas, Group, Skia, Skottie, type SkSkottieAnimation } from '@shopify/react-native-skia';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
@@ -16,7 +16,6 @@ import { fontFamily } from '../../../utils/fonts';
 import notFoundJson from '../../../../assets/error-not-found.json';
 import { withoutFirstException } from './exception-text';
 import { texts } from '../../../utils/constants';
-import { Canvas } from '../../../components/skia-canvas';
 
 // The illustration of a search that found nothing; made into an animation when first shown.
 

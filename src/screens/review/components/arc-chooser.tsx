@@ -1,5 +1,5 @@
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
 import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -26,7 +26,6 @@ import {
   type ChooserDrag,
 } from './arc-geometry';
 import { paintRim, paintRing, wheelLook } from './chooser-painter';
-import { Canvas } from '../../../components/skia-canvas';
 
 export type { ArcItem } from './arc-geometry';
 

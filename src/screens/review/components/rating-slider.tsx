@@ -6,9 +6,10 @@ import {
   Text,
   View,
   type AccessibilityActionEvent,
+  type KeyDownEvent,
 } from 'react-native';
 
-import { sliderStep, type KeyLike } from '../../../components/accessibility/keys';
+import { sliderStep } from '../../../components/accessibility/keys';
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { Rating } from '../face-moves';
 
@@ -35,10 +36,10 @@ export function RatingSlider({
   useAnnounced(word);
   const keys = {
     // React Native web passes key events on to the element.
-    onKeyDown: (event: KeyLike & { preventDefault?: () => void }) => {
-      const by = sliderStep(event);
+    onKeyDown: (event: KeyDownEvent) => {
+      const by = sliderStep(event.nativeEvent);
       if (by === 0) return;
-      event.preventDefault?.();
+      event.preventDefault();
       step(by > 0);
     },
   };

@@ -1,12 +1,11 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, facePaints, measureWords, paintSmileFace } from './smile-painter';
-import { Canvas } from '../../../components/skia-canvas';
 
 /**
  * The smile face at the face controller's value, cut to a whole slide value. Each frame is recorded
