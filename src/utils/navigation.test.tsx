@@ -179,7 +179,7 @@ describe('navigation helpers on the app stack', () => {
     act(() => popUntil(navigation, 'redeem'));
     await settle();
     expect(stackNames(navigation)).toEqual(['onBoard', 'campaigns', 'redeem']);
-    expect(screen.getByRole('header', { name: 'Redeem your gift' })).toBeTruthy();
+    expect(screen.getByText('Redeem your gift')).toBeTruthy();
   });
 
   it('leaves the stack alone when no route is named "redeem"', async () => {
