@@ -13,10 +13,18 @@ export type Scrypt = (
 
 // Plain JavaScript, run from text: the worker needs no TypeScript loader, whatever runs the server.
 // scryptSync blocks only this worker's own thread; node:crypto's asynchronous scrypt would run on
-// libuv's thread pool, which every file read of the process waits for.
+// libuv's thread pool, which every file read of the process waits for. On Linux the thread also
+// lowers its own priority (a thread's id is its /proc/thread-self), so that on a busy machine the
+// event loop, which answers everything else, gets the processor first.
 const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { scryptSync } = require('node:crypto');
+try {
+  const thread = Number(require('node:fs').readlinkSync('/proc/thread-self').split('/').pop());
+  require('node:os').setPriority(thread, 10);
+} catch {
+  // Not Linux, or not allowed: the thread keeps the process's priority.
+}
 parentPort.on('message', ({ password, salt, keyLength, cost }) => {
   try {
     parentPort.postMessage({ hash: scryptSync(password, salt, keyLength, cost) });

@@ -94,6 +94,33 @@ describe('the hashing pool', () => {
     }
   });
 
+  it(
+    'hashes at a lower priority than the event loop',
+    { skip: process.platform !== 'linux' && 'thread priorities are read from /proc' },
+    async () => {
+      const lowered = () =>
+        fs.readdirSync(`/proc/${process.pid}/task`).filter((thread) => {
+          const stat = fs.readFileSync(`/proc/${process.pid}/task/${thread}/stat`, 'utf8');
+          // The nice value is the 19th field; the name before it is in parentheses.
+          return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16] === '10';
+        });
+      const before = lowered().length;
+      const own = new HashingPool({ size: 1 });
+      try {
+        const cost = { N: 1024, r: 8, p: 1, maxmem: 16 * 1024 * 1024 };
+        await own.scrypt('x', Buffer.from('salt'), 32, cost);
+        assert.equal(lowered().length, before + 1);
+        assert.equal(
+          lowered().includes(String(process.pid)),
+          false,
+          'the event loop keeps its own',
+        );
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
   it('reports a hash the worker cannot make, and goes on hashing', async () => {
     const cost = { N: 3, r: 8, p: 1, maxmem: 1024 };
     await assert.rejects(pool.scrypt('x', Buffer.from('salt'), 32, cost), /N|cost|param/i);
