@@ -200,7 +200,12 @@ describe('customers who leave and fingers that tap twice', () => {
     );
     const report = new Map((await requestsTo(reportPath))[0].keys);
     assert.deepEqual(
-      [report.get('name'), report.get('billno'), report.get('mobileno'), report.get('country_code')],
+      [
+        report.get('name'),
+        report.get('billno'),
+        report.get('mobileno'),
+        report.get('country_code'),
+      ],
       [longest.name, longest.bill, longest.mobile, '971'],
     );
     assertClean();

@@ -33,7 +33,11 @@ function changedPixels(before: Buffer, after: Buffer, area: Area, scale: number)
   const b = PNG.sync.read(after);
   let changed = 0;
   for (let y = Math.round(area.y * scale); y < Math.round((area.y + area.height) * scale); y += 1) {
-    for (let x = Math.round(area.x * scale); x < Math.round((area.x + area.width) * scale); x += 1) {
+    for (
+      let x = Math.round(area.x * scale);
+      x < Math.round((area.x + area.width) * scale);
+      x += 1
+    ) {
       const i = (y * a.width + x) * 4;
       const difference =
         Math.abs(a.data[i] - b.data[i]) +
