@@ -118,6 +118,7 @@ describe('customers who leave and fingers that tap twice', () => {
     // The agent leaves through the menu and starts the campaign again.
     await longPress(page, textOf(page, 'Lucky Draw'));
     await button(page, 'Campaigns').click();
+    await button(page, 'Start').waitFor();
     await choose(page, 'Campaigns', 'Mega Lucky Draw');
     await choose(page, 'Branches', 'Dubai Mall');
     await button(page, 'Start').click();
