@@ -90,7 +90,9 @@ describe('a page of another site', () => {
   let context: BrowserContext | undefined;
 
   before(async () => {
-    servers = await startServers();
+    // Sessions optional, as for app builds that predate them: then nothing but the Host and Origin
+    // checks stands between another site's page and the endpoints, which is what these cases show.
+    servers = await startServers({ sessions: 'optional' });
     browser = await launchBrowser([
       `--host-resolver-rules=MAP ${REBOUND} 127.0.0.1`,
       // Chromium itself refuses a request from a page on a public address to a loopback one;
