@@ -14,6 +14,7 @@ import { fontFamily } from '../utils/fonts';
 import { lastShownFrame } from './lottie-frames';
 import { black } from './colors';
 import { SkottiePlayer } from './skottie-player';
+import { capTextScale } from './accessibility/text-scale';
 
 const ANIMATION_HEIGHT = 150;
 
@@ -62,7 +63,9 @@ export function SuccessDialog({ message }: { message: string }) {
             <SuccessAnimation animation={animation} frame={_controller} />
           </View>
         )}
-        <Text style={styles.message}>{message}</Text>
+        <Text {...messageScale} style={styles.message}>
+          {message}
+        </Text>
       </View>
     </View>
   );
@@ -87,6 +90,9 @@ function SuccessAnimation({
     />
   );
 }
+
+// The message fills the dialog's width on one line: up to 130 %.
+const messageScale = capTextScale(1.3);
 
 const styles = StyleSheet.create({
   box: { height: 250, maxWidth: '100%', justifyContent: 'center' },
