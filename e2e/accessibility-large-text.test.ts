@@ -40,8 +40,8 @@ const settings: {
     options: { viewport: { width: 195, height: 422 } },
     screenshots: 'zoom-200',
     todo:
-      'in a window 195 pixels wide the fixed looks cannot hold their texts: the menu discs, the ' +
-      "dialogs' 280-pixel width, the headlines of the card and the lucky draw, the winners' rows",
+      'in a window 195 pixels wide, sized by its height, fixed-size texts outgrow their places: ' +
+      "the menu's and the stages' discs, the card's and the lucky draw's headlines, the winners' rows",
   },
 ];
 
