@@ -1,11 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useResponsive } from '../utils/build-context';
 import { dialogRouteName, type Navigation } from '../utils/navigation';
 import { registerOverlay } from '../utils/overlay-registry';
 import { white } from './colors';
+import { dialogInsets } from './dialog-insets';
 
 export interface CustomDialogProps {
   child: ReactNode;
@@ -16,10 +17,16 @@ export interface CustomDialogProps {
 /** The dialog surface: `backgroundColor`, raised when `showShadow`, with the content inset 25 units. */
 export function CustomDialog({ child, backgroundColor, showShadow }: CustomDialogProps) {
   const responsive = useResponsive();
+  const { width } = useWindowDimensions();
+  const { minWidth } = dialogInsets(width);
   return (
     <View
       testID="custom-dialog"
-      style={[styles.surface, { backgroundColor }, showShadow ? styles.raised : styles.flat]}
+      style={[
+        styles.surface,
+        { backgroundColor, minWidth },
+        showShadow ? styles.raised : styles.flat,
+      ]}
     >
       <View style={[styles.frame, { padding: responsive(25) }]}>{child}</View>
     </View>
@@ -48,7 +55,7 @@ export function customDialog(
 }
 
 const styles = StyleSheet.create({
-  surface: { borderRadius: 4, minWidth: 280, maxWidth: '100%' },
+  surface: { borderRadius: 4, maxWidth: '100%' },
   raised: {
     elevation: 24,
     boxShadow: '0px 11px 15px rgba(0, 0, 0, 0.2), 0px 24px 38px rgba(0, 0, 0, 0.14)',

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useResponsive } from '../utils/build-context';
 import { fontFamily } from '../utils/fonts';
+import { capTextScale, type TextScaleCap } from './accessibility/text-scale';
 import { white } from './colors';
 
 /**
@@ -13,11 +14,14 @@ export function LabeledDisc({
   colour,
   label,
   labelSize,
+  labelScaleCap,
 }: {
   size: number;
   colour: string;
   label: string;
   labelSize: number;
+  /** How far the label may grow with the reader's text size: the disc's fixed size must hold it. */
+  labelScaleCap: TextScaleCap;
 }) {
   const responsive = useResponsive();
   return (
@@ -33,7 +37,11 @@ export function LabeledDisc({
         },
       ]}
     >
-      <Text numberOfLines={2} style={[styles.label, { fontSize: labelSize }]}>
+      <Text
+        numberOfLines={2}
+        {...capTextScale(labelScaleCap)}
+        style={[styles.label, { fontSize: labelSize }]}
+      >
         {label}
       </Text>
     </View>

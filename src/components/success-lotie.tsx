@@ -8,6 +8,7 @@ import { lastShownFrame } from './lottie-frames';
 import { black } from './colors';
 import { lottieTiming } from './lottie-file';
 import { LottiePlayer } from './lottie-player';
+import { capTextScale } from './accessibility/text-scale';
 
 const ANIMATION_HEIGHT = 150;
 
@@ -40,11 +41,16 @@ export function SuccessDialog({ message }: { message: string }) {
             height={ANIMATION_HEIGHT}
           />
         </View>
-        <Text style={styles.message}>{message}</Text>
+        <Text {...messageScale} style={styles.message}>
+          {message}
+        </Text>
       </View>
     </View>
   );
 }
+
+// The message fills the dialog's width on one line: up to 130 %.
+const messageScale = capTextScale(1.3);
 
 const styles = StyleSheet.create({
   box: { height: 250, maxWidth: '100%', justifyContent: 'center' },

@@ -7,11 +7,16 @@ import { browserTextScale, textScaleCaps } from '../components/accessibility/tex
  * default 16 pixels. `data-max-font-scale` caps the zoom of a text whose fixed place cannot hold more.
  */
 export function textScaleCss(scale: number): string {
+  const outermost = ':not([dir="auto"] [dir="auto"])';
+  // A capped text's rule names one attribute more, so it wins over the general one.
   const caps = textScaleCaps
-    .map((cap) => `[data-max-font-scale="${cap}"] { zoom: ${Math.min(scale, cap)}; }`)
+    .map(
+      (cap) =>
+        `[dir="auto"][data-max-font-scale="${cap}"]${outermost} { zoom: ${Math.min(scale, cap)}; }`,
+    )
     .join('\n');
   return `
-[dir="auto"]:not([dir="auto"] [dir="auto"]) { zoom: ${scale}; }
+[dir="auto"]${outermost} { zoom: ${scale}; }
 ${caps}`;
 }
 

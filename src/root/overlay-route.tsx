@@ -5,9 +5,10 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View, type HostInstance } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { useModalFocus } from '../components/accessibility/modal-focus';
+import { dialogInsets } from '../components/dialog-insets';
 
 import { pop } from '../utils/navigation';
 import { closeOverlay, overlayEntry, overlayIdOf } from '../utils/overlay-registry';
@@ -27,6 +28,7 @@ export function OverlayRoute() {
   const id = overlayIdOf(route.params);
   const onStack = useNavigationState((state) => state.routes.some((r) => r.key === route.key));
   const focused = useIsFocused();
+  const { width } = useWindowDimensions();
   const dialog = useRef<HostInstance>(null);
   const dismiss = () => pop(navigation);
   useModalFocus(dialog, { active: focused && onStack, present: onStack, onEscape: dismiss });
@@ -62,7 +64,11 @@ export function OverlayRoute() {
         focusable={false}
         accessibilityViewIsModal
         onAccessibilityEscape={dismiss}
-        style={sheet ? styles.sheet : styles.dialogArea}
+        style={
+          sheet
+            ? styles.sheet
+            : [styles.dialogArea, { paddingHorizontal: dialogInsets(width).horizontal }]
+        }
         pointerEvents={sheet ? 'auto' : 'box-none'}
       >
         {entry.content()}
@@ -82,7 +88,6 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 40,
     paddingVertical: 24,
   },
   // A sheet takes at most nine sixteenths of the screen and its own content's height below that.

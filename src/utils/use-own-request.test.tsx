@@ -8,7 +8,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppNavigator } from '../app/app-navigator';
+import { AppNavigator } from '../root/app-navigator';
 import { redeemProvider } from '../networking/state/providers';
 import { ProviderContainer, ProviderScope } from '../networking/state/registry';
 import { RedeemStatus } from '../networking/state/redeem-provider';

@@ -3,5 +3,6 @@ export const screenNames = {
   home: 'Home',
   login: 'Sign in',
   offers: 'Choose your stage',
+  winners: 'Winners list',
   scratchCard: 'Your scratch card',
 } as const;

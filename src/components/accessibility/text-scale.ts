@@ -1,8 +1,8 @@
 /** The caps a text's growth with the reader's text size may take. */
-export type TextScaleCap = 1 | 1.3 | 1.5 | 2;
+export type TextScaleCap = 1 | 1.2 | 1.3 | 1.5 | 2;
 
 /** The caps the browser build knows, as its style sheet spells them. */
-export const textScaleCaps: readonly TextScaleCap[] = [1, 1.3, 1.5, 2];
+export const textScaleCaps: readonly TextScaleCap[] = [1, 1.2, 1.3, 1.5, 2];
 
 /**
  * The props that stop a text growing past `cap` times its size with the reader's text size: the

@@ -34,4 +34,31 @@ describe('FormKey', () => {
     expect(key.validate()).toBe(true);
     expect(shown).toEqual([]);
   });
+
+  it.each([
+    { steps: [], presses: [] },
+    { steps: ['set a'], presses: ['a'] },
+    { steps: ['set a', 'set b'], presses: ['b'] },
+    { steps: ['set a', 'drop a'], presses: [] },
+    // A button leaving after its successor came keeps the successor.
+    { steps: ['set a', 'set b', 'drop a'], presses: ['b'] },
+  ] satisfies { steps: string[]; presses: string[] }[])(
+    'presses the submit button after $steps: $presses',
+    ({ steps, presses }) => {
+      const key = new FormKey();
+      const pressed: string[] = [];
+      const drops = new Map<string, () => void>();
+      for (const step of steps) {
+        const [what, name] = step.split(' ');
+        if (what === 'set')
+          drops.set(
+            name,
+            key.setSubmitter(() => pressed.push(name)),
+          );
+        else drops.get(name)?.();
+      }
+      key.submit();
+      expect(pressed).toEqual(presses);
+    },
+  );
 });

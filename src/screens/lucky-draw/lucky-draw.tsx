@@ -10,6 +10,7 @@ import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
 import { useScreenHeading } from '../../components/accessibility/screen-heading';
+import { capTextScale } from '../../components/accessibility/text-scale';
 
 const CONFETTI_MS = 3000;
 
@@ -43,13 +44,17 @@ export function LuckyDrawScreen() {
           />
         </View>
         <View style={styles.message}>
-          <Text {...heading} style={styles.heading}>
+          <Text {...heading} {...messageScale} style={styles.heading}>
             Congratulations
           </Text>
           <View style={{ height: responsive(20) }} />
-          <Text style={styles.entered}>{'You have successfully\nentered in to the'}</Text>
+          <Text {...messageScale} style={styles.entered}>
+            {'You have successfully\nentered in to the'}
+          </Text>
           <View style={{ height: responsive(20) }} />
-          <Text style={styles.heading}>Lucky Draw</Text>
+          <Text {...messageScale} style={styles.heading}>
+            Lucky Draw
+          </Text>
         </View>
         <View style={{ marginBottom: responsive(80) }}>
           <StartOverButton />
@@ -59,6 +64,9 @@ export function LuckyDrawScreen() {
     </View>
   );
 }
+
+// Three lines of big type across a phone's width: up to 130 %.
+const messageScale = capTextScale(1.3);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },

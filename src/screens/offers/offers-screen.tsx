@@ -40,7 +40,13 @@ export function OffersScreen() {
   }, []);
 
   const customCircle = (colour: string, label: string) => (
-    <LabeledDisc size={responsive(175)} colour={colour} label={label} labelSize={23} />
+    <LabeledDisc
+      size={responsive(175)}
+      colour={colour}
+      label={label}
+      labelSize={23}
+      labelScaleCap={1.3}
+    />
   );
 
   const body = () => {

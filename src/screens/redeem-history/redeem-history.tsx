@@ -13,6 +13,7 @@ import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { RedeemHistoryTile } from './components/redeemhistory-tile';
 import { HiddenHeading, useScreenHeading } from '../../components/accessibility/screen-heading';
+import { screenNames } from '../../components/accessibility/screen-names';
 
 /** The winners of the agent's promotions, loaded anew on every opening. */
 export function RedeemHistory() {
@@ -33,7 +34,7 @@ export function RedeemHistory() {
       // The back button shows here too: the browser and iOS have no back key to leave by.
       body = (
         <>
-          <HiddenHeading>Winners</HiddenHeading>
+          <HiddenHeading>{screenNames.winners}</HiddenHeading>
           <CustomBackButton />
           <CustomLoading />
         </>
@@ -42,7 +43,7 @@ export function RedeemHistory() {
     case RedeemHistoryStatus.failed:
       body = (
         <>
-          <HiddenHeading>Winners</HiddenHeading>
+          <HiddenHeading>{screenNames.winners}</HiddenHeading>
           <CustomBackButton />
           {/* The text exactly as the notifier holds it. */}
           <CustomErrorWidget message={history.errorMessage} />

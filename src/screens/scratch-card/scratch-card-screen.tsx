@@ -19,6 +19,7 @@ import { HiddenHeading } from '../../components/accessibility/screen-heading';
 import { screenNames } from '../../components/accessibility/screen-names';
 import { cardAccess } from './card-access';
 import { prizeImageAddress } from './prize-image-address';
+import { capTextScale } from '../../components/accessibility/text-scale';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its source
 const tray = require('../../../assets/svg/img_tray.svg') as number;
@@ -26,6 +27,10 @@ const tray = require('../../../assets/svg/img_tray.svg') as number;
 const scratchHere = require('../../../assets/images/img_scratch_here.png') as number;
 
 const CONFETTI_MS = 10_000;
+
+// The headline's two lines and the prize sit in boxes of fixed height around the card.
+const headlineScale = capTextScale(1.2);
+const prizeScale = capTextScale(1.3);
 
 /** The customer's digital scratch card: 40 % scratched away opens it and announces the prize. */
 export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
@@ -84,8 +89,12 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
       <View style={[styles.centred, { height: responsive(130) }]}>
         {won && (
           <>
-            <Text style={styles.congratulations}>Congratulations</Text>
-            <Text style={styles.youHaveWon}>You have won</Text>
+            <Text {...headlineScale} style={styles.congratulations}>
+              Congratulations
+            </Text>
+            <Text {...headlineScale} style={styles.youHaveWon}>
+              You have won
+            </Text>
           </>
         )}
       </View>
@@ -128,7 +137,11 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
         </Scratcher>
       </View>
       <View style={[styles.centred, { height: responsive(50), marginBottom: responsive(15) }]}>
-        {won && <Text style={styles.prize}>{prizeText}</Text>}
+        {won && (
+          <Text {...prizeScale} style={styles.prize}>
+            {prizeText}
+          </Text>
+        )}
       </View>
       <View style={styles.flexible} />
       {won && <StartOverButton />}

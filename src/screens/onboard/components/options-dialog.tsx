@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
 import { customDialog } from '../../../components/custom-dialog';
+import { dialogInsets } from '../../../components/dialog-insets';
 import { LabeledDisc } from '../../../components/labeled-disc';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
@@ -28,8 +29,6 @@ export class MoreOptions {
     readonly target: CurrentScreen,
   ) {}
 }
-
-const dialogInset = 40;
 
 let builtOptions: readonly MoreOptions[] | undefined;
 
@@ -84,9 +83,10 @@ export function OptionsDialog(_props: OptionsDialogProps) {
   const authentication = useRead(authProvider);
   const responsive = useResponsive();
   const { width } = useScreenSize();
+  const dialogInset = dialogInsets(width).horizontal;
   const gap = responsive(20);
   // Two discs side by side, each responsive(175) across unless the dialog leaves less room; the
-  // dialog keeps 40 pixels from each screen edge and insets its content by responsive(25).
+  // dialog keeps its inset from each screen edge and insets its content by responsive(25).
   const room = width - 2 * dialogInset - 2 * responsive(25);
   const disc = Math.max(0, Math.min(responsive(175), (room - gap) / 2));
 
@@ -100,7 +100,14 @@ export function OptionsDialog(_props: OptionsDialogProps) {
             setReDirect(navigation, option.target, () => authentication.unauthenticate())
           }
           child={
-            <LabeledDisc size={disc} colour={option.color} label={option.label} labelSize={16} />
+            <LabeledDisc
+              size={disc}
+              colour={option.color}
+              label={option.label}
+              labelSize={16}
+              // "Campaigns" fills a phone's disc at its own size already.
+              labelScaleCap={1}
+            />
           }
         />
       ))}

@@ -11,6 +11,7 @@ import type { RedeemHistoryList } from '../../../model/redeemhistory-model';
 import { useResponsive } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
 import { winnerLine } from '../winner-line';
+import { capTextScale } from '../../../components/accessibility/text-scale';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the bundler turns an asset require into its image source */
 const giftIcon = require('../../../../assets/images/gift.png') as number;
@@ -37,12 +38,12 @@ export function RedeemHistoryTile({ entry }: { entry: RedeemHistoryList }) {
       <View style={styles.row}>
         <Image source={giftIcon} accessibilityIgnoresInvertColors style={styles.icon} />
         <View style={{ width: 5 }} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.gift}>
+        <Text numberOfLines={1} ellipsizeMode="tail" {...rowScale} style={styles.gift}>
           {entry.offerText ?? ''}
         </Text>
         <Image source={ticketIcon} accessibilityIgnoresInvertColors style={styles.icon} />
         <View style={{ width: 5 }} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.uniqueId}>
+        <Text numberOfLines={1} ellipsizeMode="tail" {...rowScale} style={styles.uniqueId}>
           {entry.uniqueId ?? ''}
         </Text>
       </View>
@@ -50,6 +51,9 @@ export function RedeemHistoryTile({ entry }: { entry: RedeemHistoryList }) {
     </View>
   );
 }
+
+// Gift and id share one row between two icons, which cuts a long gift already at its own size.
+const rowScale = capTextScale(1);
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: winnerPanel, alignItems: 'flex-start' },
