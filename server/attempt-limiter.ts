@@ -71,6 +71,10 @@ export class AttemptLimiter {
    * for the last place can only both be refused, never both let through.
    */
   async take(key: string, db: Executor = this.db): Promise<number> {
+    // A key already past its limit is refused on a read alone, so a flood of refused attempts
+    // writes nothing.
+    const already = await this.waitFor(key, db);
+    if (already > 0) return already;
     const now = this.now();
     const { id } = await db
       .insertInto('attempts')
