@@ -117,7 +117,14 @@ describe('the customer flows', () => {
     await until('the report', async () => (await requestsTo(reportPath)).length === 1);
     const [report] = await requestsTo(reportPath);
     const offerId = new Map(report.keys).get('offerid') ?? '';
-    assert.match(offerId, /^10[12]$/);
+    // The listing id of a draw answer names that one draw, and the report sends it back.
+    const drawn = await session.servers.promotion.store.db
+      .selectFrom('draws')
+      .select(['offer_id', 'customer_id'])
+      .where('ticket', '=', Number(offerId))
+      .executeTakeFirst();
+    assert.ok(drawn && [101, 102].includes(drawn.offer_id), `offerid ${offerId}`);
+    const listing = drawn.offer_id;
     assertReportKeys(report, offerId);
     await page.waitForTimeout(800);
     await screenshot(page, 'customer-scratch-card-covered');
@@ -133,7 +140,7 @@ describe('the customer flows', () => {
     await scratchRows(page, scratchBands.slice(3));
     await waitForText(page, 'Congratulations');
     await waitForText(page, 'You have won');
-    const prize = offerId === '101' ? '10% off your next bill' : 'A free coffee';
+    const prize = listing === 101 ? '10% off your next bill' : 'A free coffee';
     await waitForText(page, prize);
     await page.waitForTimeout(600);
     await screenshot(page, 'customer-scratch-card-won');

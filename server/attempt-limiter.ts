@@ -24,19 +24,35 @@ export class AttemptLimiter {
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   async waitFor(key: string, db: Executor = this.db): Promise<number> {
+    return this.waitAfter(key, db, null);
+  }
+
+  /**
+   * The wait past the limit counting the key's attempts in the window, those from `before` on
+   * (an attempt's own id) left out: a count first, and the time the window frees a place only
+   * when it is full, so a busy key costs one index range.
+   */
+  private async waitAfter(key: string, db: Executor, before: number | null): Promise<number> {
     const now = this.now();
-    const recent = await db
+    const since = now - this.limit.windowMs;
+    const inWindow = db
       .selectFrom('attempts')
-      .select('at')
       .where('kind', '=', this.kind)
       .where('subject', '=', key)
-      .where('at', '>', now - this.limit.windowMs)
+      .where('at', '>', since)
+      .$if(before !== null, (q) => q.where('id', '<', before ?? 0));
+    const { n } = await inWindow
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) < this.limit.attempts) return 0;
+    const oldestCounted = await inWindow
+      .select('at')
       .orderBy('at', 'desc')
       .orderBy('id', 'desc')
-      .limit(this.limit.attempts)
-      .execute();
-    if (recent.length < this.limit.attempts) return 0;
-    return recent[recent.length - 1].at + this.limit.windowMs - now;
+      .offset(this.limit.attempts - 1)
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    return Math.max(1, oldestCounted.at + this.limit.windowMs - now);
   }
 
   async record(key: string, db: Executor = this.db): Promise<void> {
@@ -55,6 +71,10 @@ export class AttemptLimiter {
    * for the last place can only both be refused, never both let through.
    */
   async take(key: string, db: Executor = this.db): Promise<number> {
+    // A key already past its limit is refused on a read alone, so a flood of refused attempts
+    // writes nothing.
+    const already = await this.waitFor(key, db);
+    if (already > 0) return already;
     const now = this.now();
     const { id } = await db
       .insertInto('attempts')
@@ -66,19 +86,10 @@ export class AttemptLimiter {
         .deleteFrom('attempts')
         .where('at', '<', now - KEPT_MS)
         .execute();
-    const earlier = await db
-      .selectFrom('attempts')
-      .select('at')
-      .where('kind', '=', this.kind)
-      .where('subject', '=', key)
-      .where('at', '>', now - this.limit.windowMs)
-      .where('id', '<', id)
-      .orderBy('id', 'desc')
-      .limit(this.limit.attempts)
-      .execute();
-    if (earlier.length < this.limit.attempts) return 0;
+    const wait = await this.waitAfter(key, db, id);
+    if (wait === 0) return 0;
     await db.deleteFrom('attempts').where('id', '=', id).execute();
-    return Math.max(1, earlier[earlier.length - 1].at + this.limit.windowMs - now);
+    return wait;
   }
 
   /** Takes back the latest attempt of the key, for one that turned out to be allowed. */

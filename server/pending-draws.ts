@@ -92,7 +92,8 @@ export class PendingDraws {
 
   /**
    * The draw a report names: by its ticket, or, for a report queued by an app before tickets (its
-   * "offerid" a listing id), the oldest open draw of that listing made before tickets.
+   * "offerid" a listing id), the oldest unreported draw of that listing made before tickets, one
+   * still held before one that went back to stock.
    */
   async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
     const byTicket = await trx
@@ -104,7 +105,7 @@ export class PendingDraws {
       .where('stage_id', '=', key.stageId)
       .executeTakeFirst();
     if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
-    return trx
+    const legacy = trx
       .selectFrom('draws')
       .select(['id', 'offer_id', 'customer_id', 'returned_at'])
       .where('ticket', 'is', null)
@@ -113,10 +114,12 @@ export class PendingDraws {
       .where('campaign_id', '=', key.campaignId)
       .where('stage_id', '=', key.stageId)
       .where('customer_id', 'is', null)
-      .where('returned_at', 'is', null)
       .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
+      .limit(1);
+    return (
+      (await legacy.where('returned_at', 'is', null).executeTakeFirst()) ??
+      (await legacy.where('returned_at', 'is not', null).executeTakeFirst())
+    );
   }
 
   /**

@@ -26,6 +26,17 @@ const FIRST_TABLES = [
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
+/** When the fixture's open draw was made. */
+const FIXTURE_DRAWN_AT = 1797784068955;
+
+function fixtureDatabase(dir: string): string {
+  const file = path.join(dir, 'demo.sqlite');
+  const old = new Database(file);
+  old.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'first-schema.sql'), 'utf8'));
+  old.close();
+  return file;
+}
+
 function readAll(file: string): Rows {
   const db = new Database(file, { readonly: true });
   try {
@@ -55,12 +66,15 @@ describe(
 
     before(async () => {
       dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-upgrade-'));
-      file = path.join(dir, 'demo.sqlite');
-      const old = new Database(file);
-      old.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'first-schema.sql'), 'utf8'));
-      old.close();
+      file = fixtureDatabase(dir);
       before_ = readAll(file);
-      server = await createServer({ database: file, logOtp: () => {}, sessions: 'optional' });
+      // The fixture's open draw was made at this time; the server's clock starts a minute later.
+      server = await createServer({
+        database: file,
+        logOtp: () => {},
+        sessions: 'optional',
+        now: () => FIXTURE_DRAWN_AT + 60_000,
+      });
       origin = await server.listen(0, '127.0.0.1');
     });
     after(async () => {
@@ -112,6 +126,36 @@ describe(
       queued.set('name', 'Someone Else');
       const again = await fetch(`${origin}/api/pz-scratch-customers?${queued}`);
       assert.equal(again.status, 422);
+    });
+
+    it('accepts such a report also after its hold ran out, while its listing has stock', async () => {
+      const lateDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-upgrade-late-'));
+      const late = await createServer({
+        database: fixtureDatabase(lateDir),
+        logOtp: () => {},
+        sessions: 'optional',
+        now: () => FIXTURE_DRAWN_AT + 45 * 60_000,
+      });
+      try {
+        const lateOrigin = await late.listen(0, '127.0.0.1');
+        const keys = new URLSearchParams({
+          userid: '7',
+          offerid: '102',
+          name: 'Queued Late',
+          mobileno: '501119998',
+          country_code: '971',
+          billno: 'OLD-4',
+          type_id: '1',
+          campaign_id: '11',
+          branch_id: '31',
+          stage_id: '21',
+        });
+        const answer = await fetch(`${lateOrigin}/api/pz-scratch-customers?${keys}`);
+        assert.equal(((await answer.json()) as { status: string }).status, 'success');
+      } finally {
+        await late.close();
+        fs.rmSync(lateDir, { recursive: true, force: true });
+      }
     });
 
     it('opens again without another migration', async () => {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
 import type { DialectName } from '../store';
@@ -40,6 +41,14 @@ export const sharedState = (dialect: DialectName) => ({
       .addColumn('value', 'text', (c) => c.notNull())
       .execute();
     await s.alterTable('draws').addColumn('ticket', MILLISECONDS).execute();
+    // A shop's open draws are counted at every draw and returned when their hold has passed.
+    await s
+      .createIndex('open_draws_by_shop')
+      .on('draws')
+      .columns(['user_id', 'drawn_at'])
+      .where(sql.ref('customer_id'), 'is', null)
+      .where(sql.ref('returned_at'), 'is', null)
+      .execute();
     await s.createIndex('draws_by_ticket').unique().on('draws').column('ticket').execute();
   },
 });
