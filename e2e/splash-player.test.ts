@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { build } from 'esbuild';
+import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
 
 import json from '../assets/lottie_splash.json';
@@ -41,9 +42,9 @@ async function pagePlayer(browser: Browser): Promise<Page> {
         const canvas = document.getElementById('splash');
         const context = canvas.getContext('2d');
         const player = canvasLottie(context, json, 'cover');
-        window.splashPixels = (frame) => {
+        window.splashPng = (frame) => {
           player.draw(frame);
-          return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data);
+          return canvas.toDataURL('image/png');
         };`,
       resolveDir: join(__dirname, '..'),
       loader: 'ts',
@@ -79,10 +80,12 @@ describe("the browser splash's frames", () => {
     it(`at ${atMs} ms match Skottie's`, async () => {
       const frame = shownFrame(controllerAt(atMs, durationMs, lastFrame), lastFrame);
       const expected = await skottieSplashPixels(frame);
-      const drawn = await tab.evaluate(
-        (at) => (window as unknown as { splashPixels(f: number): number[] }).splashPixels(at),
+      // A lossless PNG of the canvas crosses from the page far faster than its pixels as numbers.
+      const png = await tab.evaluate(
+        (at) => (window as unknown as { splashPng(f: number): string }).splashPng(at),
         frame,
       );
+      const drawn = PNG.sync.read(Buffer.from(png.slice(png.indexOf(',') + 1), 'base64')).data;
       assert.equal(drawn.length, expected.length);
       let stray = 0;
       let coloured = 0;
