@@ -93,7 +93,13 @@ describe('customers who leave and fingers that tap twice', () => {
     const report = new Map((await requestsTo(reportPath))[0].keys);
     assert.equal(report.get('name'), second.name);
     assert.equal(report.get('stage_id'), '23');
-    assert.match(report.get('offerid') ?? '', /^10[56]$/);
+    // The report names the second customer's own draw, of a Gold listing.
+    const drawn = await session.servers.promotion.store.db
+      .selectFrom('draws')
+      .select(['offer_id'])
+      .where('ticket', '=', Number(report.get('offerid')))
+      .executeTakeFirst();
+    assert.ok(drawn && [105, 106].includes(drawn.offer_id), `offerid ${report.get('offerid')}`);
 
     await scratchRows(page, scratchBands);
     await waitForText(page, 'You have won');
