@@ -29,6 +29,7 @@ import {
   seeded,
   snackBarRed,
 } from './flows/customer-steps';
+import { looksLikeConfetti, skiaCanvasPixels } from './flows/skia-canvases';
 
 const drawPath = '/api/pz-scratch-offers';
 const reportPath = '/api/pz-scratch-customers';
@@ -144,6 +145,15 @@ describe('the customer flows', () => {
     await waitForText(page, prize);
     await page.waitForTimeout(600);
     await screenshot(page, 'customer-scratch-card-won');
+    // The confetti draws as the card opens, whichever canvas left the page at that moment: every
+    // Skia canvas still paints, and one of them holds the confetti.
+    const canvases = await skiaCanvasPixels(page);
+    assert.ok(canvases.length > 0);
+    assert.ok(
+      canvases.every((canvas) => canvas.readable),
+      JSON.stringify(canvases),
+    );
+    assert.ok(canvases.some(looksLikeConfetti), JSON.stringify(canvases));
     // Scratching on starts nothing new, and the report is not sent again.
     await scratchRows(page, [0.9]);
     assert.equal((await requestsTo(reportPath)).length, 1);

@@ -32,5 +32,10 @@ ensure_node() {
   fi
   export PATH="$dir/bin:$PATH"
   export npm_config_nodedir="$dir"
+  # Debian's Node trusts the system's certificate store; Node's own builds trust only the list they
+  # carry, which lacks a machine's own authorities (a registry proxy's, say).
+  if [ -z "${NODE_EXTRA_CA_CERTS:-}" ] && [ -r /etc/ssl/certs/ca-certificates.crt ]; then
+    export NODE_EXTRA_CA_CERTS=/etc/ssl/certs/ca-certificates.crt
+  fi
   echo "ci: using Node $(node --version) from $dir with npm $(npm --version)"
 }
