@@ -1,7 +1,8 @@
 // `npm test`: every check of the project, then how long each stage took. Lint, the type check, the
-// server's tests and the web export for the end-to-end flows each keep only a core or a few busy, so
-// they run side by side (each one's output printed whole as it ends); jest and the flows spread over
-// every core, so each runs alone, the flows on the exports built in the first group. The first group
+// server's tests, the web export for the end-to-end flows and jest run side by side: each of the
+// first four keeps only a core or a few busy, and jest fills the rest (each one's output is printed
+// whole as it ends). The flows then run alone on their parallel workers, on the exports built in
+// the first group, since their animations and time limits run on the wall clock. The first group
 // that fails ends the run, as a failed check would. The README keeps the budget these times must
 // fit in.
 import { spawn } from 'node:child_process';
@@ -13,8 +14,8 @@ const groups = [
     stage('typecheck', ['run', 'typecheck']),
     stage('server', ['run', 'test:server']),
     stage('e2e export', ['exec', '--', 'node', 'e2e/run.mjs', '--export-only']),
+    stage('jest', ['run', 'test:jest']),
   ],
-  [stage('jest', ['run', 'test:jest'])],
   [stage('e2e', ['run', 'test:e2e'], { E2E_SKIP_EXPORT: '1' })],
 ];
 
