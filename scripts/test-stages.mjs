@@ -1,10 +1,10 @@
 // `npm test`: every check of the project, then how long each stage took. Lint, the type check, the
-// server's tests, the web export for the end-to-end flows and jest run side by side: each of the
-// first four keeps only a core or a few busy, and jest fills the rest (each one's output is printed
-// whole as it ends). The flows then run alone on their parallel workers, on the exports built in
-// the first group, since their animations and time limits run on the wall clock. The first group
-// that fails ends the run, as a failed check would. The README keeps the budget these times must
-// fit in.
+// server's tests and the web export for the end-to-end flows each keep only a core or a few busy, so
+// they run side by side (each one's output printed whole as it ends). Jest and then the flows spread
+// over every core, so each runs alone: beside the first group, jest's timing-sensitive tests met a
+// machine too busy for them, and the flows' animations and time limits run on the wall clock. The
+// first group that fails ends the run, as a failed check would. The README keeps the budget these
+// times must fit in.
 import { spawn } from 'node:child_process';
 
 const stage = (name, args, env = {}) => ({ name, args, env });
@@ -14,8 +14,8 @@ const groups = [
     stage('typecheck', ['run', 'typecheck']),
     stage('server', ['run', 'test:server']),
     stage('e2e export', ['exec', '--', 'node', 'e2e/run.mjs', '--export-only']),
-    stage('jest', ['run', 'test:jest']),
   ],
+  [stage('jest', ['run', 'test:jest'])],
   [stage('e2e', ['run', 'test:e2e'], { E2E_SKIP_EXPORT: '1' })],
 ];
 
