@@ -15,7 +15,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { browserRunEnv, copyExportFor, exportWeb, root, runPorts } from './web-export.mjs';
+import {
+  browserRunEnv,
+  copyExportFor,
+  exportWebBesideWasm,
+  root,
+  runPorts,
+} from './web-export.mjs';
 
 const options = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
 const exportOnly = options.includes('--export-only');
@@ -90,7 +96,7 @@ for (const [i, workerPorts] of ports.entries()) {
 if (!reuse) {
   const started = Date.now();
   console.log(`e2e: exporting the web app for ${envs[0].EXPO_PUBLIC_SERVER_URL}`);
-  if (!exportWeb(envs[0])) {
+  if (!(await exportWebBesideWasm(envs[0]))) {
     console.error('e2e: the web export failed');
     process.exit(1);
   }
