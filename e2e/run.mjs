@@ -6,7 +6,7 @@
 // worker, longest first by the last run's times (.expo/e2e-times.json); its readable output is printed
 // whole when it ends and its TAP report lands in reports/e2e.<file>.tap. A file that shares its cases
 // out with `shareOfCases` (e2e/harness.ts) runs as several such processes, one per share.
-// Settings: E2E_WORKERS (default half the cores); E2E_PORT and E2E_GEO_PORT fix the first worker's
+// Settings: E2E_WORKERS (default three quarters of the cores); E2E_PORT and E2E_GEO_PORT fix the first worker's
 // ports (worker i adds 2 × i), by default free ones the OS picks; E2E_SKIP_EXPORT=1 reuses the last
 // exports on the ports they were built for. `--export-only` builds the exports and stops, so that
 // `npm test` can build them beside the checks that leave cores idle.
@@ -15,7 +15,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
-import { browserRunEnv, copyExportFor, exportWeb, root, runPorts } from './web-export.mjs';
+import {
+  browserRunEnv,
+  copyExportFor,
+  exportWebBesideWasm,
+  root,
+  runPorts,
+} from './web-export.mjs';
 
 const options = process.argv.slice(2).filter((arg) => arg.startsWith('--'));
 const exportOnly = options.includes('--export-only');
@@ -33,7 +39,9 @@ const files =
 function workerCount() {
   const setting = process.env.E2E_WORKERS;
   if (setting === undefined || setting === '') {
-    return Math.max(1, Math.floor(availableParallelism() / 2));
+    // The flows wait on the wall clock much of the time (animations, time limits): on 8 cores, six
+    // workers finish sooner than four, each flow only a tenth slower.
+    return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
   }
   const count = Number(setting);
   if (!Number.isInteger(count) || count < 1) {
@@ -45,9 +53,9 @@ function workerCount() {
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 const requestedWorkers = workerCount();
-// A file that shares out its cases runs as one process per worker, up to four: past that, starting
+// A file that shares out its cases runs as one process per worker, up to six: past that, starting
 // each process's servers and browser costs more than the share saves.
-const shares = Math.min(requestedWorkers, 4);
+const shares = Math.min(requestedWorkers, 6);
 /** The processes to run: each file, or each share of a file that shares out its cases. */
 const jobs = files.flatMap((file) => {
   const text = readFileSync(join(root, file), 'utf8');
@@ -88,7 +96,7 @@ for (const [i, workerPorts] of ports.entries()) {
 if (!reuse) {
   const started = Date.now();
   console.log(`e2e: exporting the web app for ${envs[0].EXPO_PUBLIC_SERVER_URL}`);
-  if (!exportWeb(envs[0])) {
+  if (!(await exportWebBesideWasm(envs[0]))) {
     console.error('e2e: the web export failed');
     process.exit(1);
   }

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressExport } from '../scripts/compress-export.mjs';
+import { compressExport, warmCache } from '../scripts/compress-export.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -84,6 +84,17 @@ export async function browserRunEnv(webDir, ports) {
  * the server sends, as `npm start` does; false when it failed (its errors on stderr).
  */
 export function exportProject(projectDir, outputDir, env) {
+  if (!bundle(projectDir, outputDir, env)) return false;
+  const compressed = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'compress-export.mjs'), outputDir],
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return compressed.status === 0;
+}
+
+/** Runs Expo's web export of `projectDir` into `outputDir`; false when it failed. */
+function bundle(projectDir, outputDir, env) {
   const exported = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -93,18 +104,27 @@ export function exportProject(projectDir, outputDir, env) {
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
-  if (exported.status !== 0) return false;
-  const compressed = spawnSync(
-    process.execPath,
-    [join(root, 'scripts', 'compress-export.mjs'), outputDir],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  return compressed.status === 0;
+  return exported.status === 0;
 }
 
 /** Exports the app into env.E2E_WEB_DIR; false when the export failed. */
 export function exportWeb(env) {
   return exportProject(root, env.E2E_WEB_DIR, env);
+}
+
+/**
+ * Exports the app into env.E2E_WEB_DIR as exportWeb does, compressing the wasm files of public/
+ * (half a minute at Brotli's best level for Skia's) while the bundler runs, since the export
+ * takes them over as they are; false when the export failed.
+ */
+export async function exportWebBesideWasm(env) {
+  const warming = warmCache(join(root, 'public', 'wasm'));
+  // The bundler runs in a child process; the compression goes on in node's thread pool meanwhile.
+  const bundled = bundle(root, env.E2E_WEB_DIR, env);
+  await warming;
+  if (!bundled) return false;
+  await compressExport(env.E2E_WEB_DIR);
+  return true;
 }
 
 // The files of an export that can hold an origin as text.

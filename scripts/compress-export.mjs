@@ -119,6 +119,25 @@ export async function compressExport(dir, { cacheDir = defaultCacheDir } = {}) {
   return summary;
 }
 
+/**
+ * Puts the compressed copies of every compressible file under `dir` into the cache and writes
+ * nothing beside the files, so that an export holding the same files later only copies them.
+ */
+export async function warmCache(dir, { cacheDir = defaultCacheDir } = {}) {
+  mkdirSync(cacheDir, { recursive: true });
+  await Promise.all(
+    filesUnder(resolve(dir))
+      .filter(isCompressible)
+      .map(async (file) => {
+        const bytes = readFileSync(file);
+        const digest = createHash('sha256').update(bytes).digest('hex');
+        for (const encoding of Object.keys(encodingSuffixes)) {
+          await cachedCopy(cacheDir, file, bytes, digest, encoding);
+        }
+      }),
+  );
+}
+
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (dir === undefined) {

@@ -1,9 +1,10 @@
 // `npm test`: every check of the project, then how long each stage took. Lint, the type check, the
 // server's tests and the web export for the end-to-end flows each keep only a core or a few busy, so
-// they run side by side (each one's output printed whole as it ends); jest and the flows spread over
-// every core, so each runs alone, the flows on the exports built in the first group. The first group
-// that fails ends the run, as a failed check would. The README keeps the budget these times must
-// fit in.
+// they run side by side (each one's output printed whole as it ends). Jest and then the flows spread
+// over every core, so each runs alone: beside the first group, jest's timing-sensitive tests met a
+// machine too busy for them, and the flows' animations and time limits run on the wall clock. The
+// first group that fails ends the run, as a failed check would. The README keeps the budget these
+// times must fit in.
 import { spawn } from 'node:child_process';
 
 const stage = (name, args, env = {}) => ({ name, args, env });
