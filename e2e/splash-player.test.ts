@@ -37,7 +37,7 @@ async function pagePlayer(browser: Browser): Promise<Page> {
   const bundled = await build({
     stdin: {
       contents: `
-        import { canvasLottie } from './src/components/canvas-lottie';
+        import { canvasLottie } from './src/components/lottie/canvas-lottie';
         import json from './assets/lottie_splash.json';
         const canvas = document.getElementById('splash');
         const context = canvas.getContext('2d');

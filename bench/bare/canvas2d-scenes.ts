@@ -1,6 +1,6 @@
 // The bare 2D-canvas page's drawings: the browser's own CanvasRenderingContext2D, each piece drawn
 // from the app's geometry; the success animation by the light canvas Lottie player.
-import { canvasLottie } from '../../src/components/canvas-lottie';
+import { canvasLottie } from '../../src/components/lottie/canvas-lottie';
 import { black, wheelTick, white } from '../../src/components/colors';
 import {
   angleInRadians,

@@ -1,6 +1,6 @@
 // What a bare page hands its painter, and what the painter gives back: one drawing per animation
 // frame, drawn only where its motion changed, as the app's canvases redraw.
-import { lastShownFrame } from '../../src/components/lottie-frames';
+import { lastShownFrame } from '../../src/components/lottie/lottie-frames';
 import type { ConfettiMotion, ReviewMotion, ScratchMotion } from './motions';
 
 /** The app's files the pieces draw with, fetched by the page before the bench starts. */

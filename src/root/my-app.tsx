@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { themeBlue } from '../components/colors';
-import { SnackBarHost } from '../components/custom-snackbar';
+import { SnackBarHost } from '../components/controls/custom-snackbar';
 import { AuthState } from '../networking/state/auth-provider';
 import { authProvider } from '../networking/state/providers';
 import { useListen } from '../networking/state/registry';

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { useModalFocus } from '../components/accessibility/modal-focus';
-import { dialogInsets } from '../components/dialog-insets';
+import { dialogInsets } from '../components/controls/dialog-insets';
 
 import { pop } from '../utils/navigation';
 import { closeOverlay, overlayEntry, overlayIdOf } from '../utils/overlay-registry';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { snackBarQueue } from '../components/custom-snackbar';
+import { snackBarQueue } from '../components/controls/custom-snackbar';
 import { AuthState } from '../networking/state/auth-provider';
 import { memoryStore } from '../networking/state/fixtures/memory-store';
 import {

@@ -1,7 +1,11 @@
 import type { NavigationContainerRefWithCurrent, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { customSnackbar, snackBarQueue, SnackBarType } from '../components/custom-snackbar';
+import {
+  customSnackbar,
+  snackBarQueue,
+  SnackBarType,
+} from '../components/controls/custom-snackbar';
 import { authProvider } from '../networking/state/providers';
 import { useRead } from '../networking/state/registry';
 import { sessionEnds } from '../networking/state/session-end';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 
-import type { AcceptPress } from '../components/use-press-animation';
-import type { ChangeNotifier } from '../networking/state/change-notifier';
+import type { AcceptPress } from '../components/controls/use-press-animation';
+import type { ChangeNotifier } from './change-notifier';
 import {
   reportedOutcome,
   type LoadRequest,

@@ -4,7 +4,7 @@ import { selectionKeys } from '../../utils/utils';
 import type { SessionEnded } from '../api_provider/custom-exception';
 import type { Session } from '../api_provider/session';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { UserData } from './user-data';
 
 export enum AuthState {

@@ -1,5 +1,5 @@
 import { SessionEnded } from '../api_provider/custom-exception';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 
 /**
  * Where the notifiers' operations report that the server refused the session of a request a screen

@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed, headingGrey, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
-import { CustomErrorWidget } from '../../components/custom-error-widget';
-import { CustomLoading } from '../../components/custom-loading-widget';
+import { CustomButton } from '../../components/controls/custom-button';
+import { CustomErrorWidget } from '../../components/controls/custom-error-widget';
+import { CustomLoading } from '../../components/controls/custom-loading-widget';
 import { useAgentMenu, type AgentMenuActionProps } from '../../components/accessibility/agent-menu';
 import { HiddenHeading, useScreenHeading } from '../../components/accessibility/screen-heading';
 import { screenNames } from '../../components/accessibility/screen-names';
-import { LongPressAnywhere } from '../../components/long-press-anywhere';
+import { LongPressAnywhere } from '../../components/controls/long-press-anywhere';
 import { AdsStatus } from '../../networking/state/ads-provider';
 import { adsProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';

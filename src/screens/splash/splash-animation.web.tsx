@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
-import { canvasLottie, type CanvasLottie } from '../../components/canvas-lottie';
+import { canvasLottie, type CanvasLottie } from '../../components/lottie/canvas-lottie';
 import { controllerAt, shownFrame } from './splash-frames';
 import { usePictureHandOver } from './use-picture-hand-over';
 

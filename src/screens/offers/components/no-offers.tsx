@@ -10,7 +10,7 @@ import {
 } from 'react-native-reanimated';
 
 import { black, brandRed } from '../../../components/colors';
-import { CustomButton } from '../../../components/custom-button';
+import { CustomButton } from '../../../components/controls/custom-button';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
 import notFoundJson from '../../../../assets/error-not-found.json';
