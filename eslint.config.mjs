@@ -137,10 +137,10 @@ export default tseslint.config(
     // Skia's own web canvas leaks its view and WebGL contexts; our twin frees them on unmount.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
-      'src/components/skia-canvas.tsx',
-      'src/components/skia-canvas.web.tsx',
+      'src/components/browser/skia-canvas.tsx',
+      'src/components/browser/skia-canvas.web.tsx',
       // Native builds only: the browser build has twins of these that draw without Skia's canvas.
-      'src/components/skottie-player.tsx',
+      'src/components/controls/skottie-player.tsx',
       'src/screens/splash/splash-animation.tsx',
     ],
     rules: {
@@ -151,7 +151,7 @@ export default tseslint.config(
             {
               name: '@shopify/react-native-skia',
               importNames: ['Canvas'],
-              message: 'Take Canvas from src/components/skia-canvas.',
+              message: 'Take Canvas from src/components/browser/skia-canvas.',
             },
           ],
         },

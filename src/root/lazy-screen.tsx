@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { brandRed, darkText, white } from '../components/colors';
-import { CustomButton } from '../components/custom-button';
-import { CustomLoading } from '../components/custom-loading-widget';
+import { CustomButton } from '../components/controls/custom-button';
+import { CustomLoading } from '../components/controls/custom-loading-widget';
 
 type ChunkState<M> =
   | { readonly status: 'idle' | 'loading' | 'failed' }

@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { themeBlue } from '../components/colors';
-import { SnackBarHost } from '../components/custom-snackbar';
+import { SnackBarHost } from '../components/controls/custom-snackbar';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { appFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';

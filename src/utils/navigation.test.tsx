@@ -11,7 +11,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { AppNavigator } from '../root/app-navigator';
 import { generateRoute, tableRenderer } from '../root/route-table';
-import { customDialog } from '../components/custom-dialog';
+import { customDialog } from '../components/controls/custom-dialog';
 import { ProviderScope } from '../networking/state/registry';
 import { threeCountriesReply } from '../screens/fixtures/country-list';
 import { screenTestServer, untilTrue } from '../screens/fixtures/test-app';

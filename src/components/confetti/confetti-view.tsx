@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Canvas } from '../skia-canvas';
+import { Canvas } from '../browser/skia-canvas';
 import {
   confettiState,
   explosiveBlast,

@@ -13,7 +13,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { Canvas } from '../skia-canvas';
+import { Canvas } from '../browser/skia-canvas';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
 
 export interface ScratcherProps {

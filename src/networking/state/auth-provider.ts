@@ -1,7 +1,7 @@
 import { UserModel } from '../../model/user-model';
 import { secureStore, type KeyValueStore } from '../../platform/secure-store';
 import { selectionKeys } from '../../utils/utils';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { UserData } from './user-data';
 
 export enum AuthState {

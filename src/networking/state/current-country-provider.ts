@@ -2,7 +2,7 @@ import { getGeolocationUrl } from '../../config';
 import { asObject, readRequiredText, type JsonObject } from '../../model/json-kinds';
 import { cacheOption } from '../api_provider/api-provider';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 
 /** The geolocation service gets its own limit: a slow answer must not hold the forms' default. */
 export const geolocationTimeoutMs = 5000;

@@ -2,7 +2,7 @@ import { User, UserModel } from '../../model/user-model';
 import { AdsNotifier, AdsStatus } from './ads-provider';
 import { BranchesNotifier, BranchesStatus } from './branches-provider';
 import { CampaignsNotifier, CampaignsStatus } from './campaign-provider';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../../utils/change-notifier';
 import { recordNotifications } from './fixtures/notifications';
 import { deferred, PromotionServer, type Reply } from './fixtures/promotion-server';
 import { OfferDetailsNotifier, OfferDetailsStatus } from './offer-details-provider';

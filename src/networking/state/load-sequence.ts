@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../../utils/change-notifier';
 
 /** The members of a notifier's own status enumeration that a load moves through. */
 export interface LoadStatuses<S> {

@@ -2,7 +2,7 @@ import type { UserModel } from '../../model/user-model';
 import { withoutExceptionPrefix } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
 import type { Authentication } from './auth-provider';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { runLoad } from './load-sequence';
 
 export enum LoginStatus {

@@ -1,7 +1,7 @@
 import type { StageOffer } from '../../model/scratch-card-offers-model';
 import { Exception } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 

@@ -1,6 +1,6 @@
 import type { ScratchCardType } from '../../model/scratch-card-type-model';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { loadInto } from './load-sequence';
 import { signedInUserId } from './user-data';
 

@@ -2,7 +2,7 @@ import { AdsNotifier } from './ads-provider';
 import { AuthState, Authentication } from './auth-provider';
 import { BranchesNotifier } from './branches-provider';
 import { CampaignsNotifier } from './campaign-provider';
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../../utils/change-notifier';
 import { CountryNotifier } from './countries-provider';
 import { CurrentCountryCodeNotifier } from './current-country-provider';
 import { LoginProvider } from './login-provider';

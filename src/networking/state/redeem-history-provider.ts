@@ -1,6 +1,6 @@
 import type { RedeemHistoryList } from '../../model/redeemhistory-model';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { loadInto } from './load-sequence';
 
 export enum RedeemHistoryStatus {

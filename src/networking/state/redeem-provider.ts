@@ -1,5 +1,5 @@
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { loadInto } from './load-sequence';
 
 export enum RedeemStatus {

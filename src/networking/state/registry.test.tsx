@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import {
   provider,
   ProviderContainer,

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { notificationCount, type ChangeNotifier } from './change-notifier';
+import { notificationCount, type ChangeNotifier } from '../../utils/change-notifier';
 
 /** What a provider's create function may use: the other entries of the same container. */
 export interface ProviderRef {

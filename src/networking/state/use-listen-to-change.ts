@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 
-import type { ChangeNotifier } from './change-notifier';
+import type { ChangeNotifier } from '../../utils/change-notifier';
 import { useListen, type Provider } from './registry';
 
 /**

@@ -1,6 +1,6 @@
 import { readRequiredText } from '../../model/json-kinds';
 import { AppRepository } from '../repository/repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { runLoad } from './load-sequence';
 
 export enum GetStatus {

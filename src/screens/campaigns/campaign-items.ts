@@ -1,4 +1,4 @@
-import { DropDownValue } from '../../components/drop-down-value';
+import { DropDownValue } from '../../components/forms/drop-down-value';
 import type { Branches } from '../../model/branch-model';
 import type { Offers } from '../../model/campaign-model';
 

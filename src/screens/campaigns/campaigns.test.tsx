@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DropDownValue } from '../../components/drop-down-value';
+import { DropDownValue } from '../../components/forms/drop-down-value';
 import { Branches } from '../../model/branch-model';
 import { Offers } from '../../model/campaign-model';
 import { memoryStore } from '../../networking/state/fixtures/memory-store';

@@ -3,10 +3,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { brandRed, headingGrey, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
-import { CustomDropdownField, type DropDownValue } from '../../components/custom-dropdown';
-import { CustomLoading } from '../../components/custom-loading-widget';
-import { Form, useFormKey } from '../../components/form/form';
+import { CustomButton } from '../../components/controls/custom-button';
+import { CustomDropdownField, type DropDownValue } from '../../components/forms/custom-dropdown';
+import { CustomLoading } from '../../components/controls/custom-loading-widget';
+import { Form, useFormKey } from '../../components/forms/form';
 import { BranchesStatus } from '../../networking/state/branches-provider';
 import { CampaignsStatus } from '../../networking/state/campaign-provider';
 import { branchesProvider, campaignProvider } from '../../networking/state/providers';

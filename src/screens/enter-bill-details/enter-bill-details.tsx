@@ -3,11 +3,15 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { footerGrey, white } from '../../components/colors';
-import { useCountryList } from '../../components/country-codes-listener';
-import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
-import { ArrowBackIcon } from '../../components/icons';
-import { poweredByPellzo } from '../../components/powered-by';
+import { useCountryList } from '../../components/phone-number/country-codes-listener';
+import { customSnackbar, SnackBarType } from '../../components/controls/custom-snackbar';
+import {
+  CustomerFormColumn,
+  SubmitButton,
+  useCustomerForm,
+} from '../../components/forms/customer-form';
+import { ArrowBackIcon } from '../../components/controls/icons';
+import { poweredByPellzo } from '../../components/controls/powered-by';
 import { OfferDetailsStatus } from '../../networking/state/offer-details-provider';
 import { offerDetailsProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';

@@ -4,13 +4,17 @@ import { Keyboard, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { white } from '../../components/colors';
-import { useCountryList } from '../../components/country-codes-listener';
-import { customDialog } from '../../components/custom-dialog';
-import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomerFormColumn, SubmitButton, useCustomerForm } from '../../components/customer-form';
-import { useTextEditingController } from '../../components/form/form';
-import { LongPressAnywhere } from '../../components/long-press-anywhere';
-import { poweredByPellzo } from '../../components/powered-by';
+import { useCountryList } from '../../components/phone-number/country-codes-listener';
+import { customDialog } from '../../components/controls/custom-dialog';
+import { customSnackbar, SnackBarType } from '../../components/controls/custom-snackbar';
+import {
+  CustomerFormColumn,
+  SubmitButton,
+  useCustomerForm,
+} from '../../components/forms/customer-form';
+import { useTextEditingController } from '../../components/forms/form';
+import { LongPressAnywhere } from '../../components/controls/long-press-anywhere';
+import { poweredByPellzo } from '../../components/controls/powered-by';
 import { sendCustomerProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';
 import { SendCustomerStatus } from '../../networking/state/send-customer-provider';

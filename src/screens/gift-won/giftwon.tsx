@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Text, View } from 'react-native';
 
-import { CustomBackButton } from '../../components/backbutton';
+import { CustomBackButton } from '../../components/controls/backbutton';
 import { giftBlue } from '../../components/colors';
-import { customDialog } from '../../components/custom-dialog';
-import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
+import { customDialog } from '../../components/controls/custom-dialog';
+import { customSnackbar, SnackBarType } from '../../components/controls/custom-snackbar';
 import {
   ColumnButton,
   FlexibleGap,
   ScreenColumn,
   screenColumnStyles,
-} from '../../components/screen-column';
-import { SuccessDialog } from '../../components/success-lotie';
+} from '../../components/controls/screen-column';
+import { SuccessDialog } from '../../components/controls/success-lotie';
 import { otpProvider, redeemProvider } from '../../networking/state/providers';
 import { RedeemStatus } from '../../networking/state/redeem-provider';
 import { useWatch } from '../../networking/state/registry';

@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { brandRed, white } from '../../components/colors';
-import { useCountryList } from '../../components/country-codes-listener';
+import { useCountryList } from '../../components/phone-number/country-codes-listener';
 import {
   CountryListMobileField,
   useStartingCountry,
-} from '../../components/country-list-mobile-field';
-import { CustomAnimatedButton } from '../../components/custom-animated-button';
-import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomTextfield } from '../../components/custom-text-field';
-import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
+} from '../../components/phone-number/country-list-mobile-field';
+import { CustomAnimatedButton } from '../../components/controls/custom-animated-button';
+import { customSnackbar, SnackBarType } from '../../components/controls/custom-snackbar';
+import { CustomTextfield } from '../../components/forms/custom-text-field';
+import { Form, useFormKey, useTextEditingController } from '../../components/forms/form';
 import { LoginStatus } from '../../networking/state/login-provider';
 import { loginProvider } from '../../networking/state/providers';
 import { useListen, useRead, Watch } from '../../networking/state/registry';

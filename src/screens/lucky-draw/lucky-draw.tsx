@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { darkGrey, headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
-import { FittedPoweredBy } from '../../components/fitted-powered-by';
-import { StartOverButton } from '../../components/start-over-button';
+import { FittedPoweredBy } from '../../components/controls/fitted-powered-by';
+import { StartOverButton } from '../../components/controls/start-over-button';
 import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { CustomAnimatedContainer } from '../../components/custom-animated-container';
-import { CustomLoading } from '../../components/custom-loading-widget';
-import { ArrowBackIcon } from '../../components/icons';
-import { LabeledDisc } from '../../components/labeled-disc';
-import { poweredByPellzo } from '../../components/powered-by';
+import { CustomAnimatedContainer } from '../../components/controls/custom-animated-container';
+import { CustomLoading } from '../../components/controls/custom-loading-widget';
+import { ArrowBackIcon } from '../../components/controls/icons';
+import { LabeledDisc } from '../../components/controls/labeled-disc';
+import { poweredByPellzo } from '../../components/controls/powered-by';
 import { OfferStagesStatus } from '../../networking/state/offer-stages-provider';
 import { offerStagesProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';

@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandRed, headingGrey, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
-import { customDialog } from '../../components/custom-dialog';
-import { CustomErrorWidget } from '../../components/custom-error-widget';
-import { CustomLoading } from '../../components/custom-loading-widget';
-import { LongPressAnywhere } from '../../components/long-press-anywhere';
+import { CustomButton } from '../../components/controls/custom-button';
+import { customDialog } from '../../components/controls/custom-dialog';
+import { CustomErrorWidget } from '../../components/controls/custom-error-widget';
+import { CustomLoading } from '../../components/controls/custom-loading-widget';
+import { LongPressAnywhere } from '../../components/controls/long-press-anywhere';
 import { AdsStatus } from '../../networking/state/ads-provider';
 import { adsProvider } from '../../networking/state/providers';
 import { useWatch } from '../../networking/state/registry';

@@ -2,10 +2,10 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomBackButton } from '../../components/backbutton';
+import { CustomBackButton } from '../../components/controls/backbutton';
 import { darkText, white } from '../../components/colors';
-import { CustomErrorWidget } from '../../components/custom-error-widget';
-import { CustomLoading } from '../../components/custom-loading-widget';
+import { CustomErrorWidget } from '../../components/controls/custom-error-widget';
+import { CustomLoading } from '../../components/controls/custom-loading-widget';
 import { redeemHistoryProvider } from '../../networking/state/providers';
 import { RedeemHistoryStatus } from '../../networking/state/redeem-history-provider';
 import { useWatch } from '../../networking/state/registry';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { ChangeNotifier } from '../../networking/state/change-notifier';
+import { ChangeNotifier } from '../../utils/change-notifier';
 import { Rating, ratingWords } from './face-moves';
 
 /**

@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnUI } from 'react-native-worklets';
 
 import { brandRed, white } from '../../components/colors';
-import { CustomButton } from '../../components/custom-button';
-import { customDialog } from '../../components/custom-dialog';
-import { useTextEditingController } from '../../components/form/form';
-import { LongPressAnywhere } from '../../components/long-press-anywhere';
+import { CustomButton } from '../../components/controls/custom-button';
+import { customDialog } from '../../components/controls/custom-dialog';
+import { useTextEditingController } from '../../components/forms/form';
+import { LongPressAnywhere } from '../../components/controls/long-press-anywhere';
 import { countryListProvider } from '../../networking/state/providers';
 import { useRead } from '../../networking/state/registry';
 import { log } from '../../platform/log';

@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingGrey, white } from '../../components/colors';
 import { ConfettiView, useConfettiController } from '../../components/confetti/confetti-view';
-import { FittedPoweredBy } from '../../components/fitted-powered-by';
-import { StartOverButton } from '../../components/start-over-button';
+import { FittedPoweredBy } from '../../components/controls/fitted-powered-by';
+import { StartOverButton } from '../../components/controls/start-over-button';
 import { Scratcher } from '../../components/scratch-off/scratcher';
 import { unsentReports } from '../../networking/state/unsent-reports';
 import { signedInUserId } from '../../networking/state/user-data';

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
-import { pageSurface, type PageSurface } from '../../components/canvaskit-page-surface';
+import { pageSurface, type PageSurface } from '../../components/browser/canvaskit-page-surface';
 import { coverTransform, type Size } from './cover-transform';
 import { controllerAt, shownFrame } from './splash-frames';
 import { usePictureHandOver } from './use-picture-hand-over';

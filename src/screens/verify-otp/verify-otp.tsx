@@ -1,17 +1,17 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { CustomBackButton } from '../../components/backbutton';
+import { CustomBackButton } from '../../components/controls/backbutton';
 import { lightGreyText } from '../../components/colors';
-import { customSnackbar, SnackBarType } from '../../components/custom-snackbar';
-import { CustomTextfield } from '../../components/custom-text-field';
-import { Form, useFormKey, useTextEditingController } from '../../components/form/form';
+import { customSnackbar, SnackBarType } from '../../components/controls/custom-snackbar';
+import { CustomTextfield } from '../../components/forms/custom-text-field';
+import { Form, useFormKey, useTextEditingController } from '../../components/forms/form';
 import {
   ColumnButton,
   FlexibleGap,
   ScreenColumn,
   screenColumnStyles,
-} from '../../components/screen-column';
+} from '../../components/controls/screen-column';
 import { otpProvider } from '../../networking/state/providers';
 import { useRead, Watch } from '../../networking/state/registry';
 import { useListenToChange } from '../../networking/state/use-listen-to-change';

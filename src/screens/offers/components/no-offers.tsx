@@ -10,13 +10,13 @@ import {
 } from 'react-native-reanimated';
 
 import { black, brandRed } from '../../../components/colors';
-import { CustomButton } from '../../../components/custom-button';
+import { CustomButton } from '../../../components/controls/custom-button';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { fontFamily } from '../../../utils/fonts';
 import notFoundJson from '../../../../assets/error-not-found.json';
 import { withoutFirstException } from './exception-text';
 import { texts } from '../../../utils/constants';
-import { Canvas } from '../../../components/skia-canvas';
+import { Canvas } from '../../../components/browser/skia-canvas';
 
 // The illustration of a search that found nothing; made into an animation when first shown.
 

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { CustomAnimatedContainer } from '../../../components/custom-animated-container';
-import { LabeledDisc } from '../../../components/labeled-disc';
+import { CustomAnimatedContainer } from '../../../components/controls/custom-animated-container';
+import { LabeledDisc } from '../../../components/controls/labeled-disc';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';

@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { customSnackbar, SnackBarType } from '../../../components/custom-snackbar';
+import { customSnackbar, SnackBarType } from '../../../components/controls/custom-snackbar';
 import { requestCameraAccess } from '../../../platform/camera-access';
 import { prepareQrReader } from '../../../platform/qr-reader';
 import { fontFamily } from '../../../utils/fonts';

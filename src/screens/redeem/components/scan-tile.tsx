@@ -1,7 +1,7 @@
 import { Image, Pressable, View } from 'react-native';
 
-import { horizontalGradient } from '../../../components/button-gradient';
-import { CircularProgressIndicator } from '../../../components/circular-progress-indicator';
+import { horizontalGradient } from '../../../components/controls/button-gradient';
+import { CircularProgressIndicator } from '../../../components/controls/circular-progress-indicator';
 import { ripple, scanTileEnd, scanTileStart, white } from '../../../components/colors';
 import { useResponsive } from '../../../utils/build-context';
 

@@ -26,7 +26,7 @@ import {
   type ChooserDrag,
 } from './arc-geometry';
 import { paintChooser, wheelLook } from './chooser-painter';
-import { Canvas } from '../../../components/skia-canvas';
+import { Canvas } from '../../../components/browser/skia-canvas';
 
 export type { ArcItem } from './arc-geometry';
 

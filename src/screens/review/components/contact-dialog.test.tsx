@@ -10,8 +10,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../../root/app-navigator';
-import { customDialog } from '../../../components/custom-dialog';
-import { TextEditingController } from '../../../components/form/form';
+import { customDialog } from '../../../components/controls/custom-dialog';
+import { TextEditingController } from '../../../components/forms/form';
 import { ProviderContainer, ProviderScope } from '../../../networking/state/registry';
 import { currentCountryProvider } from '../../../networking/state/providers';
 import { threeCountriesReply } from '../../fixtures/country-list';

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { brandRed } from '../../../components/colors';
-import { useCountryList } from '../../../components/country-codes-listener';
+import { useCountryList } from '../../../components/phone-number/country-codes-listener';
 import {
   CountryListMobileField,
   useStartingCountry,
-} from '../../../components/country-list-mobile-field';
-import { CustomButton } from '../../../components/custom-button';
-import { CustomTextfield } from '../../../components/custom-text-field';
-import { Form, useFormKey, type TextEditingController } from '../../../components/form/form';
+} from '../../../components/phone-number/country-list-mobile-field';
+import { CustomButton } from '../../../components/controls/custom-button';
+import { CustomTextfield } from '../../../components/forms/custom-text-field';
+import { Form, useFormKey, type TextEditingController } from '../../../components/forms/form';
 import { useResponsive } from '../../../utils/build-context';
 import { requiredValidator, texts } from '../../../utils/constants';
 import { fontFamily } from '../../../utils/fonts';

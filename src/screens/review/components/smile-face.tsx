@@ -6,7 +6,7 @@ import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
 
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, measureWords, paintSmileFace } from './smile-painter';
-import { Canvas } from '../../../components/skia-canvas';
+import { Canvas } from '../../../components/browser/skia-canvas';
 
 /**
  * The smile face at the face controller's value, cut to a whole slide value. Each frame is recorded
