@@ -67,7 +67,9 @@ describe('CustomBackButton', () => {
 });
 
 /** The logo's picture file, as the footer shows it: its size in pixels. */
-const logoFile = PNG.sync.read(readFileSync(join(__dirname, '../../../assets/images/img_pellzo.png')));
+const logoFile = PNG.sync.read(
+  readFileSync(join(__dirname, '../../../assets/images/img_pellzo.png')),
+);
 
 /** The footer's logo on a window of `width` × `height` logical pixels: its width and height. */
 function logoOnWindow(height: number, width = 414): { width: number; height: number } {
