@@ -1,6 +1,6 @@
 // #intent: a screen-reader or keyboard user meets no serious or critical barrier that axe-core finds
 // on any screen or dialog, on a phone and on a tablet; only the brand's own colour pairs are let
-// through. The findings per screen go to reports/axe-<width>x<height>.json.
+// through. The findings per screen go to reports/axe/axe-<width>x<height>.json.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -50,7 +50,8 @@ describe('axe-core on every screen and dialog', () => {
 
 /** Writes what axe found so far at `size`, with the counts per stop and impact first. */
 function writeReport(size: string, report: Record<string, Finding[]>) {
-  const dir = join(__dirname, '..', 'reports');
+  // Beside the runners' reports, not among them: the count of tests reads every report there.
+  const dir = join(__dirname, '..', 'reports', 'axe');
   mkdirSync(dir, { recursive: true });
   const counts = Object.fromEntries(
     Object.entries(report).map(([stop, findings]) => [
