@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { threeCountriesReply } from '../fixtures/country-list';
 import { backgroundAround, renderApp, screenTestServer, tap } from '../fixtures/test-app';
 import { withoutFirstException } from './components/exception-text';
 import { discColour } from './disc-colour';
@@ -81,6 +82,8 @@ describe('OffersScreen', () => {
         { id: 22, type: null },
       ]),
     );
+    // The bill details load the country list at once; a failure there would open its dialog on top.
+    server.on('/api/countries', threeCountriesReply);
     const app = renderApp([{ name: 'onBoard' }, { name: 'offers' }]);
     await screen.findByText('Bronze');
 

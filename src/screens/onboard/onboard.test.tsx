@@ -13,6 +13,7 @@ import {
   tap,
   testSessionToken,
 } from '../fixtures/test-app';
+import { threeCountriesReply } from '../fixtures/country-list';
 import { CurrentScreen, options } from './components/options-dialog';
 import { offerTypeLook, type OfferTypeLook } from './offer-type';
 
@@ -209,6 +210,8 @@ describe('options menu', () => {
       offer_type: '2',
     });
     server.on('/api/pz-scratch-ads', adsReply(['a.png']));
+    // The login screen loads the country list at once; a failure there would open its dialog on top.
+    server.on('/api/countries', threeCountriesReply);
     const container = new ProviderContainer();
     const auth = container.read(authProvider);
     auth.changeState(AuthState.authenticated);
@@ -222,7 +225,7 @@ describe('options menu', () => {
     expect([...memoryStore.values.keys()]).toEqual([]);
     expect(await screen.findByPlaceholderText('Password')).toBeTruthy();
     // The server is told to end the session the app held, with that session's token.
-    await server.waitForRequests(2);
+    await waitFor(() => expect(server.paths()).toContain('/api/pz-scratch-logout'));
     const logout = server.received.find((request) => request.path === '/api/pz-scratch-logout');
     expect([logout?.method, bearerOf(logout!)]).toEqual(['POST', testSessionToken]);
   });
