@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { flowSession, screenshot } from './harness';
+import { flowSession, screenshot, shareOfCases } from './harness';
 import { journeyNames, tour, type TourOptions } from './flows/screen-tour';
 
 const textFit = readFileSync(join(__dirname, 'flows', 'text-fit.js'), 'utf8');
@@ -48,25 +48,27 @@ const settings: {
 describe('large text and zoom', () => {
   const session = flowSession();
 
-  for (const setting of settings) {
-    for (const journey of journeyNames) {
-      const name = `fits every text with ${setting.name} on the ${journey} journey`;
-      it(name, { todo: setting.todo }, async () => {
-        const problems: string[] = [];
-        await tour(
-          journey,
-          session,
-          async (stop, page) => {
-            const found = (await page.evaluate(textFit)) as string[];
-            problems.push(...found.map((problem) => `${stop}: ${problem}`));
-            if (setting.screenshots !== undefined) {
-              await screenshot(page, `${setting.screenshots}-${stop}`);
-            }
-          },
-          setting.options,
-        );
-        assert.deepEqual(problems, []);
-      });
-    }
+  // The longest flow file: its cases are shared out over several processes.
+  const cases = settings.flatMap((setting) =>
+    journeyNames.map((journey) => ({ setting, journey })),
+  );
+  for (const { setting, journey } of shareOfCases(cases)) {
+    const name = `fits every text with ${setting.name} on the ${journey} journey`;
+    it(name, { todo: setting.todo }, async () => {
+      const problems: string[] = [];
+      await tour(
+        journey,
+        session,
+        async (stop, page) => {
+          const found = (await page.evaluate(textFit)) as string[];
+          problems.push(...found.map((problem) => `${stop}: ${problem}`));
+          if (setting.screenshots !== undefined) {
+            await screenshot(page, `${setting.screenshots}-${stop}`);
+          }
+        },
+        setting.options,
+      );
+      assert.deepEqual(problems, []);
+    });
   }
 });
