@@ -10,18 +10,21 @@ import type { Page } from 'playwright-core';
 
 import {
   flowSession,
-  receivedRequests,
+  type ReceivedRequest,
+  requestsTo as requestsOn,
   screenshot,
   scriptAnswers,
-  type ReceivedRequest,
+  until,
 } from './harness';
 import { backgroundOf, button, countTextNodes, textOf, waitForText } from './flows/agent-steps';
 import {
   customer,
   delayAnswers,
+  drawPath,
   field,
   fillCustomer,
   openAtHome,
+  reportPath,
   savedWinners,
   scratchBands,
   scratchCard,
@@ -31,22 +34,10 @@ import {
 } from './flows/customer-steps';
 import { looksLikeConfetti, skiaCanvasPixels } from './flows/skia-canvases';
 
-const drawPath = '/api/pz-scratch-offers';
-const reportPath = '/api/pz-scratch-customers';
-
 describe('the customer flows', () => {
   const session = flowSession();
 
-  const requestsTo = async (path: string): Promise<ReceivedRequest[]> =>
-    (await receivedRequests(session.servers.origin)).filter((request) => request.path === path);
-
-  async function until(what: string, condition: () => Promise<boolean>, timeoutMs = 15_000) {
-    for (let waited = 0; waited < timeoutMs; waited += 100) {
-      if (await condition()) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.fail(`e2e: waited ${timeoutMs} ms for ${what}`);
-  }
+  const requestsTo = (path: string) => requestsOn(session.servers.origin, path);
 
   /** From the home screen of the scratch campaign to the bill details of its `stage`. */
   async function toBillDetails(page: Page, stage: string): Promise<void> {

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { flowSession, receivedRequests, screenshot, type ReceivedRequest } from './harness';
+import { flowSession, requestsTo as requestsOn, screenshot, until } from './harness';
 import {
   button,
   choose,
@@ -19,9 +19,11 @@ import {
 } from './flows/agent-steps';
 import {
   delayAnswers,
+  drawPath,
   field,
   fillCustomer,
   openAtHome,
+  reportPath,
   savedWinners,
   scratchBands,
   scratchCard,
@@ -29,22 +31,13 @@ import {
   seeded,
 } from './flows/customer-steps';
 
-const drawPath = '/api/pz-scratch-offers';
-const reportPath = '/api/pz-scratch-customers';
+// Answers here are held on purpose, so these flows wait longer than the others.
+const LONG_WAIT_MS = 20_000;
 
 describe('customers who leave and fingers that tap twice', () => {
   const session = flowSession();
 
-  const requestsTo = async (path: string): Promise<ReceivedRequest[]> =>
-    (await receivedRequests(session.servers.origin)).filter((request) => request.path === path);
-
-  async function until(what: string, condition: () => Promise<boolean>, timeoutMs = 20_000) {
-    for (let waited = 0; waited < timeoutMs; waited += 100) {
-      if (await condition()) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    assert.fail(`e2e: waited ${timeoutMs} ms for ${what}`);
-  }
+  const requestsTo = (path: string) => requestsOn(session.servers.origin, path);
 
   function assertClean() {
     assert.deepEqual(session.app.pageErrors.map(String), []);
@@ -75,7 +68,11 @@ describe('customers who leave and fingers that tap twice', () => {
     await fillCustomer(page, first);
     await delayAnswers(session, drawPath, 6000);
     await button(page, 'Submit').click();
-    await until('the held draw', async () => (await requestsTo(drawPath)).length === 1);
+    await until(
+      'the held draw',
+      async () => (await requestsTo(drawPath)).length === 1,
+      LONG_WAIT_MS,
+    );
     // The agent takes the device back and picks Gold for the next customer.
     await button(page, 'Back').click();
     await button(page, 'Gold').click();
@@ -89,7 +86,11 @@ describe('customers who leave and fingers that tap twice', () => {
       draws.map((draw) => new Map(draw.keys).get('stage_id')),
       ['21', '23'],
     );
-    await until('the report', async () => (await requestsTo(reportPath)).length === 1);
+    await until(
+      'the report',
+      async () => (await requestsTo(reportPath)).length === 1,
+      LONG_WAIT_MS,
+    );
     const report = new Map((await requestsTo(reportPath))[0].keys);
     assert.equal(report.get('name'), second.name);
     assert.equal(report.get('stage_id'), '23');
@@ -120,7 +121,11 @@ describe('customers who leave and fingers that tap twice', () => {
     await fillCustomer(page, first);
     await delayAnswers(session, reportPath, 6000);
     await button(page, 'Submit').click();
-    await until('the held entry', async () => (await requestsTo(reportPath)).length === 1);
+    await until(
+      'the held entry',
+      async () => (await requestsTo(reportPath)).length === 1,
+      LONG_WAIT_MS,
+    );
     // The agent leaves through the menu and starts the campaign again.
     await longPress(page, textOf(page, 'Lucky Draw'));
     await button(page, 'Campaigns').click();
@@ -201,8 +206,10 @@ describe('customers who leave and fingers that tap twice', () => {
     await field(page, 'Mobile').fill(longest.mobile);
     await button(page, 'Submit').click();
     await scratchCard(page).waitFor({ timeout: 15_000 });
-    await until('the saved winner', async () =>
-      (await savedWinners(session)).some((winner) => winner.name === longest.name),
+    await until(
+      'the saved winner',
+      async () => (await savedWinners(session)).some((winner) => winner.name === longest.name),
+      LONG_WAIT_MS,
     );
     const report = new Map((await requestsTo(reportPath))[0].keys);
     assert.deepEqual(

@@ -4,6 +4,7 @@
  * with (no page error, no request to a host but the two configured, the title on every screen).
  * `e2e/run.mjs` exports the app for the ports it passes here in E2E_PORT / E2E_GEO_PORT / E2E_WEB_DIR.
  */
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { after, before, beforeEach } from 'node:test';
@@ -181,6 +182,24 @@ export interface ReceivedRequest {
 export async function receivedRequests(origin: string): Promise<ReceivedRequest[]> {
   const reply = await fetch(`${origin}/__test/requests`);
   return (await reply.json()) as ReceivedRequest[];
+}
+
+/** The requests the server at `origin` received on `path`, in order. */
+export async function requestsTo(origin: string, path: string): Promise<ReceivedRequest[]> {
+  return (await receivedRequests(origin)).filter((request) => request.path === path);
+}
+
+/** Asks `condition` every 100 ms until it holds; the flow fails after `timeoutMs`. */
+export async function until(
+  what: string,
+  condition: () => Promise<boolean>,
+  timeoutMs = 15_000,
+): Promise<void> {
+  for (let waited = 0; waited < timeoutMs; waited += 100) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`e2e: waited ${timeoutMs} ms for ${what}`);
 }
 
 /** Chromium with the flows' arguments and `extraArgs` (a fake camera, say). */

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { authorizationOf, demoShopSignIn, flowSession, screenshot } from './harness';
+import { authorizationOf, demoShopSignIn, flowSession, screenshot, until } from './harness';
 import {
   backgroundOf,
   button,
@@ -47,14 +47,6 @@ function recordApiRequests(page: Page): { path: string; authorization: string | 
 
 const storedValue = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
-
-async function until(what: string, condition: () => Promise<boolean>, timeoutMs = 15_000) {
-  for (let waited = 0; waited < timeoutMs; waited += 100) {
-    if (await condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`e2e: waited ${timeoutMs} ms for ${what}`);
-}
 
 /** From the home screen of the scratch campaign: a customer's card, reported and opened. */
 async function drawScratchCard(page: Page): Promise<void> {

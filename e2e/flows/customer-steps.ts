@@ -8,6 +8,10 @@ import type { Locator, Page } from 'playwright-core';
 import { authorizationOf, demoShopSignIn, type FlowSession, type OpenOptions } from '../harness';
 import { button } from './agent-steps';
 
+/** Where the app draws a scratch card, and where it reports a customer (both kinds). */
+export const drawPath = '/api/pz-scratch-offers';
+export const reportPath = '/api/pz-scratch-customers';
+
 /** The seeded shop's campaigns, stages and branch the flows use. */
 export const seeded = {
   branchId: '31',
