@@ -82,11 +82,6 @@ async function openDialog(options: { dialCode?: string } = {}) {
 
 const dialogShown = () => screen.queryByRole('button', { name: 'GO' }) !== null;
 
-async function go() {
-  tap('GO');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-}
-
 describe('ContactDialog', () => {
   it('keeps the dial code of the picked country directly before the ten digits on "GO"', async () => {
     const { name, mobile } = await openDialog({ dialCode: '971' });
@@ -96,8 +91,8 @@ describe('ContactDialog', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '+91' })).toBeTruthy());
     fireEvent.changeText(screen.getByPlaceholderText('Your name'), 'Asha');
     fireEvent.changeText(screen.getByPlaceholderText('Username'), '9876543210');
-    await go();
-    expect([name.text, mobile.text]).toEqual(['Asha', '919876543210']);
+    tap('GO');
+    await waitFor(() => expect([name.text, mobile.text]).toEqual(['Asha', '919876543210']));
     await waitFor(() => expect(dialogShown()).toBe(false));
   });
 
@@ -113,8 +108,8 @@ describe('ContactDialog', () => {
     const { mobile } = await openDialog({ dialCode: '971' });
     fireEvent.changeText(screen.getByPlaceholderText('Your name'), typedName);
     fireEvent.changeText(screen.getByPlaceholderText('Username'), number);
-    await go();
-    expect(screen.getByText(message)).toBeTruthy();
+    tap('GO');
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(dialogShown()).toBe(true);
     expect(mobile.text).toBe(number);
   });
