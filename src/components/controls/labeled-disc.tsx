@@ -1,13 +1,16 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
-import { capTextScale, type TextScaleCap } from '../accessibility/text-scale';
+import type { TextScaleCap } from '../accessibility/text-scale';
 import { white } from '../colors';
+import { FittedText } from '../text-fit/fitted-text';
 
 /**
  * A filled disc with a white rim and a soft shadow around a centred white label of at most two
- * lines, as the offers screen and the agent's menu draw their tappable choices.
+ * lines, as the offers screen and the agent's menu draw their tappable choices. Where the disc is
+ * too small for the label (a zoomed page: discs follow the window's height, text does not), the
+ * label shrinks, down to half its size, so that no word breaks.
  */
 export function LabeledDisc({
   size,
@@ -37,16 +40,19 @@ export function LabeledDisc({
         },
       ]}
     >
-      <Text
+      <FittedText
         numberOfLines={2}
-        {...capTextScale(labelScaleCap)}
+        fit={labelFit}
+        scaleCap={labelScaleCap}
         style={[styles.label, { fontSize: labelSize }]}
       >
         {label}
-      </Text>
+      </FittedText>
     </View>
   );
 }
+
+const labelFit = { wrap: 'words', maxLines: 2, minShare: 0.5 } as const;
 
 const styles = StyleSheet.create({
   disc: {
