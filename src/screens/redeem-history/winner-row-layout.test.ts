@@ -8,13 +8,17 @@ describe("a winner's gift and coupon id", () => {
     // The same row in a page zoomed to 200 %: about half as wide.
     { room: 148, gift: 'A free coffee', uniqueId: 'WINTER3H8D', stacks: true },
     { room: 148, gift: '', uniqueId: 'W1', stacks: false },
-    // A gift too long for a phone's row goes under the id's instead of being cut.
+    // A gift too long for a phone's row is cut there, as the design has it...
     {
       room: 296,
       gift: 'Two nights for two in the desert camp, dinner included',
       uniqueId: 'WINTER9M4X',
-      stacks: true,
+      stacks: false,
     },
+    // ...down to a row that shows 12 ems of the texts (144 pixels beside the icons' 50)...
+    { room: 194, gift: 'Two nights for two in the desert camp', uniqueId: 'W9', stacks: false },
+    // ...and narrower, it goes under the id's, where both wrap.
+    { room: 193, gift: 'Two nights for two in the desert camp', uniqueId: 'W9', stacks: true },
     // Not yet measured: beside each other, as the design draws them.
     { room: undefined, gift: 'A free coffee', uniqueId: 'WINTER3H8D', stacks: false },
   ] satisfies { room: number | undefined; gift: string; uniqueId: string; stacks: boolean }[])(

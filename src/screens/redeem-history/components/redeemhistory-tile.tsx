@@ -42,8 +42,8 @@ export function RedeemHistoryTile({ entry }: { entry: RedeemHistoryList }) {
   const gift = entry.offerText ?? '';
   const uniqueId = entry.uniqueId ?? '';
   const [rowWidth, onRowLayout] = useWidth();
-  // Side by side each keeps to one line; one under the other, where the row is too narrow for
-  // both, each wraps instead of being cut.
+  // Side by side each keeps to one line, cut if need be; one under the other, where the row is too
+  // narrow to show a useful part of them (a zoomed page), each wraps instead.
   const stacked = winnerCellsStack(rowWidth, gift, uniqueId);
   return (
     <View
