@@ -1,10 +1,10 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useResponsive } from '../../utils/build-context';
-import { fontFamily } from '../../utils/fonts';
 import type { TextScaleCap } from '../accessibility/text-scale';
 import { white } from '../colors';
 import { FittedText } from '../text-fit/fitted-text';
+import { DISC_PADDING, DISC_RIM, discLabelFace, discLabelFit } from './disc-label';
 
 /**
  * A filled disc with a white rim and a soft shadow around a centred white label of at most two
@@ -36,13 +36,13 @@ export function LabeledDisc({
           height: size,
           borderRadius: size / 2,
           backgroundColor: colour,
-          padding: responsive(10),
+          padding: responsive(DISC_PADDING),
         },
       ]}
     >
       <FittedText
         numberOfLines={2}
-        fit={labelFit}
+        fit={discLabelFit}
         scaleCap={labelScaleCap}
         style={[styles.label, { fontSize: labelSize }]}
       >
@@ -52,13 +52,11 @@ export function LabeledDisc({
   );
 }
 
-const labelFit = { wrap: 'words', maxLines: 2, minShare: 0.5 } as const;
-
 const styles = StyleSheet.create({
   disc: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 2,
+    borderWidth: DISC_RIM,
     borderColor: white,
     boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
     // In the browser the disc is drawn once into a layer of its own, so the press animation only
@@ -66,7 +64,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
   },
   label: {
-    fontFamily: fontFamily('Montserrat', 700),
+    fontFamily: discLabelFace,
     color: white,
     textAlign: 'center',
   },
