@@ -30,8 +30,6 @@ const settings: {
   name: string;
   options: TourOptions;
   screenshots?: string;
-  /** Why the check still finds texts that do not fit: reported, not failed. */
-  todo?: string;
 }[] = [
   { name: 'text at 130 %', options: { beforeLoad: textSize(130) } },
   { name: 'text at 200 %', options: { beforeLoad: textSize(200) } },
@@ -39,9 +37,6 @@ const settings: {
     name: 'zoom at 200 %',
     options: { viewport: { width: 195, height: 422 } },
     screenshots: 'zoom-200',
-    todo:
-      'in a window 195 pixels wide, sized by its height, fixed-size texts outgrow their places: ' +
-      "the menu's and the stages' discs, the card's and the lucky draw's headlines, the winners' rows",
   },
 ];
 
@@ -54,7 +49,7 @@ describe('large text and zoom', () => {
   );
   for (const { setting, journey } of shareOfCases(cases)) {
     const name = `fits every text with ${setting.name} on the ${journey} journey`;
-    it(name, { todo: setting.todo }, async () => {
+    it(name, async () => {
       const problems: string[] = [];
       await tour(
         journey,

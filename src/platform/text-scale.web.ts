@@ -20,9 +20,21 @@ export function textScaleCss(scale: number): string {
 ${caps}`;
 }
 
+let readerScale: number | undefined;
+
+/** The reader's text size as a share of the default, read once, as the style sheet is made once. */
+function readReaderScale(): number {
+  readerScale ??= browserTextScale(parseFloat(getComputedStyle(document.documentElement).fontSize));
+  return readerScale;
+}
+
+/** How much the reader's text size enlarges text, before any text's own cap. */
+export function useReaderTextScale(): number {
+  return readReaderScale();
+}
+
 export function installTextScale(): void {
-  const rootPx = parseFloat(getComputedStyle(document.documentElement).fontSize);
-  const scale = browserTextScale(rootPx);
+  const scale = readReaderScale();
   if (scale === 1 || document.getElementById('text-scale') !== null) return;
   const sheet = document.createElement('style');
   sheet.id = 'text-scale';

@@ -27,7 +27,15 @@ function PageRoute({ route }: StackScreenProps<ParamListBase>) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // In a browser the stack lets a page taller than the window grow past it, for the document to
+  // scroll; the web build's document does not scroll, so such a page was cut off with its lower
+  // controls out of reach. Held to the window's height, the screen's own scroll view scrolls.
+  card: { flex: 1 },
+});
+
+const pageOptions: StackNavigationOptions = { headerShown: false, cardStyle: styles.card };
 
 const overlayTransition = { animation: 'timing', config: { duration: 150 } } as const;
 
@@ -55,7 +63,7 @@ export function AppNavigator({
 }) {
   return (
     <RouteRendererContext.Provider value={renderRoute}>
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={pageOptions}>
         {routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={PageRoute} />
         ))}

@@ -1,4 +1,4 @@
-import { Pressable, Text, View, type GestureResponderEvent } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import Animated from 'react-native-reanimated';
 
 import { useResponsive } from '../../utils/build-context';
@@ -9,6 +9,7 @@ import { CircularProgressIndicator } from './circular-progress-indicator';
 import { useFormSubmitter } from '../forms/form';
 import { usePressAnimation, type AcceptPress } from './use-press-animation';
 import { brandRed, white } from '../colors';
+import { FittedText } from '../text-fit/fitted-text';
 
 export type CustomButtonProps = {
   /** Width in pixels; none takes what the surroundings allow, Infinity fills the row. */
@@ -101,23 +102,25 @@ export function CustomButton({
           {isLoading ? (
             <CircularProgressIndicator color={white} strokeWidth={2} size={spinnerSize} />
           ) : (
-            <View style={{ flexDirection: 'row', justifyContent: 'center' }}>
-              <Text
-                style={{
-                  fontFamily: fontFamily('Montserrat', 700),
-                  fontSize,
-                  color: isBorder ? buttonColor : white,
-                }}
-              >
-                {text}
-              </Text>
-            </View>
+            <FittedText
+              fit={labelFit}
+              style={[styles.label, { fontSize, color: isBorder ? buttonColor : white }]}
+            >
+              {text}
+            </FittedText>
           )}
         </Animated.View>
       </Pressable>
     </View>
   );
 }
+
+// The label keeps to one line inside the button's fixed height, shrinking where the button is narrow.
+const labelFit = { wrap: 'lines', minShare: 0.5 } as const;
+
+const styles = StyleSheet.create({
+  label: { fontFamily: fontFamily('Montserrat', 700), textAlign: 'center' },
+});
 
 /**
  * A page's main action ("Submit", "Redeem now", "Verify OTP"): the plain red button, 43 design

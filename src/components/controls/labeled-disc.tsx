@@ -1,13 +1,16 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useResponsive } from '../../utils/build-context';
-import { fontFamily } from '../../utils/fonts';
-import { capTextScale, type TextScaleCap } from '../accessibility/text-scale';
+import type { TextScaleCap } from '../accessibility/text-scale';
 import { white } from '../colors';
+import { FittedText } from '../text-fit/fitted-text';
+import { DISC_PADDING, DISC_RIM, discLabelFace, discLabelFit } from './disc-label';
 
 /**
  * A filled disc with a white rim and a soft shadow around a centred white label of at most two
- * lines, as the offers screen and the agent's menu draw their tappable choices.
+ * lines, as the offers screen and the agent's menu draw their tappable choices. Where the disc is
+ * too small for the label (a zoomed page: discs follow the window's height, text does not), the
+ * label shrinks, down to half its size, so that no word breaks.
  */
 export function LabeledDisc({
   size,
@@ -33,17 +36,18 @@ export function LabeledDisc({
           height: size,
           borderRadius: size / 2,
           backgroundColor: colour,
-          padding: responsive(10),
+          padding: responsive(DISC_PADDING),
         },
       ]}
     >
-      <Text
+      <FittedText
         numberOfLines={2}
-        {...capTextScale(labelScaleCap)}
+        fit={discLabelFit}
+        scaleCap={labelScaleCap}
         style={[styles.label, { fontSize: labelSize }]}
       >
         {label}
-      </Text>
+      </FittedText>
     </View>
   );
 }
@@ -52,7 +56,7 @@ const styles = StyleSheet.create({
   disc: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderWidth: 2,
+    borderWidth: DISC_RIM,
     borderColor: white,
     boxShadow: '0px 0px 11px rgba(0, 0, 0, 0.2)',
     // In the browser the disc is drawn once into a layer of its own, so the press animation only
@@ -60,7 +64,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ willChange: 'transform' } as object) : null),
   },
   label: {
-    fontFamily: fontFamily('Montserrat', 700),
+    fontFamily: discLabelFace,
     color: white,
     textAlign: 'center',
   },

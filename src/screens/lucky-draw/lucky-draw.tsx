@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { darkGrey, headingGrey, white } from '../../components/colors';
@@ -10,7 +10,7 @@ import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
 import { useScreenHeading } from '../../components/accessibility/screen-heading';
-import { capTextScale } from '../../components/accessibility/text-scale';
+import { FittedText } from '../../components/text-fit/fitted-text';
 
 const CONFETTI_MS = 3000;
 
@@ -44,17 +44,17 @@ export function LuckyDrawScreen() {
           />
         </View>
         <View style={styles.message}>
-          <Text {...heading} {...messageScale} style={styles.heading}>
+          <FittedText {...heading} fit={messageFit} scaleCap={1.3} style={styles.heading}>
             Congratulations
-          </Text>
+          </FittedText>
           <View style={{ height: responsive(20) }} />
-          <Text {...messageScale} style={styles.entered}>
+          <FittedText fit={messageFit} scaleCap={1.3} style={styles.entered}>
             {'You have successfully\nentered in to the'}
-          </Text>
+          </FittedText>
           <View style={{ height: responsive(20) }} />
-          <Text {...messageScale} style={styles.heading}>
+          <FittedText fit={messageFit} scaleCap={1.3} style={styles.heading}>
             Lucky Draw
-          </Text>
+          </FittedText>
         </View>
         <View style={{ marginBottom: responsive(80) }}>
           <StartOverButton />
@@ -65,15 +65,21 @@ export function LuckyDrawScreen() {
   );
 }
 
-// Three lines of big type across a phone's width: up to 130 %.
-const messageScale = capTextScale(1.3);
+// Three lines of big type across a phone's width: up to 130 %. In a narrower window the lines wrap
+// between words, and a word wider than the window shrinks.
+const messageFit = { wrap: 'words', minShare: 0.5 } as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: white },
   column: { flex: 1, justifyContent: 'space-between', alignItems: 'center' },
   overlay: { position: 'absolute', left: 0, top: 0 },
-  message: { alignItems: 'center' },
-  heading: { fontFamily: fontFamily('Poppins', 600), fontSize: 24, color: headingGrey },
+  message: { alignItems: 'center', alignSelf: 'stretch' },
+  heading: {
+    fontFamily: fontFamily('Poppins', 600),
+    fontSize: 24,
+    color: headingGrey,
+    textAlign: 'center',
+  },
   entered: {
     fontFamily: fontFamily('Montserrat', 700),
     fontSize: 21,

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutRectangle } from 'react-native';
+import { StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingGrey, white } from '../../components/colors';
@@ -19,7 +19,7 @@ import { HiddenHeading } from '../../components/accessibility/screen-heading';
 import { screenNames } from '../../components/accessibility/screen-names';
 import { cardAccess } from './card-access';
 import { prizeImageAddress } from './prize-image-address';
-import { capTextScale } from '../../components/accessibility/text-scale';
+import { FittedText } from '../../components/text-fit/fitted-text';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler turns an asset require into its source
 const tray = require('../../../assets/svg/img_tray.svg') as number;
@@ -28,9 +28,11 @@ const scratchHere = require('../../../assets/images/img_scratch_here.png') as nu
 
 const CONFETTI_MS = 10_000;
 
-// The headline's two lines and the prize sit in boxes of fixed height around the card.
-const headlineScale = capTextScale(1.2);
-const prizeScale = capTextScale(1.3);
+// The headline's two lines and the prize sit in boxes of the design's height around the card: each
+// keeps to one line, shrinking where the window is narrow, and grows with the reader's text size only
+// so far. A prize too long for one line even so wraps, and its box grows.
+const headlineFit = { wrap: 'lines', minShare: 0.5 } as const;
+const prizeFit = { wrap: 'words', maxLines: 1, minShare: 0.5 } as const;
 
 /** The customer's digital scratch card: 40 % scratched away opens it and announces the prize. */
 export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
@@ -86,15 +88,15 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
     >
       <HiddenHeading>{screenNames.scratchCard}</HiddenHeading>
       <View style={{ height: responsive(60), alignSelf: 'stretch' }} />
-      <View style={[styles.centred, { height: responsive(130) }]}>
+      <View style={[styles.centred, { minHeight: responsive(130) }]}>
         {won && (
           <>
-            <Text {...headlineScale} style={styles.congratulations}>
+            <FittedText fit={headlineFit} scaleCap={1.2} style={styles.congratulations}>
               Congratulations
-            </Text>
-            <Text {...headlineScale} style={styles.youHaveWon}>
+            </FittedText>
+            <FittedText fit={headlineFit} scaleCap={1.2} style={styles.youHaveWon}>
               You have won
-            </Text>
+            </FittedText>
           </>
         )}
       </View>
@@ -136,11 +138,11 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
           </View>
         </Scratcher>
       </View>
-      <View style={[styles.centred, { height: responsive(50), marginBottom: responsive(15) }]}>
+      <View style={[styles.centred, { minHeight: responsive(50), marginBottom: responsive(15) }]}>
         {won && (
-          <Text {...prizeScale} style={styles.prize}>
+          <FittedText fit={prizeFit} scaleCap={1.3} style={styles.prize}>
             {prizeText}
-          </Text>
+          </FittedText>
         )}
       </View>
       <View style={styles.flexible} />
@@ -157,5 +159,10 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   congratulations: { fontFamily: fontFamily('Poppins', 500), fontSize: 24, color: headingGrey },
   youHaveWon: { fontFamily: fontFamily('Poppins', 600), fontSize: 42, color: headingGrey },
-  prize: { fontFamily: fontFamily('Poppins', 600), fontSize: 24, color: headingGrey },
+  prize: {
+    fontFamily: fontFamily('Poppins', 600),
+    fontSize: 24,
+    color: headingGrey,
+    textAlign: 'center',
+  },
 });

@@ -4,12 +4,16 @@ import { StyleSheet, View } from 'react-native';
 import { CustomAnimatedContainer } from '../../../components/controls/custom-animated-container';
 import { customDialog } from '../../../components/controls/custom-dialog';
 import { dialogInsets } from '../../../components/controls/dialog-insets';
+import { DISC_PADDING } from '../../../components/controls/disc-label';
 import { LabeledDisc } from '../../../components/controls/labeled-disc';
 import { authProvider } from '../../../networking/state/providers';
 import { useRead } from '../../../networking/state/registry';
 import { useResponsive, useScreenSize } from '../../../utils/build-context';
 import { pushNamed, pushNamedAndRemoveAll, type Navigation } from '../../../utils/navigation';
 import { headingGrey, markGrey, signalRed } from '../../../components/colors';
+import { menuGrid } from './menu-grid';
+
+const MENU_LABEL_SIZE = 16;
 
 /** The target of a menu entry, and the screen that opened the menu. */
 export enum CurrentScreen {
@@ -77,7 +81,7 @@ export interface OptionsDialogProps {
   currentScreen: CurrentScreen;
 }
 
-/** The agent's hidden menu: three discs in a grid of two columns. */
+/** The agent's hidden menu: three discs in a grid of two columns (one in a window too narrow). */
 export function OptionsDialog(_props: OptionsDialogProps) {
   const navigation = useNavigation();
   const authentication = useRead(authProvider);
@@ -85,13 +89,23 @@ export function OptionsDialog(_props: OptionsDialogProps) {
   const { width } = useScreenSize();
   const dialogInset = dialogInsets(width).horizontal;
   const gap = responsive(20);
-  // Two discs side by side, each responsive(175) across unless the dialog leaves less room; the
-  // dialog keeps its inset from each screen edge and insets its content by responsive(25).
-  const room = width - 2 * dialogInset - 2 * responsive(25);
-  const disc = Math.max(0, Math.min(responsive(175), (room - gap) / 2));
+  // Discs responsive(175) across unless the dialog leaves less room; the dialog keeps its inset from
+  // each screen edge and insets its content by responsive(25).
+  const { columns, disc } = menuGrid(
+    {
+      room: width - 2 * dialogInset - 2 * responsive(25),
+      gap,
+      designDisc: responsive(175),
+      padding: responsive(DISC_PADDING),
+    },
+    options().map((option) => option.label),
+    MENU_LABEL_SIZE,
+    // The labels do not grow with the reader's text size (their cap is 1).
+    1,
+  );
 
   return (
-    <View style={[styles.grid, { width: 2 * disc + gap, gap }]}>
+    <View style={[styles.grid, { width: columns * disc + (columns - 1) * gap, gap }]}>
       {options().map((option) => (
         <CustomAnimatedContainer
           key={option.target}
@@ -104,7 +118,7 @@ export function OptionsDialog(_props: OptionsDialogProps) {
               size={disc}
               colour={option.color}
               label={option.label}
-              labelSize={16}
+              labelSize={MENU_LABEL_SIZE}
               // "Campaigns" fills a phone's disc at its own size already.
               labelScaleCap={1}
             />
@@ -128,5 +142,6 @@ export function openOptionsMenu(navigation: Navigation, currentScreen: CurrentSc
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Centred in a dialog wider than one column of discs (its least width, in a narrow window).
+  grid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center' },
 });
