@@ -1,11 +1,4 @@
-import {
-  Canvas,
-  createPicture,
-  Picture,
-  rect,
-  Skia,
-  type SkCanvas,
-} from '@shopify/react-native-skia';
+import { Canvas, createPicture, Picture } from '@shopify/react-native-skia';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
@@ -19,6 +12,7 @@ import {
   stepConfetti,
   type ConfettiState,
 } from './confetti-physics';
+import { confettiSprites, drawConfetti } from './confetti-painter';
 
 /** Starts the blasts of every confetti view it drives; each blast emits for `durationMs`. */
 export interface ConfettiController {
@@ -48,27 +42,10 @@ function mathRandom(): number {
   return Math.random();
 }
 
-/** Draws every particle of `state` as a turned, filled rectangle. */
-export function drawConfetti(canvas: SkCanvas, state: ConfettiState): void {
-  'worklet';
-  const paint = Skia.Paint();
-  for (const emitter of state.emitters) {
-    for (const p of emitter.particles) {
-      paint.setColor(Skia.Color(p.colour));
-      canvas.save();
-      canvas.translate(p.x, p.y);
-      canvas.rotate(p.angle, 0, 0);
-      // A plain rectangle: a Skia-made one per particle per frame costs several times the drawing.
-      canvas.drawRect(rect(-p.width / 2, -p.height / 2, p.width, p.height), paint);
-      canvas.restore();
-    }
-  }
-}
-
 /**
  * Confetti bursting from `origins` (points in this view's own `width` × `height`), started by
  * `controller`. The particles move on the UI thread, frame by frame; React renders only when the
- * view's size or origins change. The view takes no touches.
+ * view's size or origins change. All the particles are one atlas draw. The view takes no touches.
  */
 export function ConfettiView({
   controller,
@@ -87,6 +64,7 @@ export function ConfettiView({
   const startedAt = useSharedValue(-1);
   const tick = useSharedValue(0);
   const durationMs = controller.durationMs;
+  const sprites = useMemo(() => confettiSprites(origins.length), [origins.length]);
 
   const frames = useFrameCallback((frame) => {
     'worklet';
@@ -121,7 +99,7 @@ export function ConfettiView({
     // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the read subscribes
     tick.value;
     const current = state.value;
-    return createPicture((canvas) => drawConfetti(canvas, current));
+    return createPicture((canvas) => drawConfetti(canvas, current, sprites));
   });
 
   return (
