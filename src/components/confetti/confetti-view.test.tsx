@@ -1,6 +1,10 @@
+import { Canvas } from '@shopify/react-native-skia';
+import { act, render } from '@testing-library/react-native';
+
 import { drawOffscreen } from '../fixtures/offscreen';
 import { addParticle, confettiState, type Particle } from './confetti-physics';
 import { confettiSprites, drawConfetti } from './confetti-painter';
+import { ConfettiView, useConfettiController, type ConfettiController } from './confetti-view';
 
 /** Draws `particles` as the view does, offscreen; returns a reader of the pixels. */
 function drawn(particles: Particle[], width = 120, height = 80) {
@@ -78,5 +82,39 @@ describe('confetti on the canvas', () => {
     // Along a row through the turned rectangle's long edge, coverage falls off over pixels, not at once.
     const alphas = Array.from({ length: 20 }, (_, i) => at(60, 40 - 2 + i * 0.5 - 5)[3]);
     expect(alphas.some((alpha) => alpha > 0 && alpha < 255)).toBe(true);
+  });
+});
+
+describe('the confetti view', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function Shown({ onController }: { onController: (controller: ConfettiController) => void }) {
+    const controller = useConfettiController(500);
+    onController(controller);
+    return <ConfettiView controller={controller} width={100} height={100} origins={origins} />;
+  }
+  const origins = [{ x: 50, y: 50 }];
+
+  it('has a canvas on the page only from a play until its last particle has fallen out', () => {
+    let controller: ConfettiController | undefined;
+    const view = render(<Shown onController={(c) => (controller = c)} />);
+    const canvases = () => view.UNSAFE_queryAllByType(Canvas).length;
+    expect(canvases()).toBe(0);
+    act(() => controller?.play());
+    expect(canvases()).toBe(1);
+    act(() => jest.advanceTimersByTime(400));
+    expect(canvases()).toBe(1);
+    // 0.5 s of emission, then the particles fall: well within 10 s every one has left the area.
+    for (let ms = 0; ms < 10_000 && canvases() > 0; ms += 100) {
+      act(() => jest.advanceTimersByTime(100));
+    }
+    expect(canvases()).toBe(0);
+    act(() => controller?.play());
+    expect(canvases()).toBe(1);
+    // Left in mid-burst: the burst's frame callback goes with the view.
+    act(() => jest.advanceTimersByTime(100));
+    view.unmount();
+    act(() => jest.advanceTimersByTime(100));
   });
 });
