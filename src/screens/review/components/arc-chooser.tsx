@@ -1,5 +1,11 @@
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import {
+  Canvas,
+  createPicture,
+  Picture,
+  useFont,
+  type SkPicture,
+} from '@shopify/react-native-skia';
 import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -12,6 +18,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { recordFrame } from '../../../components/frame-picture';
 import { useScreenSize } from '../../../utils/build-context';
 import {
   arcItems,
@@ -126,11 +133,11 @@ export const ArcChooser = memo(function ArcChooser({
 
   // Only the ring turns: each frame records it alone. The rim's shade and the white centre lie on a
   // canvas of their own over it, drawn once per look, so a turn repaints neither.
+  const lastRing = useSharedValue<SkPicture | null>(null);
   const ring = useDerivedValue(() =>
-    createPicture((canvas) => paintRing(canvas, look, chooser.value.userAngle), {
-      width,
-      height: canvasHeight,
-    }),
+    recordFrame(lastRing, { width, height: canvasHeight }, (canvas) =>
+      paintRing(canvas, look, chooser.value.userAngle),
+    ),
   );
   const rim = useMemo(
     () => createPicture((canvas) => paintRim(canvas, look), { width, height: canvasHeight }),
