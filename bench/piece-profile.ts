@@ -18,6 +18,18 @@ import { framePageProbe } from './frame-times';
 import { frameSummary } from './frame-summary';
 import { dragWheel, record } from './piece-drivers';
 
+// Keeps every WebGL canvas's drawing buffer in sRGB, to see what the wide-gamut one costs.
+const srgbOnly = `(() => {
+  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+    const own = Object.getOwnPropertyDescriptor(proto, 'drawingBufferColorSpace');
+    if (own === undefined || own.set === undefined) continue;
+    Object.defineProperty(proto, 'drawingBufferColorSpace', {
+      ...own,
+      set(value) { own.set.call(this, 'srgb'); },
+    });
+  }
+})();`;
+
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -126,7 +138,11 @@ async function movesPerFrame(page: Page, during: () => Promise<void>) {
   });
   const recording = await record(page, during);
   const moves = await page.evaluate(() => (window as unknown as { __moves: number }).__moves);
-  console.log(`  ${moves} pointer moves in ${recording.deltas.length} frames`);
+  const f = frameSummary(recording.deltas);
+  console.log(
+    `  ${moves} pointer moves in ${f.frames} frames: p50 ${f.p50.toFixed(1)}, p95 ${f.p95.toFixed(1)}, ` +
+      `max ${f.max.toFixed(0)}, ${f.over20} > 20 ms, ${f.over33} > 33 ms`,
+  );
 }
 
 async function profiled(page: Page, rate: number, during: () => Promise<void>) {
@@ -157,11 +173,29 @@ async function main() {
     if (piece === 'review') {
       const app = await openApp(browser, servers, { stored: signedIn, path: '/review' });
       await app.context.addInitScript({ content: framePageProbe });
+      if (process.env.PROFILE_SRGB === '1') await app.context.addInitScript({ content: srgbOnly });
       await app.page.reload({ waitUntil: 'commit' });
       await button(app.page, 'GO').waitFor({ timeout: 60_000 });
       await app.page.mouse.click(20, 20);
       await app.page.waitForTimeout(1500);
       const wheel = app.page.getByTestId('arc-chooser').filter({ visible: true });
+      if (process.env.PROFILE_MOVES === '1') {
+        const cdp = await app.context.newCDPSession(app.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const { dragging, settling } = await dragWheel(app.page, wheel, 6);
+        for (const [name, recorded] of [
+          ['dragging', dragging],
+          ['settling', settling],
+        ] as const) {
+          const f = frameSummary(recorded.deltas);
+          console.log(
+            `  ${name}: ${f.frames} frames, p50 ${f.p50.toFixed(1)}, p95 ${f.p95.toFixed(1)}, ` +
+              `max ${f.max.toFixed(0)}, ${f.over20} > 20 ms, ${f.over33} > 33 ms; ${recorded.commits} commits`,
+          );
+        }
+        await app.close();
+        return;
+      }
       await profiled(app.page, rate, async () => {
         await dragWheel(app.page, wheel, 6);
       });
@@ -177,6 +211,7 @@ async function main() {
     const app = await openApp(browser, servers, { stored });
     const { page } = app;
     await app.context.addInitScript({ content: framePageProbe });
+    if (process.env.PROFILE_SRGB === '1') await app.context.addInitScript({ content: srgbOnly });
     await page.reload({ waitUntil: 'commit' });
     await button(page, 'Get your scratch card').click({ timeout: 60_000 });
     await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });

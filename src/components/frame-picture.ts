@@ -1,8 +1,11 @@
 import { Skia, type SkCanvas, type SkPicture, type SkSize } from '@shopify/react-native-skia';
 
-/** Where a canvas keeps the picture of its last frame, as a shared value does. */
+/**
+ * Where a canvas keeps the picture of its last frame: an object held in a shared value and changed
+ * in place, never assigned anew, so that the worklet that records a frame does not set off another.
+ */
 export interface LastPicture {
-  value: SkPicture | null;
+  picture: SkPicture | null;
 }
 
 /**
@@ -31,7 +34,7 @@ export function recordFrame(
     picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
   }
-  last.value?.dispose();
-  last.value = picture;
+  last.picture?.dispose();
+  last.picture = picture;
   return picture;
 }

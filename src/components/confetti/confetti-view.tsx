@@ -1,4 +1,4 @@
-import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
+import { Canvas, Picture } from '@shopify/react-native-skia';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useDerivedValue, useFrameCallback, useSharedValue } from 'react-native-reanimated';
@@ -12,7 +12,7 @@ import {
   stepConfetti,
   type ConfettiState,
 } from './confetti-physics';
-import { recordFrame } from '../frame-picture';
+import { recordFrame, type LastPicture } from '../frame-picture';
 import { confettiSprites, drawConfetti } from './confetti-painter';
 
 /** Starts the blasts of every confetti view it drives; each blast emits for `durationMs`. */
@@ -96,7 +96,7 @@ function ConfettiBurst({
   const tick = useSharedValue(0);
   const [sprites] = useState(() => confettiSprites(origins.length));
   const [start] = useState(() => ({ width, height, origins }));
-  const lastPicture = useSharedValue<SkPicture | null>(null);
+  const lastPicture = useSharedValue<LastPicture>({ picture: null });
 
   const frames = useFrameCallback((frame) => {
     'worklet';
@@ -125,7 +125,7 @@ function ConfettiBurst({
     // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the read subscribes
     tick.value;
     const current = state.value;
-    return recordFrame(lastPicture, { width, height }, (canvas) => {
+    return recordFrame(lastPicture.value, { width, height }, (canvas) => {
       if (current !== null) drawConfetti(canvas, current, sprites);
     });
   });

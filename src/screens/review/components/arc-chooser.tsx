@@ -1,11 +1,5 @@
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import {
-  Canvas,
-  createPicture,
-  Picture,
-  useFont,
-  type SkPicture,
-} from '@shopify/react-native-skia';
+import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
 import { memo, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -18,7 +12,7 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import { recordFrame } from '../../../components/frame-picture';
+import { recordFrame, type LastPicture } from '../../../components/frame-picture';
 import { useScreenSize } from '../../../utils/build-context';
 import {
   arcItems,
@@ -133,9 +127,9 @@ export const ArcChooser = memo(function ArcChooser({
 
   // Only the ring turns: each frame records it alone. The rim's shade and the white centre lie on a
   // canvas of their own over it, drawn once per look, so a turn repaints neither.
-  const lastRing = useSharedValue<SkPicture | null>(null);
+  const lastRing = useSharedValue<LastPicture>({ picture: null });
   const ring = useDerivedValue(() =>
-    recordFrame(lastRing, { width, height: canvasHeight }, (canvas) =>
+    recordFrame(lastRing.value, { width, height: canvasHeight }, (canvas) =>
       paintRing(canvas, look, chooser.value.userAngle),
     ),
   );

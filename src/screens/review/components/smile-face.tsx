@@ -1,10 +1,10 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Canvas, Picture, useFont, type SkPicture } from '@shopify/react-native-skia';
+import { Canvas, Picture, useFont } from '@shopify/react-native-skia';
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { useDerivedValue, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
-import { recordFrame } from '../../../components/frame-picture';
+import { recordFrame, type LastPicture } from '../../../components/frame-picture';
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, facePaints, measureWords, paintSmileFace } from './smile-painter';
 
@@ -31,9 +31,9 @@ export const SmileFace = memo(function SmileFace({
   const wordWidths = useMemo(() => measureWords(wordFont), [wordFont]);
   const geometry = useMemo(() => faceGeometry(width, wordWidths), [width, wordWidths]);
   const [paints] = useState(facePaints);
-  const lastPicture = useSharedValue<SkPicture | null>(null);
+  const lastPicture = useSharedValue<LastPicture>({ picture: null });
   const picture = useDerivedValue(() =>
-    recordFrame(lastPicture, { width, height }, (canvas) =>
+    recordFrame(lastPicture.value, { width, height }, (canvas) =>
       paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths, paints),
     ),
   );
