@@ -26,7 +26,7 @@ import {
 import { longPress } from '../e2e/flows/agent-steps';
 import { startBareServer, type BareServer } from './bare/bare-server';
 import type { PieceName } from './bare/motions';
-import { framePageProbe } from './frame-times';
+import { framePageProbe, type Recording } from './frame-times';
 import { frameSummary, medianSummary, type FrameSummary } from './frame-summary';
 import { dragWheel, record } from './piece-drivers';
 import { median } from './page-load';
@@ -48,7 +48,7 @@ type Piece = (typeof pieces)[number];
 const painters = ['ours', 'CanvasKit bare', 'canvas 2D'] as const;
 type Painter = (typeof painters)[number];
 
-type RunFigures = Partial<Record<Piece, number[]>>;
+type RunFigures = Partial<Record<Piece, Recording>>;
 
 /** Where the app showed each piece, so the bare pages place theirs the same. */
 interface Layout {
@@ -259,13 +259,42 @@ async function leftOutOnFailure(measure: () => Promise<RunFigures>): Promise<Run
 const cell = (s: FrameSummary | undefined) =>
   s === undefined
     ? '—'
-    : `${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.max.toFixed(0)} ${s.over20}>20 of ${s.frames}`;
+    : `${s.p50.toFixed(1)}/${s.p95.toFixed(1)}/${s.max.toFixed(0)} ` +
+      `${s.over20}>20 ${s.over33}>33 of ${s.frames}`;
+
+/**
+ * Whether ours keeps up with bare CanvasKit: its p95 within 1.2× the bare page's, its frames over
+ * 20 ms at most 1.2× the bare page's and 2 more.
+ */
+function besideBare(ours: FrameSummary | undefined, bare: FrameSummary | undefined): string {
+  if (ours === undefined || bare === undefined) return '—';
+  const p95 = ours.p95 <= 1.2 * bare.p95;
+  const over20 = ours.over20 <= 1.2 * bare.over20 + 2;
+  return p95 && over20
+    ? 'yes'
+    : `no (${p95 ? '' : 'p95'}${!p95 && !over20 ? ', ' : ''}${over20 ? '' : '>20'})`;
+}
+
+/**
+ * Whether a piece meets the frame targets: at 4× throttle p95 ≤ 16.7 ms and at most 1 % of its
+ * frames over 33 ms; at 1× none over 33 ms.
+ */
+function onTarget(s: FrameSummary | undefined, rate: number): string {
+  if (s === undefined) return '—';
+  if (rate === 1) return s.over33 === 0 ? 'yes' : 'no';
+  // Frame deltas land on the 60 Hz grid: a p95 of 16.7 is a p95 of one frame.
+  const p95 = s.p95 <= 16.7 + 0.5;
+  const over33 = s.over33 <= 0.01 * s.frames;
+  return p95 && over33 ? 'yes' : 'no';
+}
 
 async function main() {
   const servers = await startServers();
   const bare = await startBareServer();
   const browser = await launchBrowser();
   const figures = new Map<string, FrameSummary[]>();
+  // React's commits while each piece moved: the bare pages have no React, so only ours can have any.
+  const commits = new Map<string, number[]>();
   const key = (piece: Piece, painter: Painter, rate: number) => `${piece}|${painter}|${rate}`;
   const loads: number[] = [];
   try {
@@ -290,11 +319,14 @@ async function main() {
         ];
         for (const [painter, run] of byPainter) {
           for (const piece of pieces) {
-            const deltas = run[piece];
-            if (deltas === undefined) continue;
+            const recorded = run[piece];
+            if (recorded === undefined) continue;
             const list = figures.get(key(piece, painter, rate)) ?? [];
-            list.push(frameSummary(deltas));
+            list.push(frameSummary(recorded.deltas));
             figures.set(key(piece, painter, rate), list);
+            const counts = commits.get(key(piece, painter, rate)) ?? [];
+            counts.push(recorded.commits);
+            commits.set(key(piece, painter, rate), counts);
           }
         }
         loads.push(loadavg()[0]);
@@ -311,15 +343,28 @@ async function main() {
       `(machine load ${median(loads).toFixed(1)} median, ${Math.min(...loads).toFixed(1)}–` +
       `${Math.max(...loads).toFixed(1)}, on ${cpus().length} cores)`,
   );
-  console.log(`  ${'piece'.padEnd(22)} ${painters.map((p) => p.padEnd(30)).join(' ')}`);
+  const head = [...painters, 'ours ≤ bare', 'target'];
+  console.log(`  ${'piece'.padEnd(22)} ${head.map((p, i) => p.padEnd(i < 3 ? 32 : 14)).join(' ')}`);
   for (const rate of throttles) {
     for (const piece of pieces) {
-      const cells = painters.map((painter) =>
-        cell(medianSummary(figures.get(key(piece, painter, rate)) ?? [])).padEnd(30),
-      );
-      console.log(`  ${`${piece} ${rate}×`.padEnd(22)} ${cells.join(' ')}`);
+      const summary = (painter: Painter) =>
+        medianSummary(figures.get(key(piece, painter, rate)) ?? []);
+      const cells = painters.map((painter) => cell(summary(painter)).padEnd(32));
+      const verdicts = [
+        besideBare(summary('ours'), summary('CanvasKit bare')).padEnd(14),
+        `ours ${onTarget(summary('ours'), rate)}, bare ${onTarget(summary('CanvasKit bare'), rate)}, ` +
+          `2D ${onTarget(summary('canvas 2D'), rate)}`,
+      ];
+      console.log(`  ${`${piece} ${rate}×`.padEnd(22)} ${[...cells, ...verdicts].join(' ')}`);
     }
   }
+  const oursCommits = pieces.flatMap((piece) =>
+    throttles.map((rate) => {
+      const counts = commits.get(key(piece, 'ours', rate)) ?? [];
+      return `${piece} ${rate}× ${counts.length === 0 ? '—' : median(counts)}`;
+    }),
+  );
+  console.log(`\n  React commits while ours moved (median of runs): ${oursCommits.join(', ')}`);
 }
 
 main().catch((error: unknown) => {

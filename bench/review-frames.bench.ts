@@ -48,8 +48,8 @@ async function main() {
       console.log(
         `  CPU throttled ${throttling}× (machine load ${load} on ${cpus().length} cores):`,
       );
-      report('wheel drag', dragging, throttling === 4);
-      report('wheel snap and face run', settling, throttling === 4);
+      report('wheel drag', dragging.deltas, throttling === 4);
+      report('wheel snap and face run', settling.deltas, throttling === 4);
     }
     if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join('; ')}`);
     await app.close();

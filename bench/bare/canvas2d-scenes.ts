@@ -84,13 +84,16 @@ function confettiScene(input: Extract<SceneInput, { piece: 'confetti' }>): Scene
   return {
     draw() {
       paintOn(context, () => {
-        for (const emitter of input.motion.state.emitters) {
-          for (const p of emitter.particles) {
-            context.fillStyle = cssColour(p.colour);
+        // The 2D canvas has no coloured atlas draw: a fill per particle is its own fastest way.
+        for (const e of input.motion.state.emitters) {
+          for (let i = 0; i < e.count; i += 1) {
+            const width = Math.round(e.width[i]);
+            const height = Math.round(e.height[i]);
+            context.fillStyle = cssColour(e.colour[i]);
             context.save();
-            context.translate(p.x, p.y);
-            context.rotate((p.angle * Math.PI) / 180);
-            context.fillRect(-p.width / 2, -p.height / 2, p.width, p.height);
+            context.translate(e.px[i], e.py[i]);
+            context.rotate((e.angle[i] * Math.PI) / 180);
+            context.fillRect(-width / 2, -height / 2, width, height);
             context.restore();
           }
         }

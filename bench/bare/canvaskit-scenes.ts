@@ -21,6 +21,15 @@ import {
   widestWord,
   type Argb,
 } from '../../src/screens/review/components/smile-geometry';
+import { MAX_PARTICLES_PER_EMITTER } from '../../src/components/confetti/confetti-physics';
+import {
+  SHEET_HEIGHT,
+  SHEET_WIDTH,
+  spriteCell,
+  spriteSheetPixels,
+  spriteSource,
+  spriteTransform,
+} from '../../src/components/confetti/confetti-sprites';
 import { channels, degrees } from './colours';
 import { successFrame, type Assets, type Scene, type SceneInput, type Sheet } from './scene';
 
@@ -121,25 +130,58 @@ function scratchScene(
 
 function confettiScene(ck: CanvasKit, input: Extract<SceneInput, { piece: 'confetti' }>): Scene {
   const surface = surfaceOf(ck, input.sheet);
+  // The app's sprite sheet and placing, drawn in one atlas draw from typed arrays made once.
+  const sheet = ck.MakeImage(
+    {
+      width: SHEET_WIDTH,
+      height: SHEET_HEIGHT,
+      alphaType: ck.AlphaType.Premul,
+      colorType: ck.ColorType.RGBA_8888,
+      colorSpace: ck.ColorSpace.SRGB,
+    },
+    spriteSheetPixels(),
+    SHEET_WIDTH * 4,
+  );
+  if (sheet === null) throw new Error('bare: no sprite sheet');
   const paint = new ck.Paint();
-  const rect = ck.XYWHRect(0, 0, 0, 0);
+  const slots = input.motion.state.emitters.length * MAX_PARTICLES_PER_EMITTER;
+  const sources = new Float32Array(slots * 4);
+  const transforms = new Float32Array(slots * 4);
+  const colours = new Uint32Array(slots);
+  let at = 0;
+  const target = {
+    set(scos: number, ssin: number, tx: number, ty: number) {
+      transforms[at * 4] = scos;
+      transforms[at * 4 + 1] = ssin;
+      transforms[at * 4 + 2] = tx;
+      transforms[at * 4 + 3] = ty;
+    },
+  };
   return {
     draw() {
-      paintOn(ck, surface, (canvas) => {
-        for (const emitter of input.motion.state.emitters) {
-          for (const p of emitter.particles) {
-            paint.setColor(ck.Color4f(...channels(p.colour)));
-            canvas.save();
-            canvas.translate(p.x, p.y);
-            canvas.rotate(p.angle, 0, 0);
-            rect[0] = -p.width / 2;
-            rect[1] = -p.height / 2;
-            rect[2] = p.width / 2;
-            rect[3] = p.height / 2;
-            canvas.drawRect(rect, paint);
-            canvas.restore();
-          }
+      at = 0;
+      for (const e of input.motion.state.emitters) {
+        for (let i = 0; i < e.count; i += 1) {
+          const source = spriteSource(spriteCell(e.width[i], e.height[i]));
+          sources[at * 4] = source.x;
+          sources[at * 4 + 1] = source.y;
+          sources[at * 4 + 2] = source.x + source.width;
+          sources[at * 4 + 3] = source.y + source.height;
+          spriteTransform(source, e.px[i], e.py[i], e.angle[i], target);
+          colours[at] = e.colour[i];
+          at += 1;
         }
+      }
+      paintOn(ck, surface, (canvas) => {
+        if (at === 0) return;
+        canvas.drawAtlas(
+          sheet,
+          sources.subarray(0, at * 4),
+          transforms.subarray(0, at * 4),
+          paint,
+          ck.BlendMode.Modulate,
+          colours.subarray(0, at),
+        );
       });
     },
   };

@@ -1,9 +1,13 @@
 import {
+  addParticle,
   blast,
   confettiState,
   explosiveBlast,
   framesFor,
+  MAX_PARTICLES_PER_EMITTER,
+  particlesOf,
   stepConfetti,
+  type Emitter,
   type Particle,
   type Random,
 } from './confetti-physics';
@@ -38,12 +42,17 @@ const still = (fields: Partial<Particle> = {}): Particle => ({
   ...fields,
 });
 
+/** Puts `particles` on `emitter`, after those it has. */
+function place(emitter: Emitter, particles: Particle[]): void {
+  for (const p of particles) expect(addParticle(emitter, p)).toBe(true);
+}
+
 describe('a blast', () => {
   it('throws 10 particles from the emitter in all directions, with forces 5 to 20 and sizes 20 × 10 to 30 × 15', () => {
     const state = confettiState(400, 800, [{ x: 200, y: 300 }]);
     const random = seeded(1);
     for (let i = 0; i < 30; i += 1) blast(state.emitters[0], explosiveBlast, random);
-    const particles = state.emitters[0].particles;
+    const particles = particlesOf(state.emitters[0]);
     expect(particles).toHaveLength(300);
     for (const p of particles) {
       expect([p.x, p.y]).toEqual([200, 300]);
@@ -68,11 +77,11 @@ describe('a blast', () => {
 describe('one frame of confetti', () => {
   it('pulls a particle down by 0.2 and slows it by 5 % per frame', () => {
     const state = confettiState(400, 800, [{ x: 0, y: 0 }]);
-    state.emitters[0].particles = [still({ vx: 10 })];
+    place(state.emitters[0], [still({ vx: 10 })]);
     const never = () => 0.99;
     stepConfetti(state, false, explosiveBlast, never);
     stepConfetti(state, false, explosiveBlast, never);
-    const [p] = state.emitters[0].particles;
+    const [p] = particlesOf(state.emitters[0]);
     expect(p.vx).toBeCloseTo(10 * 0.95 * 0.95, 10);
     expect(p.vy).toBeCloseTo(0.2 * 0.95 + 0.2, 10);
     expect(p.x).toBeCloseTo(100 + 9.5 + 9.025, 10);
@@ -87,7 +96,10 @@ describe('one frame of confetti', () => {
     ['emits nothing once the blast has ended', false, 0, 0, 0],
   ])('%s', (_name, emitting, before, draw, after) => {
     const state = confettiState(400, 800, [{ x: 200, y: 400 }]);
-    state.emitters[0].particles = Array.from({ length: before }, () => still());
+    place(
+      state.emitters[0],
+      Array.from({ length: before }, () => still()),
+    );
     const alive = stepConfetti(state, emitting, explosiveBlast, scripted([draw], seeded(2)));
     expect(alive).toBe(after);
   });
@@ -97,22 +109,51 @@ describe('one frame of confetti', () => {
       { x: 0, y: 0 },
       { x: 400, y: 0 },
     ]);
-    state.emitters[1].particles = [still()];
+    place(state.emitters[1], [still()]);
     // The left emitter has none alive and emits; the right one draws 0.5 and does not.
     stepConfetti(state, true, explosiveBlast, scripted([0.5], seeded(3)));
-    expect(state.emitters.map((e) => e.particles.length)).toEqual([10, 1]);
+    expect(state.emitters.map((e) => e.count)).toEqual([10, 1]);
   });
 
   it('drops particles that leave at the bottom or the sides, not those thrown up over the top', () => {
     const state = confettiState(400, 800, [{ x: 0, y: 0 }]);
-    state.emitters[0].particles = [
+    place(state.emitters[0], [
       still({ y: 839.9, vy: 1 }),
       still({ x: -39, vx: -2 }),
       still({ x: 439, vx: 2 }),
       still({ y: -300, vy: -1 }),
-    ];
+    ]);
     expect(stepConfetti(state, false, explosiveBlast, seeded(4))).toBe(1);
-    expect(state.emitters[0].particles[0].y).toBeLessThan(0);
+    expect(particlesOf(state.emitters[0])[0].y).toBeLessThan(0);
+  });
+
+  it('closes up the particles that stay in their order, each with all its own fields', () => {
+    const state = confettiState(400, 800, [{ x: 0, y: 0 }]);
+    place(state.emitters[0], [
+      still({ x: 10, colour: 0xff000001, width: 21, spin: 1 }),
+      still({ y: 900, colour: 0xff000002 }),
+      still({ x: 30, colour: 0xff000003, width: 23, spin: 3 }),
+      still({ x: 500, colour: 0xff000004 }),
+      still({ x: 50, colour: 0xff000005, width: 25, spin: 5 }),
+    ]);
+    stepConfetti(state, false, explosiveBlast, seeded(6));
+    expect(particlesOf(state.emitters[0]).map((p) => [p.x, p.colour, p.width, p.angle])).toEqual([
+      [10, 0xff000001, 21, 1],
+      [30, 0xff000003, 23, 3],
+      [50, 0xff000005, 25, 5],
+    ]);
+  });
+
+  it('emits no more than an emitter holds', () => {
+    const state = confettiState(400, 800, [{ x: 200, y: 400 }]);
+    place(
+      state.emitters[0],
+      Array.from({ length: MAX_PARTICLES_PER_EMITTER - 4 }, () => still()),
+    );
+    expect(stepConfetti(state, true, explosiveBlast, scripted([0], seeded(7)))).toBe(
+      MAX_PARTICLES_PER_EMITTER,
+    );
+    expect(addParticle(state.emitters[0], still())).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // The confetti's physics, one frame at a time. Every function is a worklet, so the same code steps
 // the particles on the UI thread in the app and as plain functions in tests; the randomness comes in
-// as a function, so a test can hand in a seeded one.
+// as a function, so a test can hand in a seeded one. The particles live in typed arrays made once
+// per blast and updated in place: a frame allocates nothing, however many particles fly.
 
 export type Random = () => number;
 
@@ -31,6 +32,7 @@ export const explosiveBlast: ConfettiSettings = {
   maximumSize: { width: 30, height: 15 },
 };
 
+/** One particle, as a test or a reader sees it; the emitter keeps it as one place of its arrays. */
 export interface Particle {
   x: number;
   y: number;
@@ -46,10 +48,23 @@ export interface Particle {
   colour: number;
 }
 
+// Bounds the work of a frame however long the blast runs.
+export const MAX_PARTICLES_PER_EMITTER = 400;
+
+/** An emitter's particles: the first `count` places of every array are alive, oldest first. */
 export interface Emitter {
   readonly x: number;
   readonly y: number;
-  particles: Particle[];
+  count: number;
+  readonly px: Float64Array;
+  readonly py: Float64Array;
+  readonly vx: Float64Array;
+  readonly vy: Float64Array;
+  readonly width: Float64Array;
+  readonly height: Float64Array;
+  readonly angle: Float64Array;
+  readonly spin: Float64Array;
+  readonly colour: Uint32Array;
 }
 
 /** Where particles may be: a particle that leaves at the bottom or the sides is gone. */
@@ -63,8 +78,25 @@ export interface ConfettiState {
 const EDGE_MARGIN = 40;
 // A frame of 60 Hz: the unit of every speed above.
 export const FRAME_MS = 1000 / 60;
-// Bounds the work of a frame however long the blast runs.
-const MAX_PARTICLES_PER_EMITTER = 400;
+
+function emitterAt(x: number, y: number): Emitter {
+  'worklet';
+  const n = MAX_PARTICLES_PER_EMITTER;
+  return {
+    x,
+    y,
+    count: 0,
+    px: new Float64Array(n),
+    py: new Float64Array(n),
+    vx: new Float64Array(n),
+    vy: new Float64Array(n),
+    width: new Float64Array(n),
+    height: new Float64Array(n),
+    angle: new Float64Array(n),
+    spin: new Float64Array(n),
+    colour: new Uint32Array(n),
+  };
+}
 
 export function confettiState(
   width: number,
@@ -72,7 +104,45 @@ export function confettiState(
   origins: readonly { x: number; y: number }[],
 ): ConfettiState {
   'worklet';
-  return { width, height, emitters: origins.map((o) => ({ x: o.x, y: o.y, particles: [] })) };
+  return { width, height, emitters: origins.map((o) => emitterAt(o.x, o.y)) };
+}
+
+/** Adds `p` after the particles alive; false when the emitter is full. */
+export function addParticle(emitter: Emitter, p: Particle): boolean {
+  'worklet';
+  const i = emitter.count;
+  if (i >= MAX_PARTICLES_PER_EMITTER) return false;
+  emitter.px[i] = p.x;
+  emitter.py[i] = p.y;
+  emitter.vx[i] = p.vx;
+  emitter.vy[i] = p.vy;
+  emitter.width[i] = p.width;
+  emitter.height[i] = p.height;
+  emitter.angle[i] = p.angle;
+  emitter.spin[i] = p.spin;
+  emitter.colour[i] = p.colour;
+  emitter.count = i + 1;
+  return true;
+}
+
+/** The particle in place `i` (below `count`), copied out. */
+export function particleAt(emitter: Emitter, i: number): Particle {
+  return {
+    x: emitter.px[i],
+    y: emitter.py[i],
+    vx: emitter.vx[i],
+    vy: emitter.vy[i],
+    width: emitter.width[i],
+    height: emitter.height[i],
+    angle: emitter.angle[i],
+    spin: emitter.spin[i],
+    colour: emitter.colour[i],
+  };
+}
+
+/** Every particle alive, oldest first, copied out. */
+export function particlesOf(emitter: Emitter): Particle[] {
+  return Array.from({ length: emitter.count }, (_, i) => particleAt(emitter, i));
 }
 
 function between(random: Random, low: number, high: number): number {
@@ -83,28 +153,43 @@ function between(random: Random, low: number, high: number): number {
 /** One emission from `emitter`: particles flying off in random directions. */
 export function blast(emitter: Emitter, settings: ConfettiSettings, random: Random): void {
   'worklet';
-  for (let i = 0; i < settings.numberOfParticles; i += 1) {
-    if (emitter.particles.length >= MAX_PARTICLES_PER_EMITTER) return;
+  for (let n = 0; n < settings.numberOfParticles; n += 1) {
+    const i = emitter.count;
+    if (i >= MAX_PARTICLES_PER_EMITTER) return;
     const direction = random() * 2 * Math.PI;
     const force = between(random, settings.minBlastForce, settings.maxBlastForce);
-    emitter.particles.push({
-      x: emitter.x,
-      y: emitter.y,
-      vx: Math.cos(direction) * force,
-      vy: Math.sin(direction) * force,
-      width: between(random, settings.minimumSize.width, settings.maximumSize.width),
-      height: between(random, settings.minimumSize.height, settings.maximumSize.height),
-      angle: random() * 360,
-      spin: between(random, -10, 10),
-      colour: 0xff000000 + Math.floor(random() * 0x1000000),
-    });
+    emitter.px[i] = emitter.x;
+    emitter.py[i] = emitter.y;
+    emitter.vx[i] = Math.cos(direction) * force;
+    emitter.vy[i] = Math.sin(direction) * force;
+    emitter.width[i] = between(random, settings.minimumSize.width, settings.maximumSize.width);
+    emitter.height[i] = between(random, settings.minimumSize.height, settings.maximumSize.height);
+    emitter.angle[i] = random() * 360;
+    emitter.spin[i] = between(random, -10, 10);
+    emitter.colour[i] = 0xff000000 + Math.floor(random() * 0x1000000);
+    emitter.count = i + 1;
   }
+}
+
+/** Moves place `from` to place `to` (below it), in every array. */
+function moveParticle(e: Emitter, from: number, to: number): void {
+  'worklet';
+  e.px[to] = e.px[from];
+  e.py[to] = e.py[from];
+  e.vx[to] = e.vx[from];
+  e.vy[to] = e.vy[from];
+  e.width[to] = e.width[from];
+  e.height[to] = e.height[from];
+  e.angle[to] = e.angle[from];
+  e.spin[to] = e.spin[from];
+  e.colour[to] = e.colour[from];
 }
 
 /**
  * Moves the confetti on by one frame. While `emitting`, an emitter with no particle alive emits at
  * once, and one with particles alive emits again with the chance `emissionFrequency`. Returns the
- * number of particles still alive.
+ * number of particles still alive. The particles that stay keep their order (the later drawn over
+ * the earlier), closed up in place.
  */
 export function stepConfetti(
   state: ConfettiState,
@@ -114,26 +199,27 @@ export function stepConfetti(
 ): number {
   'worklet';
   const keep = 1 - settings.particleDrag;
+  const bottom = state.height + EDGE_MARGIN;
+  const right = state.width + EDGE_MARGIN;
   let alive = 0;
-  for (const emitter of state.emitters) {
+  for (const e of state.emitters) {
     if (emitting) {
-      if (emitter.particles.length === 0 || random() < settings.emissionFrequency) {
-        blast(emitter, settings, random);
-      }
+      if (e.count === 0 || random() < settings.emissionFrequency) blast(e, settings, random);
     }
-    const staying: Particle[] = [];
-    for (const p of emitter.particles) {
-      p.vx *= keep;
-      p.vy = p.vy * keep + settings.gravity;
-      p.x += p.vx;
-      p.y += p.vy;
-      p.angle += p.spin;
-      const gone =
-        p.y > state.height + EDGE_MARGIN || p.x < -EDGE_MARGIN || p.x > state.width + EDGE_MARGIN;
-      if (!gone) staying.push(p);
+    let staying = 0;
+    for (let i = 0; i < e.count; i += 1) {
+      e.vx[i] *= keep;
+      e.vy[i] = e.vy[i] * keep + settings.gravity;
+      e.px[i] += e.vx[i];
+      e.py[i] += e.vy[i];
+      e.angle[i] += e.spin[i];
+      const x = e.px[i];
+      if (e.py[i] > bottom || x < -EDGE_MARGIN || x > right) continue;
+      if (staying !== i) moveParticle(e, i, staying);
+      staying += 1;
     }
-    emitter.particles = staying;
-    alive += staying.length;
+    e.count = staying;
+    alive += staying;
   }
   return alive;
 }

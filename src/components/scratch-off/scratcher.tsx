@@ -6,14 +6,24 @@ import {
   Skia,
   useImage,
   type DataModule,
+  type SkPath,
 } from '@shopify/react-native-skia';
 import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import { useSharedValue } from 'react-native-reanimated';
+import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import '../srgb-canvases';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
+
+/** Hands the canvas `path` in place of the one it has, and frees that one. */
+function replacePath(shown: SharedValue<SkPath>, path: SkPath): void {
+  'worklet';
+  const before = shown.value;
+  shown.value = path;
+  before.dispose();
+}
 
 export interface ScratcherProps {
   /** The cover over `children`; without one the content shows uncovered. */
@@ -55,7 +65,8 @@ export function Scratcher({
 }: ScratcherProps) {
   const cover = useImage(image ?? null);
   // Skia's paths are immutable: the stroke grows in a builder, and each move hands the canvas a new
-  // path built from it.
+  // path built from it, freeing the one before: the canvas's recording keeps its own copy, and in
+  // the browser the WebAssembly heap would otherwise keep every one of them, each the whole stroke.
   const stroke = useSharedValue(useMemo(() => Skia.PathBuilder.Make(), []));
   const scratched = useSharedValue(useMemo(() => Skia.Path.Make(), []));
   const latestOnThreshold = useRef(onThreshold);
@@ -81,7 +92,7 @@ export function Scratcher({
       const matrix = Skia.Matrix();
       matrix.scale(sx, sy);
       stroke.value.transform(matrix);
-      scratched.value = stroke.value.build();
+      replacePath(scratched, stroke.value.build());
     });
   }, [width, height, progress, stroke, scratched]);
 
@@ -102,13 +113,13 @@ export function Scratcher({
         'worklet';
         // A touch without a move still erases a dot: a line too short to see, with round caps.
         stroke.value.moveTo(event.x, event.y).lineTo(event.x + 0.01, event.y);
-        scratched.value = stroke.value.build();
+        replacePath(scratched, stroke.value.build());
         scheduleOnRN(touchDown, event.x, event.y);
       })
       .onUpdate((event) => {
         'worklet';
         stroke.value.lineTo(event.x, event.y);
-        scratched.value = stroke.value.build();
+        replacePath(scratched, stroke.value.build());
         scheduleOnRN(moveTo, event.x, event.y);
       })
       .onFinalize(() => {

@@ -12,6 +12,8 @@ import {
 } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { recordFrame, type LastPicture } from '../../../components/frame-picture';
+import '../../../components/srgb-canvases';
 import { useScreenSize } from '../../../utils/build-context';
 import {
   arcItems,
@@ -126,11 +128,11 @@ export const ArcChooser = memo(function ArcChooser({
 
   // Only the ring turns: each frame records it alone. The rim's shade and the white centre lie on a
   // canvas of their own over it, drawn once per look, so a turn repaints neither.
+  const lastRing = useSharedValue<LastPicture>({ picture: null });
   const ring = useDerivedValue(() =>
-    createPicture((canvas) => paintRing(canvas, look, chooser.value.userAngle), {
-      width,
-      height: canvasHeight,
-    }),
+    recordFrame(lastRing.value, { width, height: canvasHeight }, (canvas) =>
+      paintRing(canvas, look, chooser.value.userAngle),
+    ),
   );
   const rim = useMemo(
     () => createPicture((canvas) => paintRim(canvas, look), { width, height: canvasHeight }),

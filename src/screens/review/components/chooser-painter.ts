@@ -118,11 +118,13 @@ export function wheelLook(width: number, height: number, labelFont: SkFont | nul
 /** The piece of the ring between the circles of `outer` and `inner` from `start` over `sweep`. */
 function ringPiece(outer: SkRect, inner: SkRect, start: number, sweep: number): SkPath {
   'worklet';
-  return Skia.PathBuilder.Make()
+  const builder = Skia.PathBuilder.Make()
     .arcToOval(outer, degrees(start), degrees(sweep), true)
     .arcToOval(inner, degrees(start + sweep), -degrees(sweep), false)
-    .close()
-    .build();
+    .close();
+  const path = builder.build();
+  builder.dispose();
+  return path;
 }
 
 /**
@@ -146,7 +148,10 @@ export function paintRing(canvas: SkCanvas, look: WheelLook, userAngle: number):
   for (const item of arcItems(userAngle)) {
     const sector = look.sectorPaints[item.text];
     if (sector !== undefined) {
-      canvas.drawPath(ringPiece(outer, inner, item.angle, angleInRadians), sector);
+      const piece = ringPiece(outer, inner, item.angle, angleInRadians);
+      canvas.drawPath(piece, sector);
+      // The picture keeps its own copy; in the browser nothing else would free this one.
+      piece.dispose();
     }
 
     if (labelFont !== null) {
@@ -183,7 +188,9 @@ export function paintRim(canvas: SkCanvas, look: WheelLook): void {
   // The raised shape is the rim's upper half: its shade lies above the wheel's horizontal middle.
   const shaded = squareAround(cx, cy, rimShadowRadius(geometry));
   const inner = squareAround(cx, cy, r);
-  canvas.drawPath(ringPiece(shaded, inner, Math.PI, Math.PI), look.shade);
+  const shadedPiece = ringPiece(shaded, inner, Math.PI, Math.PI);
+  canvas.drawPath(shadedPiece, look.shade);
+  shadedPiece.dispose();
 
   const upperHalf = 4 * angleInRadians;
   canvas.drawArc(inner, degrees(upperHalf), degrees(upperHalf), true, look.centre);

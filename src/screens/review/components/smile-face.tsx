@@ -1,9 +1,11 @@
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Canvas, createPicture, Picture, useFont } from '@shopify/react-native-skia';
+import { Canvas, Picture, useFont } from '@shopify/react-native-skia';
 import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
-import { useDerivedValue, type SharedValue } from 'react-native-reanimated';
+import { useDerivedValue, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
+import { recordFrame, type LastPicture } from '../../../components/frame-picture';
+import '../../../components/srgb-canvases';
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, facePaints, measureWords, paintSmileFace } from './smile-painter';
 
@@ -30,11 +32,10 @@ export const SmileFace = memo(function SmileFace({
   const wordWidths = useMemo(() => measureWords(wordFont), [wordFont]);
   const geometry = useMemo(() => faceGeometry(width, wordWidths), [width, wordWidths]);
   const [paints] = useState(facePaints);
+  const lastPicture = useSharedValue<LastPicture>({ picture: null });
   const picture = useDerivedValue(() =>
-    createPicture(
-      (canvas) =>
-        paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths, paints),
-      { width, height },
+    recordFrame(lastPicture.value, { width, height }, (canvas) =>
+      paintSmileFace(canvas, geometry, Math.trunc(value.value), wordFont, wordWidths, paints),
     ),
   );
   // A new mood renders only the name around the canvas, not the canvas's own drawing tree.

@@ -26,11 +26,13 @@ import {
 /** The mouth: two quadratic curves, from the left corner through the middle to the right corner. */
 export function getSmilePath(state: ReviewState): SkPath {
   'worklet';
-  return Skia.PathBuilder.Make()
+  const builder = Skia.PathBuilder.Make()
     .moveTo(state.mouthLeft.x, state.mouthLeft.y)
     .quadTo(state.leftControl.x, state.leftControl.y, state.mouthCenter.x, state.mouthCenter.y)
-    .quadTo(state.rightControl.x, state.rightControl.y, state.mouthRight.x, state.mouthRight.y)
-    .build();
+    .quadTo(state.rightControl.x, state.rightControl.y, state.mouthRight.x, state.mouthRight.y);
+  const path = builder.build();
+  builder.dispose();
+  return path;
 }
 
 /** The word font's widths of the four words, measured once per font. */
@@ -68,17 +70,24 @@ export function facePaints(): FacePaints {
   return { word: fillPaint(argbOf(white)), ring, eye, white: fillPaint(argbOf(white)) };
 }
 
-function drawWord(canvas: SkCanvas, word: FaceWord, font: SkFont, paint: SkPaint): void {
+function drawWord(
+  canvas: SkCanvas,
+  word: FaceWord,
+  font: SkFont,
+  ascent: number,
+  paint: SkPaint,
+): void {
   'worklet';
   paint.setColor(skColor(word.color, word.alpha));
   // The word's box starts at its top; Skia places text by its baseline, the ascent below that.
-  canvas.drawText(word.text, word.x, word.y - font.getMetrics().ascent, paint, font);
+  canvas.drawText(word.text, word.x, word.y - ascent, paint, font);
 }
 
 /**
  * Draws the face at `slideValue` for `geometry`: the two words, the ring and mouth, the eyes, then
  * the white brows and lids over the eyes (the screen behind the face is white). Without a word font
- * (still loading) the words are left out.
+ * (still loading) the words are left out. What the frame makes for itself (shaders, paths) it
+ * frees once drawn: the picture keeps its own references, and in the browser nothing else would.
  */
 export function paintSmileFace(
   canvas: SkCanvas,
@@ -91,34 +100,45 @@ export function paintSmileFace(
   'worklet';
   const { state, words, brows, lids } = faceFrame(geometry, slideValue, wordWidths);
   if (wordFont !== null) {
-    drawWord(canvas, words[0], wordFont, paints.word);
-    drawWord(canvas, words[1], wordFont, paints.word);
+    const ascent = wordFont.getMetrics().ascent;
+    drawWord(canvas, words[0], wordFont, ascent, paints.word);
+    drawWord(canvas, words[1], wordFont, ascent, paints.word);
   }
 
   const HW = geometry.halfWidth;
   const HH = geometry.halfHeight;
   const R = geometry.radius;
   const E = geometry.eyeRadius;
-  paints.ring.setShader(gradientAcross(squareAround(HW, HH, R), state.startColor, state.endColor));
+  const ringShader = gradientAcross(squareAround(HW, HH, R), state.startColor, state.endColor);
+  paints.ring.setShader(ringShader);
   canvas.drawCircle(HW, HH, R, paints.ring);
-  canvas.drawPath(getSmilePath(state), paints.ring);
+  const mouth = getSmilePath(state);
+  canvas.drawPath(mouth, paints.ring);
+  mouth.dispose();
+  ringShader.dispose();
 
   for (const eye of [geometry.leftEye, geometry.rightEye]) {
-    paints.eye.setShader(
-      gradientAcross(squareAround(eye.x, eye.y, E), state.startColor, state.endColor),
+    const eyeShader = gradientAcross(
+      squareAround(eye.x, eye.y, E),
+      state.startColor,
+      state.endColor,
     );
+    paints.eye.setShader(eyeShader);
     canvas.drawCircle(eye.x, eye.y, E, paints.eye);
+    eyeShader.dispose();
   }
 
   if (brows !== null) {
     for (const [a, b, c] of brows) {
-      const path = Skia.PathBuilder.Make()
+      const builder = Skia.PathBuilder.Make()
         .moveTo(a.x, a.y)
         .lineTo(b.x, b.y)
         .lineTo(c.x, c.y)
-        .close()
-        .build();
+        .close();
+      const path = builder.build();
+      builder.dispose();
       canvas.drawPath(path, paints.white);
+      path.dispose();
     }
   }
   if (lids !== null) {
