@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildConsole } from '../console/build.mjs';
 import { compressExport } from '../scripts/compress-export.mjs';
 import { createServer } from './app';
 import { DEMO_ACCOUNT } from './db/seed';
@@ -104,6 +105,9 @@ async function main() {
     console.log('Writing the compressed copies of the web app ...');
     await compressExport(settings.webDir);
   }
+  // The console names no origin and builds in a second, so it is built at every start.
+  console.log('Building the owner console ...');
+  await buildConsole();
 
   let close: (signal: string) => Promise<void>;
   if (settings.workers === 1) {

@@ -1,0 +1,69 @@
+// Builds the owner's console into console/dist: one script and one style sheet under assets/, each
+// named by its content's hash so that the server may let browsers keep them for good, and an
+// index.html that loads them by address. The server's Content-Security-Policy allows scripts from
+// its own origin only, so the page holds no inline script.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const consoleDist = join(here, 'dist');
+/** Where the server serves the console; the page's assets are addressed below it. */
+const base = '/console/assets/';
+
+/** The page that loads `script` and `style` (file names under assets/). */
+export function indexHtml(script, style) {
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Owner console</title>
+    <link rel="stylesheet" href="${base}${style}" />
+    <script type="module" src="${base}${script}"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/** Builds the console into `outDir` (console/dist unless given), replacing what was there. */
+export async function buildConsole(outDir = consoleDist) {
+  rmSync(outDir, { recursive: true, force: true });
+  const assets = join(outDir, 'assets');
+  mkdirSync(assets, { recursive: true });
+  const result = await build({
+    entryPoints: [join(here, 'src', 'main.tsx')],
+    outdir: assets,
+    entryNames: '[name]-[hash]',
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    target: 'es2022',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    legalComments: 'linked',
+    metafile: true,
+    logLevel: 'warning',
+  });
+  const outputs = Object.keys(result.metafile.outputs).map((file) => basename(file));
+  const script = outputs.find((file) => file.endsWith('.js'));
+  const style = outputs.find((file) => file.endsWith('.css'));
+  if (script === undefined || style === undefined) {
+    throw new Error(`the console build wrote no script or no style sheet: ${outputs.join(', ')}`);
+  }
+  writeFileSync(join(outDir, 'index.html'), indexHtml(script, style));
+  return { script: join(assets, script), style: join(assets, style) };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  await buildConsole(process.argv[2]);
+  console.log(
+    `console: built into ${process.argv[2] ?? consoleDist} in ${Date.now() - started} ms`,
+  );
+}

@@ -1,0 +1,81 @@
+/** The console's frame: sign-in until a shop is signed in, then the navigation and the pages. */
+import { Link, Route, Switch, useRoute } from 'wouter';
+
+import { useActivityEvents } from './api/events';
+import { useSession, useSignOut } from './api/queries';
+import { ErrorAlert } from './components/error-alert';
+import { BranchesPage } from './pages/branches-page';
+import { CampaignsPage } from './pages/campaigns-page';
+import { DashboardPage } from './pages/dashboard-page';
+import { LuckyDrawPage } from './pages/lucky-draw-page';
+import { SignInPage } from './pages/sign-in-page';
+import { SlidesPage } from './pages/slides-page';
+import { WinnersPage } from './pages/winners-page';
+
+const pages = [
+  { path: '/', label: 'Dashboard' },
+  { path: '/campaigns', label: 'Campaigns' },
+  { path: '/slides', label: 'Slides' },
+  { path: '/branches', label: 'Branches' },
+  { path: '/winners', label: 'Winners' },
+  { path: '/lucky-draw', label: 'Lucky draw' },
+] as const;
+
+function NavLink({ path, label }: { path: string; label: string }) {
+  const [exact] = useRoute(path);
+  const [nested] = useRoute(`${path}/*`);
+  const current = exact || (path !== '/' && nested);
+  return (
+    <Link href={path} aria-current={current ? 'page' : undefined}>
+      {label}
+    </Link>
+  );
+}
+
+export function App() {
+  const session = useSession();
+  const signOut = useSignOut();
+  const shop = session.data?.shop;
+  useActivityEvents(shop !== undefined);
+
+  if (session.isPending) return <p className="loading">Loading…</p>;
+  if (session.isError) return <ErrorAlert error={session.error} />;
+  if (shop === undefined) return <SignInPage />;
+
+  return (
+    <>
+      <a className="skip-link" href="#main">
+        Skip to the page
+      </a>
+      <header className="top-bar">
+        <p className="shop-name">
+          Owner console · <strong>{shop.name}</strong>
+        </p>
+        <nav aria-label="Console pages">
+          {pages.map((page) => (
+            <NavLink key={page.path} {...page} />
+          ))}
+        </nav>
+        <button type="button" className="secondary" onClick={() => signOut.mutate()}>
+          Sign out
+        </button>
+      </header>
+      <main id="main">
+        <Switch>
+          <Route path="/" component={DashboardPage} />
+          <Route path="/campaigns" component={CampaignsPage} />
+          <Route path="/slides" component={SlidesPage} />
+          <Route path="/branches" component={BranchesPage} />
+          <Route path="/winners" nest component={WinnersPage} />
+          <Route path="/lucky-draw" component={LuckyDrawPage} />
+          <Route>
+            <h1>Not found</h1>
+            <p>
+              No console page has this address. <Link href="/">Open the dashboard</Link>.
+            </p>
+          </Route>
+        </Switch>
+      </main>
+    </>
+  );
+}

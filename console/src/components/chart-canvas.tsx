@@ -1,0 +1,67 @@
+/**
+ * A Chart.js chart on a canvas that screen readers meet as one image with a name; every chart of
+ * the console has its figures in a table beside it as well. Only the pieces the console draws are
+ * registered, so the bundle carries no other chart type.
+ */
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartType,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+
+Chart.register(
+  BarController,
+  BarElement,
+  CategoryScale,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+);
+
+type Props<Type extends ChartType> = {
+  /** The chart's accessible name: what it shows, in words. */
+  label: string;
+  config: ChartConfiguration<Type>;
+};
+
+export function ChartCanvas<Type extends ChartType>({ label, config }: Props<Type>) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<Chart<Type> | null>(null);
+
+  useEffect(() => {
+    if (canvas.current === null) return;
+    chart.current = new Chart(canvas.current, config);
+    return () => {
+      chart.current?.destroy();
+      chart.current = null;
+    };
+    // The chart is made once; new figures replace its data below without redrawing from scratch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const current = chart.current;
+    if (current === null) return;
+    current.data = config.data;
+    current.update();
+  }, [config.data]);
+
+  return (
+    <div className="chart">
+      <canvas ref={canvas} role="img" aria-label={label} />
+    </div>
+  );
+}
