@@ -57,6 +57,7 @@ function serve(settings: StartSettings, origin: string) {
     database: settings.database,
     distDir: settings.webDir,
     demoPassword: settings.demoPassword,
+    ownerPassword: settings.ownerPassword,
     geoCountry: settings.geoCountry,
     publicOrigin: origin,
     drawHoldMs: settings.drawHoldMs,
@@ -132,6 +133,14 @@ async function main() {
   console.log('Demo sign-in:');
   console.log(`  country code +${DEMO_ACCOUNT.dialCode}, mobile number ${DEMO_ACCOUNT.mobile}`);
   console.log(`  password ${settings.demoPassword}${passwordNote}`);
+  const ownerNote =
+    process.env.OWNER_PASSWORD === undefined
+      ? ' (the default; set OWNER_PASSWORD to change it)'
+      : '';
+  console.log(`Owner console: ${origin}/console`);
+  console.log(
+    `  user name ${DEMO_ACCOUNT.userName}, owner password ${settings.ownerPassword}${ownerNote}`,
+  );
   console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
   const warning = exposureWarning(settings.host, settings.sessions);
   if (warning) console.warn(warning);

@@ -42,6 +42,8 @@ export type Offer = OfferCounts & {
   prize: string;
   /** The picture's address as the app forms it: a path under the server's origin. */
   image: string;
+  /** The uploaded picture it shows; null for one of the demo's own drawn pictures. */
+  pictureId: string | null;
 };
 
 export type Stage = { id: number; name: string; offers: Offer[] };
@@ -57,7 +59,10 @@ export type Campaign = {
 /** GET /console/api/campaigns */
 export type CampaignList = { campaigns: Campaign[] };
 
-/** An offer as the console saves it: `id` names an existing offer to change, none makes a new one. */
+/**
+ * An offer as the console saves it: `id` names an existing offer to change, none makes a new one.
+ * `pictureId` '' keeps an existing offer's picture (a new one gets the demo's voucher picture).
+ */
 export type OfferInput = { id?: number; prize: string; pictureId: string; cards: number };
 export type StageInput = { id?: number; name: string; offers: OfferInput[] };
 /**
