@@ -28,7 +28,7 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
       </p>
       {campaign.stages.map((stage) => (
         <table key={stage.id}>
-          <caption>Stage {stage.name}</caption>
+          <caption>Stage: {stage.name}</caption>
           <thead>
             <tr>
               <th scope="col">Picture</th>

@@ -3,7 +3,6 @@ import {
   campaignSchema,
   inputOf,
   newCampaign,
-  pictureIdOf,
   valuesOf,
   type CampaignValues,
 } from './campaign-values';
@@ -41,11 +40,8 @@ describe('campaignSchema', () => {
       values: { ...valid, stages: [{ name: 'Gold', offers: [] }] },
       errors: ['A stage needs at least one offer.'],
     },
-    {
-      case: 'no picture',
-      values: withOffer({ pictureId: '' }),
-      errors: ['Upload a picture of the prize.'],
-    },
+    // The server gives an offer without a picture of its own the voucher picture.
+    { case: 'no picture', values: withOffer({ pictureId: '' }), errors: [] },
     {
       case: 'no cards',
       values: withOffer({ cards: 0 }),
@@ -70,7 +66,7 @@ describe('campaignSchema', () => {
     {
       case: 'a new campaign untouched',
       values: newCampaign(),
-      errors: ['Enter the campaign’s name.', 'Enter the prize.', 'Upload a picture of the prize.'],
+      errors: ['Enter the campaign’s name.', 'Enter the prize.'],
     },
   ] satisfies { case: string; values: CampaignValues; errors: string[] }[])(
     '$case',
@@ -81,17 +77,6 @@ describe('campaignSchema', () => {
       );
     },
   );
-});
-
-describe('pictureIdOf', () => {
-  it.each([
-    { image: '/images/pictures/9f2c4e.webp', id: '9f2c4e' },
-    { image: '/images/discount.png', id: 'discount' },
-    { image: '/images/pictures/9f2c4e', id: '9f2c4e' },
-    { image: '/images/a.b.png?v=2', id: 'a.b' },
-  ])('$image', ({ image, id }) => {
-    expect(pictureIdOf(image)).toBe(id);
-  });
 });
 
 describe('valuesOf and inputOf', () => {
@@ -109,6 +94,7 @@ describe('valuesOf and inputOf', () => {
             id: 101,
             prize: 'Coffee',
             image: '/images/pictures/ab12.webp',
+            pictureId: 'ab12',
             cards: 50,
             remaining: 40,
             held: 1,
@@ -120,7 +106,7 @@ describe('valuesOf and inputOf', () => {
     ],
   };
 
-  it('keeps the ids of what exists, so that the server changes it rather than adding', () => {
+  it('keeps the ids of what exists and its picture, so that the server changes it rather than adding', () => {
     expect(inputOf(valuesOf(campaign))).toEqual({
       name: 'Winter',
       type: 'scratch_card',
@@ -128,7 +114,7 @@ describe('valuesOf and inputOf', () => {
         {
           id: 21,
           name: 'Bronze',
-          offers: [{ id: 101, prize: 'Coffee', pictureId: 'ab12', cards: 50 }],
+          offers: [{ id: 101, prize: 'Coffee', pictureId: '', cards: 50 }],
         },
       ],
     });

@@ -12,7 +12,11 @@ export const maxCards = 100_000;
 const offer = z.object({
   id: z.number().optional(),
   prize: z.string().trim().min(1, 'Enter the prize.').max(200, 'Keep the prize to 200 characters.'),
-  pictureId: z.string().min(1, 'Upload a picture of the prize.'),
+  /**
+   * The uploaded picture; '' keeps an existing offer's picture, and gives a new one the server's
+   * voucher picture.
+   */
+  pictureId: z.string(),
   /** The picture's address, for its preview only. */
   image: z.string(),
   cards: z
@@ -53,15 +57,6 @@ export const newCampaign = (): CampaignValues => ({
   stages: [newStage(0)],
 });
 
-/**
- * The picture id an offer's image address names: its last path part without the extension, as
- * the server forms both (the address is the stored picture's id, and the app loads it there).
- */
-export function pictureIdOf(image: string): string {
-  const last = image.split('?')[0].split('/').pop() ?? '';
-  return last.replace(/\.[^.]*$/, '');
-}
-
 /** The form's values for editing `campaign`. */
 export function valuesOf(campaign: Campaign): CampaignValues {
   return {
@@ -73,7 +68,8 @@ export function valuesOf(campaign: Campaign): CampaignValues {
       offers: s.offers.map((o) => ({
         id: o.id,
         prize: o.prize,
-        pictureId: pictureIdOf(o.image),
+        // The picture stays as it is unless the owner uploads another.
+        pictureId: '',
         image: o.image,
         cards: o.cards,
       })),
