@@ -356,7 +356,7 @@ export function drawRoutes(
 }
 
 /** A redeem code no winner has yet. */
-async function uniqueCode(trx: Executor): Promise<string> {
+export async function uniqueCode(trx: Executor): Promise<string> {
   for (;;) {
     const code = newRedeemCode();
     const taken = await trx

@@ -1,0 +1,287 @@
+import { Readable } from 'node:stream';
+
+import { stringify } from 'csv-stringify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
+import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
+
+import { LUCKY_DRAW } from '../db/seed';
+import type { Executor } from '../db/store';
+import type { Database } from '../db/tables';
+import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
+import type { ConsoleContext } from './console-kit';
+import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';
+import { spreadsheetSafe } from './csv-cells';
+
+export const MAX_PAGE_SIZE = 100;
+const DEFAULT_PAGE_SIZE = 25;
+/** Rows fetched at a time for a CSV, so memory stays bounded whatever the number of rows. */
+const CSV_BATCH = 1000;
+
+type From = Database & { cu: Database['customers'] };
+type Base = SelectQueryBuilder<From, 'cu', object>;
+
+const WINNER_KEYS = [
+  'id',
+  'campaign',
+  'stage',
+  'prize',
+  'branch',
+  'name',
+  'mobile',
+  'billNo',
+  'code',
+  'wonAt',
+  'redeemedAt',
+] as const satisfies readonly (keyof WinnerRow)[];
+const ENTRY_KEYS = [
+  'id',
+  'campaign',
+  'branch',
+  'name',
+  'mobile',
+  'billNo',
+  'enteredAt',
+] as const satisfies readonly (keyof EntryRow)[];
+
+const mobile = sql<string>`coalesce(${sql.ref('cu.country_code')}, '') || ${sql.ref('cu.mobileno')}`;
+const wonAt = sql<string>`coalesce(${sql.ref('cu.won_at')}, ${sql.ref('cu.created_at')})`;
+
+/** The only expressions a list can be sorted by, by the row key that names them. */
+const SORTS: Record<string, Expression<unknown>> = {
+  id: sql.ref('cu.id'),
+  campaign: sql.ref('c.vchr_scratch_offers_name'),
+  stage: sql.ref('s.type'),
+  prize: sql.ref('o.txt_description'),
+  branch: sql.ref('b.branch'),
+  name: sql.ref('cu.name'),
+  mobile,
+  billNo: sql.ref('cu.billno'),
+  code: sql.ref('cu.unique_id'),
+  wonAt,
+  redeemedAt: sql.ref('cu.redeemed_at'),
+  enteredAt: sql.ref('cu.created_at'),
+};
+
+/** A LIKE pattern that finds the typed text anywhere, its own % _ and \ taken as themselves. */
+const containing = (typed: string) => `%${typed.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+
+function matching(q: string | undefined) {
+  return (query: Base): Base => {
+    if (!q) return query;
+    const pattern = containing(q);
+    const like = (column: Expression<unknown>) =>
+      sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+    return query.where((eb) =>
+      eb.or([
+        like(sql.ref('cu.name')),
+        like(mobile),
+        like(sql.ref('cu.billno')),
+        like(sql.ref('cu.unique_id')),
+      ]),
+    );
+  };
+}
+
+type ListKind = {
+  name: 'winners' | 'entries' | 'redemptions';
+  keys: readonly string[];
+  defaultSort: string;
+  /** Which of the shop's customer rows the list holds. */
+  rows: (query: Base) => Base;
+  toRow: (row: Selected) => Record<string, string | number | null>;
+};
+
+function customersOf(ex: Executor, userId: number): Base {
+  return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId) as unknown as Base;
+}
+
+function winnerSelect(ex: Executor, userId: number) {
+  return ex
+    .selectFrom('customers as cu')
+    .innerJoin('campaigns as c', 'c.pk_int_scratch_offers_id', 'cu.campaign_id')
+    .leftJoin('offers as o', 'o.pk_int_scratch_offers_listing_id', 'cu.offer_id')
+    .leftJoin('stages as s', 's.id', 'o.stage_id')
+    .leftJoin('branches as b', 'b.id', 'cu.branch_id')
+    .where('cu.user_id', '=', userId)
+    .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
+    .select(['o.txt_description as prize', 'b.branch as branch', 'cu.name', 'cu.billno'])
+    .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
+    .select([mobile.as('mobile'), wonAt.as('won_at')]);
+}
+
+type Joined = ReturnType<typeof winnerSelect>;
+type Selected = Awaited<ReturnType<Joined['execute']>>[number];
+
+/**
+ * The filters name only columns of `customers as cu`, which both the count and the joined row
+ * query read from; the joined query takes them as the plain one would.
+ */
+const narrowed = (query: Joined, filter: (base: Base) => Base) =>
+  filter(query as unknown as Base) as unknown as Joined;
+
+export function winnerRow(row: Selected): WinnerRow {
+  return {
+    id: row.id,
+    campaign: row.campaign,
+    stage: row.stage ?? '',
+    prize: row.prize ?? '',
+    branch: row.branch ?? '',
+    name: row.name,
+    mobile: row.mobile,
+    billNo: row.billno,
+    code: row.unique_id ?? '',
+    wonAt: isoTime(row.won_at) ?? '',
+    redeemedAt: isoTime(row.redeemed_at),
+  };
+}
+
+function entryRow(row: Selected): EntryRow {
+  return {
+    id: row.id,
+    campaign: row.campaign,
+    branch: row.branch ?? '',
+    name: row.name,
+    mobile: row.mobile,
+    billNo: row.billno,
+    enteredAt: isoTime(row.created_at) ?? '',
+  };
+}
+
+const winnersOnly = (q: Base) => q.where('cu.unique_id', 'is not', null);
+
+const LISTS: ListKind[] = [
+  {
+    name: 'winners',
+    keys: WINNER_KEYS,
+    defaultSort: 'id',
+    rows: winnersOnly,
+    toRow: winnerRow,
+  },
+  {
+    name: 'entries',
+    keys: ENTRY_KEYS,
+    defaultSort: 'id',
+    rows: (q) => q.where('cu.type_id', '=', LUCKY_DRAW),
+    toRow: entryRow,
+  },
+  {
+    name: 'redemptions',
+    keys: WINNER_KEYS,
+    defaultSort: 'redeemedAt',
+    rows: (q) => winnersOnly(q).where('cu.redeemed_at', 'is not', null),
+    toRow: winnerRow,
+  },
+];
+
+/** The shop's winners in the order the lucky-draw pick placed them, for its answer. */
+export function pickedWinners(ex: Executor, userId: number, campaignId: number) {
+  return winnerSelect(ex, userId)
+    .where('cu.campaign_id', '=', campaignId)
+    .where('cu.pick_rank', 'is not', null)
+    .orderBy('cu.pick_rank')
+    .execute()
+    .then((rows) => rows.map(winnerRow));
+}
+
+function querySchema(list: ListKind) {
+  return {
+    querystring: {
+      type: 'object',
+      properties: {
+        campaign: { type: 'integer', minimum: 1 },
+        q: { type: 'string', maxLength: 100 },
+        sort: { enum: list.keys },
+        dir: { enum: ['asc', 'desc'] },
+        page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+        size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+      },
+    },
+  };
+}
+
+function filtered(list: ListKind, query: ListQuery) {
+  return (base: Base): Base => {
+    const rows = matching(query.q)(list.rows(base));
+    return query.campaign === undefined ? rows : rows.where('cu.campaign_id', '=', query.campaign);
+  };
+}
+
+async function page(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
+  const size = query.size ?? DEFAULT_PAGE_SIZE;
+  const number = query.page ?? 1;
+  const filter = filtered(list, query);
+  const counted = await filter(customersOf(ex, userId))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const sort = query.sort ?? list.defaultSort;
+  const dir = query.dir ?? 'desc';
+  const rows = await narrowed(winnerSelect(ex, userId), filter)
+    .orderBy(SORTS[sort], dir)
+    .orderBy('cu.id', dir)
+    .limit(size)
+    .offset((number - 1) * size)
+    .execute();
+  const answer: Page<Record<string, string | number | null>> = {
+    rows: rows.map(list.toRow),
+    total: Number(counted.n),
+    page: number,
+    size,
+  };
+  return answer;
+}
+
+/** Every matching row, fetched in batches after the last id (keyset), in id order. */
+async function* allRows(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
+  const filter = filtered(list, query);
+  let after = 0;
+  for (;;) {
+    const batch = await narrowed(winnerSelect(ex, userId), filter)
+      .where('cu.id', '>', after)
+      .orderBy('cu.id')
+      .limit(CSV_BATCH)
+      .execute();
+    for (const row of batch) {
+      const record = list.toRow(row);
+      yield list.keys.map((key) => spreadsheetSafe(String(record[key] ?? '')));
+    }
+    if (batch.length < CSV_BATCH) return;
+    after = batch[batch.length - 1].id;
+  }
+}
+
+function sendCsv(reply: FastifyReply, list: ListKind, rows: AsyncGenerator<string[]>) {
+  // RFC 4180: CRLF after each record, quotes around a cell that holds a comma, quote or line break.
+  const csv = Readable.from(rows).pipe(
+    stringify({ header: true, columns: [...list.keys], record_delimiter: 'windows' }),
+  );
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="${list.name}.csv"`)
+    .send(csv);
+}
+
+/**
+ * Winners, lucky-draw entries and redemptions: searched, sorted by a row key (nothing else reaches
+ * the query), paged; the same paths with .csv stream every matching row in id order, which is the
+ * order the lucky draw's pick counts entries in.
+ */
+export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
+  const { db } = ctx.store;
+  for (const list of LISTS) {
+    app.get(
+      `${CONSOLE_API}${list.name}`,
+      { schema: querySchema(list) },
+      ownerRoute(ctx, async (request, reply, owner) =>
+        reply.send(await page(db, owner.userId, list, request.query as ListQuery)),
+      ),
+    );
+    app.get(
+      `${CONSOLE_API}${list.name}.csv`,
+      { schema: querySchema(list) },
+      ownerRoute(ctx, async (request, reply, owner) =>
+        sendCsv(reply, list, allRows(db, owner.userId, list, request.query as ListQuery)),
+      ),
+    );
+  }
+}
