@@ -63,12 +63,31 @@ async function openConsole(
   await page.goto(`${session.servers.origin}/console`);
   await heading(page, 'Sign in').waitFor();
   await assertAccessible(page, 'sign-in');
-  await field(page, 'User name').fill(DEMO_ACCOUNT.userName);
-  await field(page, 'Owner password').fill(ownerPassword);
-  await consoleButton(page, 'Sign in').click();
+  // By keyboard alone: the heading has the focus as the page opens, the fields follow it.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedLabel(page), 'User name');
+  assert.equal(await focusRing(page), '3px solid', 'the focused field shows no focus ring');
+  await page.keyboard.type(DEMO_ACCOUNT.userName);
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedLabel(page), 'Owner password');
+  await page.keyboard.type(ownerPassword);
+  await page.keyboard.press('Enter');
   await heading(page, 'Dashboard').waitFor();
   return { context, page, errors };
 }
+
+/** The label of the element that has the focus. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const id = document.activeElement?.id;
+    return id ? document.querySelector(`label[for="${id}"]`)?.textContent : undefined;
+  });
+/** The focused element's outline, as drawn. */
+const focusRing = (page: Page) =>
+  page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement ?? document.body);
+    return `${style.outlineWidth} ${style.outlineStyle}`;
+  });
 
 const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
@@ -346,8 +365,10 @@ describe('the owner console', () => {
     await waitForText(device, 'Redeem your gift');
     await couponField(device).fill(code);
     await button(device, 'Redeem now').click();
+    await button(device, 'Verify OTP').waitFor();
     await otpField(device).fill(await lastOtp(session.servers.origin));
     await button(device, 'Verify OTP').click();
+    await waitForText(device, 'The gift is');
     await waitForText(device, campaign.prize);
     await button(device, 'Redeem now').click();
     await waitForText(device, 'Successfully redeemed your code');

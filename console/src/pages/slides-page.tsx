@@ -56,7 +56,7 @@ export function SlidesPage() {
               <button
                 type="button"
                 className="secondary"
-                aria-label={`Move slide ${i + 1} up`}
+                aria-label={`Move up slide ${i + 1}`}
                 disabled={busy || i === 0}
                 onClick={() => order.mutate(moved(ids, i, i - 1))}
               >
@@ -65,7 +65,7 @@ export function SlidesPage() {
               <button
                 type="button"
                 className="secondary"
-                aria-label={`Move slide ${i + 1} down`}
+                aria-label={`Move down slide ${i + 1}`}
                 disabled={busy || i === list.length - 1}
                 onClick={() => order.mutate(moved(ids, i, i + 1))}
               >
