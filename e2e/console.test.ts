@@ -7,7 +7,7 @@
 // and lands in e2e/screenshots/console-<page>.png.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -17,7 +17,14 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { DEMO_ACCOUNT } from '../server/db/seed';
-import { demoShopSignIn, flowSession, screenshot, until, type FlowSession } from './harness';
+import {
+  demoShopSignIn,
+  flowSession,
+  screenshotDir,
+  shareOfCases,
+  until,
+  type FlowSession,
+} from './harness';
 import { button, choose, longPress, textOf, waitForText } from './flows/agent-steps';
 import { axeFindings, blockingFindings } from './flows/axe-steps';
 import {
@@ -112,7 +119,8 @@ async function assertAccessible(page: Page, name: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const blocking = blockingFindings(await axeFindings(page));
   assert.deepEqual(blocking, [], `axe on console-${name}: ${JSON.stringify(blocking, null, 2)}`);
-  await screenshot(page, `console-${name}`);
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, `console-${name}.png`), fullPage: true });
 }
 
 /** The text `target` shows now, or null while it is not on the page. */
@@ -156,11 +164,15 @@ async function createCampaign(
   await page.getByRole('heading', { name: campaign.name, level: 2 }).waitFor();
 }
 
-/** Downloads the CSV of the Winners page's list now shown, and returns its text. */
-async function exportCsv(page: Page, name: string): Promise<{ file: string; text: string }> {
+/** Downloads the CSV that the button named `control` exports, and returns its text. */
+async function exportCsv(
+  page: Page,
+  control: string,
+  name: string,
+): Promise<{ file: string; text: string }> {
   const [download] = await Promise.all([
     page.waitForEvent('download'),
-    consoleButton(page, 'Export CSV').click(),
+    consoleButton(page, control).click(),
   ]);
   const file = join(work, name);
   await download.saveAs(file);
@@ -184,7 +196,7 @@ describe('the owner console', () => {
     return page;
   }
 
-  it('stocks a scratch-card campaign that a device draws from, live on the dashboard and in the CSV', async () => {
+  async function scratchCardFlow() {
     const device = await openDevice();
     const { context, page, errors } = await openConsole(session);
     const campaign = {
@@ -240,7 +252,7 @@ describe('the owner console', () => {
     await goTo(page, 'Winners');
     await page.getByRole('cell', { name: 'Lina Haddad', exact: true }).waitFor();
     await assertAccessible(page, 'winners');
-    const { text } = await exportCsv(page, 'winners.csv');
+    const { text } = await exportCsv(page, 'Export CSV', 'winners.csv');
     const line = text.split(/\r\n/).find((each) => each.includes('Lina Haddad'));
     assert.ok(line !== undefined, `the CSV has no row of the winner:\n${text}`);
     for (const value of ['501113344', 'S-1001', campaign.prize, campaign.name]) {
@@ -264,14 +276,28 @@ describe('the owner console', () => {
     await page.getByRole('form', { name: 'Branch Marina Walk' }).waitFor();
     await assertAccessible(page, 'branches');
 
+    // More cards for the offer, then the campaign ends: the list marks it and offers no edit.
+    await goTo(page, 'Campaigns');
+    await consoleButton(page, `Edit ${campaign.name}`).click();
+    await field(page, 'Number of cards').fill('5');
+    await consoleButton(page, 'Save changes').click();
+    await until(
+      'the restocked offer',
+      async () => (await textNow(row.getByRole('cell').nth(1))) === '5',
+    );
+    await consoleButton(page, `End ${campaign.name}`).click();
+    await consoleButton(page, 'End campaign').click();
+    await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
+    assert.equal(await card.getByRole('button').count(), 0);
+
     await consoleButton(page, 'Sign out').click();
     await heading(page, 'Sign in').waitFor();
     assert.deepEqual(errors.map(String), []);
     assert.deepEqual(session.app.pageErrors.map(String), []);
     await context.close();
-  });
+  }
 
-  it('picks 2 lucky-draw winners that the seed and the CSV re-run, and the device redeems one', async () => {
+  async function luckyDrawFlow() {
     const device = await openDevice();
     const { context, page, errors } = await openConsole(session);
     const campaign = {
@@ -300,7 +326,7 @@ describe('the owner console', () => {
     await goTo(page, 'Lucky draw');
     await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
     // Entries close a few seconds from now, in the browser's own time, as the owner types it.
-    const closesAt = await page.evaluate(() => Date.now() + 3000);
+    const closesAt = await page.evaluate(() => Date.now() + 6000);
     // The field's local time, to the second: the instant moved by the zone's offset, in ISO form.
     const typed = await page.evaluate(
       (at) => new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 19),
@@ -317,8 +343,13 @@ describe('the owner console', () => {
     );
     const seedHash = (await hash.textContent()) ?? '';
 
-    await until('entries to close', async () => Date.now() > closesAt + 1000, 10_000);
+    // Before the close the server refuses the pick, and the page says so.
     await field(page, 'Number of winners').fill('2');
+    await consoleButton(page, 'Pick winners').click();
+    await page.getByRole('form', { name: 'Pick winners' }).getByRole('alert').waitFor();
+    assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
+
+    await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
     await consoleButton(page, 'Pick winners').click();
     const seedText = page
       .locator('.facts div')
@@ -337,12 +368,25 @@ describe('the owner console', () => {
     await assertAccessible(page, 'lucky-draw');
 
     // Anyone re-runs the pick from the seed and the exported entries alone.
+    const entries = await exportCsv(page, 'Export entries CSV', 'entries.csv');
+
+    // The entries, sorted by name on the server.
     await goTo(page, 'Winners');
     await page.getByRole('link', { name: 'Lucky-draw entries' }).click();
     await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
     await page.getByRole('cell', { name: 'Ravi Iyer', exact: true }).waitFor();
+    await consoleButton(page, 'Name').click();
+    await page
+      .getByRole('columnheader', { name: 'Name' })
+      .and(page.locator('[aria-sort="ascending"]'))
+      .waitFor();
+    await until(
+      'the entries by name',
+      async () =>
+        (await page.locator('tbody tr td:first-child').allTextContents()).join() ===
+        'Omar Aziz,Ravi Iyer,Sara Nasser',
+    );
     await assertAccessible(page, 'entries');
-    const entries = await exportCsv(page, 'entries.csv');
     const { stdout } = await run(
       process.execPath,
       ['--import', 'tsx', 'scripts/rerun-lucky-draw.ts', entries.file, seed, '2'],
@@ -379,5 +423,18 @@ describe('the owner console', () => {
     assert.deepEqual(errors.map(String), []);
     assert.deepEqual(session.app.pageErrors.map(String), []);
     await context.close();
-  });
+  }
+
+  const flows = [
+    {
+      name: 'stocks a scratch-card campaign that a device draws from, live on the dashboard and in the CSV',
+      run: scratchCardFlow,
+    },
+    {
+      name: 'picks 2 lucky-draw winners that the seed and the CSV re-run, and the device redeems one',
+      run: luckyDrawFlow,
+    },
+  ];
+  // The two flows share nothing but the servers' seed, so each runs in a process of its own.
+  for (const flow of shareOfCases(flows)) it(flow.name, flow.run);
 });

@@ -15,7 +15,7 @@ import {
 import { useId, useState, type FormEvent } from 'react';
 
 import type { Campaign, ListQuery } from '../../../server/console/api';
-import { apiBase } from '../api/client';
+import { download } from '../api/download';
 import { csvPath, pageCount, type ListKind } from '../api/list-query';
 import { useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';
@@ -31,16 +31,6 @@ type Props<Row> = {
   columns: ColumnDef<Row, any>[];
   campaigns: Campaign[];
 };
-
-/** Starts the browser's download of `path` under the API: the server answers it as an attachment. */
-function download(path: string) {
-  const link = document.createElement('a');
-  link.href = apiBase + path;
-  link.download = '';
-  document.body.append(link);
-  link.click();
-  link.remove();
-}
 
 export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>) {
   const id = useId();

@@ -8,6 +8,8 @@ import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
 import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import { download } from '../api/download';
+import { csvPath } from '../api/list-query';
 import { useCampaigns, useCloseEntries, useLuckyDraw, usePickWinners } from '../api/queries';
 import { CampaignSelect, shownCampaign } from '../components/campaign-select';
 import { ErrorAlert } from '../components/error-alert';
@@ -139,6 +141,19 @@ function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) 
       </dl>
       {picked ? null : <CloseForm key={draw.closesAt ?? ''} draw={draw} />}
       {picked || draw.seedHash === null ? null : <PickForm campaign={campaign} draw={draw} />}
+      {picked ? (
+        <p>
+          Anyone can check the pick: with the campaign’s entries in the order exported here and the
+          revealed seed, <code>scripts/rerun-lucky-draw.ts</code> gives the same winners.{' '}
+          <button
+            type="button"
+            className="secondary"
+            onClick={() => download(csvPath('entries', { campaign: draw.campaignId }))}
+          >
+            Export entries CSV
+          </button>
+        </p>
+      ) : null}
       {picked ? (
         <table>
           <caption>Winners, in the order picked</caption>
