@@ -1,12 +1,14 @@
 // Builds the owner's console into console/dist: one script and one style sheet under assets/, each
-// named by its content's hash so that the server may let browsers keep them for good, and an
-// index.html that loads them by address. The server's Content-Security-Policy allows scripts from
+// named by its content's hash so that the server may let browsers keep them for good, an index.html
+// that loads them by address, and the Brotli and gzip copies of each. The server's Content-Security-Policy allows scripts from
 // its own origin only, so the page holds no inline script.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { build } from 'esbuild';
+
+import { compressExport } from '../scripts/compress-export.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const consoleDist = join(here, 'dist');
@@ -57,13 +59,23 @@ export async function buildConsole(outDir = consoleDist) {
     throw new Error(`the console build wrote no script or no style sheet: ${outputs.join(', ')}`);
   }
   writeFileSync(join(outDir, 'index.html'), indexHtml(script, style));
+  // The server sends these copies as the web app's, so the script goes out at a third of its size.
+  await compressExport(outDir);
   return { script: join(assets, script), style: join(assets, style) };
 }
 
+// Run as a script: builds into the folder named, or console/dist. No top-level await, so that the
+// server's start (CommonJS) can require this module.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
-  await buildConsole(process.argv[2]);
-  console.log(
-    `console: built into ${process.argv[2] ?? consoleDist} in ${Date.now() - started} ms`,
+  buildConsole(process.argv[2]).then(
+    () =>
+      console.log(
+        `console: built into ${process.argv[2] ?? consoleDist} in ${Date.now() - started} ms`,
+      ),
+    (error) => {
+      console.error(`console: the build failed: ${error.message}`);
+      process.exitCode = 1;
+    },
   );
 }

@@ -151,6 +151,10 @@ async function createCampaign(
 ): Promise<void> {
   await goTo(page, 'Campaigns');
   await consoleButton(page, 'New campaign').click();
+  // Sent empty, the form names what is missing and takes the focus to it.
+  await consoleButton(page, 'Create campaign').click();
+  await page.getByRole('alert').getByText('Enter the campaign’s name.').waitFor();
+  assert.equal(await focusedLabel(page), 'Campaign name');
   await field(page, 'Campaign name').fill(campaign.name);
   await page.getByRole('radio', { name: campaign.type }).check();
   await field(page, 'Stage name').fill(campaign.stage);

@@ -6,19 +6,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import type { ActivityEvent } from '../../../server/console/api';
+import { campaignOf } from './activity-event';
 import { apiBase } from './client';
 import { keys } from './queries';
-
-/** Whether `data` is an event's JSON as the server sends it. */
-export function campaignOf(data: string): number | undefined {
-  try {
-    const event = JSON.parse(data) as Partial<ActivityEvent>;
-    return typeof event.campaignId === 'number' ? event.campaignId : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Listens while `enabled` (a shop is signed in); EventSource reconnects by itself. */
 export function useActivityEvents(enabled: boolean): void {
@@ -26,6 +16,13 @@ export function useActivityEvents(enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
     const source = new EventSource(`${apiBase}events`);
+    let opened = false;
+    const onOpen = () => {
+      // Events sent while the stream was down are lost: after a reconnection every dashboard is
+      // fetched afresh once.
+      if (opened) void client.invalidateQueries({ queryKey: ['dashboard'] });
+      opened = true;
+    };
     const onActivity = (event: MessageEvent<string>) => {
       const campaignId = campaignOf(event.data);
       if (campaignId === undefined) return;
@@ -34,8 +31,10 @@ export function useActivityEvents(enabled: boolean): void {
       void client.invalidateQueries({ queryKey: keys.campaigns });
       void client.invalidateQueries({ queryKey: keys.lists });
     };
+    source.addEventListener('open', onOpen);
     source.addEventListener('activity', onActivity);
     return () => {
+      source.removeEventListener('open', onOpen);
       source.removeEventListener('activity', onActivity);
       source.close();
     };
