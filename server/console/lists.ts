@@ -9,6 +9,7 @@ import { LUCKY_DRAW } from '../db/seed';
 import type { Executor } from '../db/store';
 import type { Database } from '../db/tables';
 import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
+import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';
 import { spreadsheetSafe } from './csv-cells';
@@ -272,16 +273,20 @@ export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     app.get(
       `${CONSOLE_API}${list.name}`,
       { schema: querySchema(list) },
-      ownerRoute(ctx, async (request, reply, owner) =>
-        reply.send(await page(db, owner.userId, list, request.query as ListQuery)),
-      ),
+      ownerRoute(ctx, async (request, reply, owner) => {
+        const query = request.query as ListQuery;
+        if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
+        return reply.send(await page(db, owner.userId, list, query));
+      }),
     );
     app.get(
       `${CONSOLE_API}${list.name}.csv`,
       { schema: querySchema(list) },
-      ownerRoute(ctx, async (request, reply, owner) =>
-        sendCsv(reply, list, allRows(db, owner.userId, list, request.query as ListQuery)),
-      ),
+      ownerRoute(ctx, async (request, reply, owner) => {
+        const query = request.query as ListQuery;
+        if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
+        return sendCsv(reply, list, allRows(db, owner.userId, list, query));
+      }),
     );
   }
 }
