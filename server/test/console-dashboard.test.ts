@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { DemoServer } from '../app';
+import { createServer } from '../app';
 import type { Dashboard } from '../console/api';
 import { call, signIn } from './console-client';
 import type { Running } from './helpers';
-import { drawCard, startDemo } from './helpers';
+import { drawCard, startDemo, testDatabase } from './helpers';
+import { onPostgres } from './test-database';
 
 /** An open event stream: the text so far, and a wait for text matching a pattern. */
 async function openEvents(origin: string, cookie: string) {
@@ -127,3 +130,34 @@ describe('console dashboard and events', () => {
     );
   });
 });
+
+describe(
+  'console events across server processes',
+  { skip: !onPostgres && 'several processes share only a PostgreSQL database' },
+  () => {
+    let watched: Running;
+    let drawing: DemoServer;
+    let drawingOrigin: string;
+    before(async () => {
+      const database = await testDatabase('events-across-processes');
+      watched = await startDemo({ database });
+      drawing = await createServer({ database, sessions: 'optional', logOtp: () => {} });
+      drawingOrigin = await drawing.listen(0, '127.0.0.1');
+    });
+    after(async () => {
+      await drawing.close();
+      await watched.stop();
+    });
+
+    it('tells a page served by one of a draw served by another within 2 s', async () => {
+      const events = await openEvents(watched.origin, await signIn(watched.origin));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await drawCard(drawingOrigin, '21');
+      assert.ok(
+        await events.waitFor(() => events.state.text.includes('"campaignId":11'), 2000),
+        events.state.text,
+      );
+      await events.close();
+    });
+  },
+);
