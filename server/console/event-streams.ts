@@ -56,7 +56,7 @@ export class EventStreams {
 }
 
 function write(raw: ServerResponse, text: string): void {
-  if (!raw.writableEnded) raw.write(text);
+  if (raw.headersSent && !raw.writableEnded) raw.write(text);
 }
 
 export function eventRoutes(app: FastifyInstance, ctx: ConsoleContext, streams: EventStreams) {
@@ -68,6 +68,11 @@ export function eventRoutes(app: FastifyInstance, ctx: ConsoleContext, streams: 
       if (streams.countOf(owner.sessionId) >= streams.perSession)
         return fail(reply, 429, 'Too many event streams are open for this session');
       const raw = reply.raw;
+      // Subscribed before the answer starts, so a database that cannot listen is a plain 500.
+      const unsubscribe = await ctx.activity.subscribe(owner.userId, (campaignId) => {
+        const event: ActivityEvent = { campaignId };
+        write(raw, `event: activity\ndata: ${JSON.stringify(event)}\n\n`);
+      });
       reply.hijack();
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
@@ -79,7 +84,6 @@ export function eventRoutes(app: FastifyInstance, ctx: ConsoleContext, streams: 
       write(raw, 'retry: 2000\n: connected\n\n');
 
       let ended = false;
-      let unsubscribe = () => {};
       const keepAlive: { timer?: NodeJS.Timeout } = {};
       const end = () => {
         if (ended) return;
@@ -91,11 +95,6 @@ export function eventRoutes(app: FastifyInstance, ctx: ConsoleContext, streams: 
       };
       const forget = streams.add({ sessionId: owner.sessionId, end });
       request.raw.on('close', end);
-      unsubscribe = await ctx.activity.subscribe(owner.userId, (campaignId) => {
-        const event: ActivityEvent = { campaignId };
-        write(raw, `event: activity\ndata: ${JSON.stringify(event)}\n\n`);
-      });
-      if (ended) unsubscribe();
       keepAlive.timer = setInterval(() => {
         write(raw, ': keep-alive\n\n');
         ctx.owners.holder(owner.token).then(

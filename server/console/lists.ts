@@ -9,6 +9,7 @@ import { LUCKY_DRAW } from '../db/seed';
 import type { Executor } from '../db/store';
 import type { Database } from '../db/tables';
 import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
+import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';
 import { spreadsheetSafe } from './csv-cells';
@@ -96,19 +97,27 @@ function customersOf(ex: Executor, userId: number): Base {
   return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId) as unknown as Base;
 }
 
-function winnerSelect(ex: Executor, userId: number) {
+/** The customer rows with what their list rows name: campaign, offer, its stage, branch. */
+function joined(ex: Executor, userId: number) {
   return ex
     .selectFrom('customers as cu')
     .innerJoin('campaigns as c', 'c.pk_int_scratch_offers_id', 'cu.campaign_id')
     .leftJoin('offers as o', 'o.pk_int_scratch_offers_listing_id', 'cu.offer_id')
     .leftJoin('stages as s', 's.id', 'o.stage_id')
     .leftJoin('branches as b', 'b.id', 'cu.branch_id')
-    .where('cu.user_id', '=', userId)
+    .where('cu.user_id', '=', userId);
+}
+
+function winnerSelect(ex: Executor, userId: number) {
+  return joined(ex, userId)
     .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
     .select(['o.txt_description as prize', 'b.branch as branch', 'cu.name', 'cu.billno'])
     .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
     .select([mobile.as('mobile'), wonAt.as('won_at')]);
 }
+
+/** Sort keys that are not the customer row's own columns. */
+const JOINED_SORTS = new Set(['campaign', 'stage', 'prize', 'branch']);
 
 type Joined = ReturnType<typeof winnerSelect>;
 type Selected = Awaited<ReturnType<Joined['execute']>>[number];
@@ -207,24 +216,37 @@ function filtered(list: ListKind, query: ListQuery) {
   };
 }
 
+/**
+ * One page: the ids first, from the customer rows alone (joined only when the sort needs it), then
+ * the full rows of those ids only, and the total.
+ */
 async function page(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
   const size = query.size ?? DEFAULT_PAGE_SIZE;
   const number = query.page ?? 1;
   const filter = filtered(list, query);
-  const counted = await filter(customersOf(ex, userId))
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
   const sort = query.sort ?? list.defaultSort;
   const dir = query.dir ?? 'desc';
-  const rows = await narrowed(winnerSelect(ex, userId), filter)
+  const from = JOINED_SORTS.has(sort)
+    ? filter(joined(ex, userId) as unknown as Base)
+    : filter(customersOf(ex, userId));
+  const keys = await from
+    .select('cu.id')
     .orderBy(SORTS[sort], dir)
     .orderBy('cu.id', dir)
     .limit(size)
     .offset((number - 1) * size)
     .execute();
+  const counted = await filter(customersOf(ex, userId))
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const total = Number(counted.n);
+  const ids = keys.map((k) => k.id);
+  const rows =
+    ids.length === 0 ? [] : await winnerSelect(ex, userId).where('cu.id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
   const answer: Page<Record<string, string | number | null>> = {
-    rows: rows.map(list.toRow),
-    total: Number(counted.n),
+    rows: ids.map((id) => list.toRow(byId.get(id)!)),
+    total,
     page: number,
     size,
   };
@@ -272,16 +294,20 @@ export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     app.get(
       `${CONSOLE_API}${list.name}`,
       { schema: querySchema(list) },
-      ownerRoute(ctx, async (request, reply, owner) =>
-        reply.send(await page(db, owner.userId, list, request.query as ListQuery)),
-      ),
+      ownerRoute(ctx, async (request, reply, owner) => {
+        const query = request.query as ListQuery;
+        if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
+        return reply.send(await page(db, owner.userId, list, query));
+      }),
     );
     app.get(
       `${CONSOLE_API}${list.name}.csv`,
       { schema: querySchema(list) },
-      ownerRoute(ctx, async (request, reply, owner) =>
-        sendCsv(reply, list, allRows(db, owner.userId, list, request.query as ListQuery)),
-      ),
+      ownerRoute(ctx, async (request, reply, owner) => {
+        const query = request.query as ListQuery;
+        if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
+        return sendCsv(reply, list, allRows(db, owner.userId, list, query));
+      }),
     );
   }
 }

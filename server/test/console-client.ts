@@ -1,4 +1,5 @@
 // Calls the owner's console API as its pages do: JSON, the session cookie, the server's own Origin.
+import type { SignInBody } from '../console/api';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from '../app';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../db/seed';
 
@@ -53,7 +54,7 @@ export async function call<T = Record<string, unknown>>(
 }
 
 /** Signs in as a shop's owner; the session cookie to send back. */
-export async function signIn(origin: string, who = OWNER): Promise<string> {
+export async function signIn(origin: string, who: SignInBody = OWNER): Promise<string> {
   const answer = await call(origin, '/console/api/session', { body: who });
   if (answer.status !== 200) throw new Error(`sign-in: ${answer.status} ${answer.text}`);
   const cookie = answer.headers.get('set-cookie') ?? '';
