@@ -200,6 +200,14 @@ describe('the owner console', () => {
     return page;
   }
 
+  /** Neither page met an error (nor the console a refusal of its policy); the console closes. */
+  async function finish(context: BrowserContext, errors: Error[]) {
+    assert.deepEqual(errors.map(String), []);
+    assert.deepEqual(session.app.pageErrors.map(String), []);
+    assert.deepEqual(session.app.foreignRequests, []);
+    await context.close();
+  }
+
   async function scratchCardFlow() {
     const device = await openDevice();
     const { context, page, errors } = await openConsole(session);
@@ -296,9 +304,7 @@ describe('the owner console', () => {
 
     await consoleButton(page, 'Sign out').click();
     await heading(page, 'Sign in').waitFor();
-    assert.deepEqual(errors.map(String), []);
-    assert.deepEqual(session.app.pageErrors.map(String), []);
-    await context.close();
+    await finish(context, errors);
   }
 
   async function luckyDrawFlow() {
@@ -424,9 +430,7 @@ describe('the owner console', () => {
     await page.getByRole('link', { name: 'Redemptions' }).click();
     await page.getByRole('cell', { name, exact: true }).waitFor();
     await assertAccessible(page, 'redemptions');
-    assert.deepEqual(errors.map(String), []);
-    assert.deepEqual(session.app.pageErrors.map(String), []);
-    await context.close();
+    await finish(context, errors);
   }
 
   const flows = [

@@ -1,9 +1,10 @@
 /** The console's frame: sign-in until a shop is signed in, then the navigation and the pages. */
-import { Link, Route, Switch, useRoute } from 'wouter';
+import { Link, Route, Switch } from 'wouter';
 
 import { useActivityEvents } from './api/events';
 import { useSession, useSignOut } from './api/queries';
 import { ErrorAlert } from './components/error-alert';
+import { PageLink } from './components/page-link';
 import { BranchesPage } from './pages/branches-page';
 import { CampaignsPage } from './pages/campaigns-page';
 import { DashboardPage } from './pages/dashboard-page';
@@ -20,17 +21,6 @@ const pages = [
   { path: '/winners', label: 'Winners' },
   { path: '/lucky-draw', label: 'Lucky draw' },
 ] as const;
-
-function NavLink({ path, label }: { path: string; label: string }) {
-  const [exact] = useRoute(path);
-  const [nested] = useRoute(`${path}/*`);
-  const current = exact || (path !== '/' && nested);
-  return (
-    <Link href={path} aria-current={current ? 'page' : undefined}>
-      {label}
-    </Link>
-  );
-}
 
 export function App() {
   const session = useSession();
@@ -53,7 +43,7 @@ export function App() {
         </p>
         <nav aria-label="Console pages">
           {pages.map((page) => (
-            <NavLink key={page.path} {...page} />
+            <PageLink key={page.path} {...page} nested />
           ))}
         </nav>
         <button type="button" className="secondary" onClick={() => signOut.mutate()}>

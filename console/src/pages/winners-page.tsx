@@ -3,12 +3,13 @@
  * heading stays "Winners"; the three lists are the page's tabs, each at an address of its own).
  */
 import { createColumnHelper } from '@tanstack/react-table';
-import { Link, Route, Switch, useRoute } from 'wouter';
+import { Route, Switch } from 'wouter';
 
 import type { EntryRow, WinnerRow } from '../../../server/console/api';
 import { useCampaigns } from '../api/queries';
 import { ListTable } from '../components/list-table';
 import { PageHeading } from '../components/page-heading';
+import { PageLink } from '../components/page-link';
 
 const winner = createColumnHelper<WinnerRow>();
 const when = (value: string | null) =>
@@ -54,15 +55,6 @@ const tabs = [
   { path: '/redemptions', label: 'Redemptions' },
 ] as const;
 
-function TabLink({ path, label }: { path: string; label: string }) {
-  const [current] = useRoute(path);
-  return (
-    <Link href={path} aria-current={current ? 'page' : undefined}>
-      {label}
-    </Link>
-  );
-}
-
 export function WinnersPage() {
   const campaigns = useCampaigns().data?.campaigns ?? [];
   return (
@@ -70,7 +62,7 @@ export function WinnersPage() {
       <PageHeading>Winners</PageHeading>
       <nav className="tabs" aria-label="Lists">
         {tabs.map((tab) => (
-          <TabLink key={tab.path} {...tab} />
+          <PageLink key={tab.path} {...tab} />
         ))}
       </nav>
       <Switch>

@@ -29,3 +29,10 @@ export function activityTotals(activity: readonly ActivityPoint[]): Record<Activ
   }
   return totals;
 }
+
+/** The time scales the dashboard offers, with their names. */
+export const buckets: { value: Dashboard['bucket']; label: string }[] = [
+  { value: 'minute', label: 'Per minute' },
+  { value: 'hour', label: 'Per hour' },
+  { value: 'day', label: 'Per day' },
+];
