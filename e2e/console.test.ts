@@ -10,7 +10,7 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { after, describe, it, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 
 import type { BrowserContext, Locator, Page } from 'playwright-core';
@@ -148,6 +148,8 @@ async function createCampaign(
     prize: string;
     cards: number;
   },
+  /** Whether to run axe on the form and keep its screenshot, its messages shown. */
+  survey = false,
 ): Promise<void> {
   await goTo(page, 'Campaigns');
   await consoleButton(page, 'New campaign').click();
@@ -155,6 +157,7 @@ async function createCampaign(
   await consoleButton(page, 'Create campaign').click();
   await page.getByRole('alert').getByText('Enter the campaign’s name.').waitFor();
   assert.equal(await focusedLabel(page), 'Campaign name');
+  if (survey) await assertAccessible(page, 'campaign-form');
   await field(page, 'Campaign name').fill(campaign.name);
   await page.getByRole('radio', { name: campaign.type }).check();
   await field(page, 'Stage name').fill(campaign.stage);
@@ -208,7 +211,7 @@ describe('the owner console', () => {
     await context.close();
   }
 
-  async function scratchCardFlow() {
+  async function scratchCardFlow(t: TestContext) {
     const device = await openDevice();
     const { context, page, errors } = await openConsole(session);
     const campaign = {
@@ -218,7 +221,7 @@ describe('the owner console', () => {
       prize: 'A ceramic mug',
       cards: 3,
     } as const;
-    await createCampaign(page, campaign);
+    await createCampaign(page, campaign, true);
     const card = page.getByRole('article', { name: campaign.name });
     const row = card.getByRole('row', { name: new RegExp(campaign.prize) });
     assert.deepEqual(await row.getByRole('cell').allTextContents(), ['', '3', '3', '0', '0', '0']);
@@ -244,6 +247,7 @@ describe('the owner console', () => {
     );
     const shownAfterMs = Date.now() - drawnAt;
     assert.ok(shownAfterMs <= 2000, `the dashboard showed the draw after ${shownAfterMs} ms`);
+    t.diagnostic(`the dashboard showed the draw ${shownAfterMs} ms after the device's draw answer`);
 
     await scratchCard(device).waitFor({ timeout: 15_000 });
     await scratchRows(device, scratchBands);
@@ -307,7 +311,7 @@ describe('the owner console', () => {
     await finish(context, errors);
   }
 
-  async function luckyDrawFlow() {
+  async function luckyDrawFlow(_t: TestContext) {
     const device = await openDevice();
     const { context, page, errors } = await openConsole(session);
     const campaign = {
@@ -444,5 +448,5 @@ describe('the owner console', () => {
     },
   ];
   // The two flows share nothing but the servers' seed, so each runs in a process of its own.
-  for (const flow of shareOfCases(flows)) it(flow.name, flow.run);
+  for (const flow of shareOfCases(flows)) it(flow.name, (t) => flow.run(t));
 });
