@@ -18,6 +18,7 @@ import { PNG } from 'pngjs';
 
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
+  demoPassword,
   demoShopSignIn,
   flowSession,
   screenshotDir,
@@ -70,6 +71,18 @@ async function openConsole(
   await page.goto(`${session.servers.origin}/console`);
   await heading(page, 'Sign in').waitFor();
   await assertAccessible(page, 'sign-in');
+  // The counters' password does not open the console, and the page says why.
+  await field(page, 'User name').fill(DEMO_ACCOUNT.userName);
+  await field(page, 'Owner password').fill(demoPassword);
+  await consoleButton(page, 'Sign in').click();
+  // The server's own words, as the app's sign-in says them.
+  await page
+    .getByRole('alert')
+    .getByText('Invalid user name or password', { exact: true })
+    .waitFor();
+  await page.reload();
+  await heading(page, 'Sign in').waitFor();
+
   // By keyboard alone: the heading has the focus as the page opens, the fields follow it.
   await page.keyboard.press('Tab');
   assert.equal(await focusedLabel(page), 'User name');

@@ -1,6 +1,6 @@
 import './styles.css';
 
-import { QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { MutationCache, QueryCache, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Router } from 'wouter';
@@ -9,14 +9,14 @@ import { ApiError } from './api/client';
 import { keys } from './api/queries';
 import { App } from './app';
 
+/** A session that ended under any page brings the sign-in back, whatever asked. */
+const onError = (error: Error) => {
+  if (error instanceof ApiError && error.status === 401) client.setQueryData(keys.session, null);
+};
+
 const client: QueryClient = new QueryClient({
-  // A session that ended under any page brings the sign-in back, whatever page asked.
-  queryCache: new QueryCache({
-    onError: (error) => {
-      if (error instanceof ApiError && error.status === 401)
-        client.setQueryData(keys.session, null);
-    },
-  }),
+  queryCache: new QueryCache({ onError }),
+  mutationCache: new MutationCache({ onError }),
   defaultOptions: {
     queries: {
       retry: (count, error) => !(error instanceof ApiError && error.status > 0) && count < 2,
