@@ -293,16 +293,29 @@ describe('the owner console', () => {
     await field(page, 'Picture (PNG, JPEG or WebP)').setInputFiles(
       picture('slide.png', [200, 90, 40]),
     );
+    const slides = page.getByRole('img', { name: /^Slide \d+$/ });
+    const sources = () =>
+      slides.evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+    const before = await sources();
     await consoleButton(page, 'Add slide').click();
-    await page
-      .getByRole('img', { name: /^Slide \d+$/ })
-      .last()
-      .waitFor();
+    await until('the new slide', async () => (await slides.count()) === before.length + 1);
+    const added = (await sources()).at(-1);
+    assert.ok(added !== undefined && !before.includes(added), 'the new slide is not last');
     await assertAccessible(page, 'slides');
+    // Moved up one place, then removed: the others keep their order.
+    await consoleButton(page, `Move up slide ${before.length + 1}`).click();
+    const moved = [...before.slice(0, -1), added, ...before.slice(-1)];
+    await until('the slide moved up', async () => (await sources()).join() === moved.join());
+    await consoleButton(page, `Remove slide ${before.length}`).click();
+    await until('the slide removed', async () => (await sources()).join() === before.join());
+
     await goTo(page, 'Branches');
     await field(page, 'New branch name').fill('Marina Walk');
     await consoleButton(page, 'Add branch').click();
-    await page.getByRole('form', { name: 'Branch Marina Walk' }).waitFor();
+    const branch = page.getByRole('form', { name: 'Branch Marina Walk' });
+    await branch.getByRole('textbox').fill('Marina Walk Mall');
+    await branch.getByRole('button', { name: 'Rename' }).click();
+    await page.getByRole('form', { name: 'Branch Marina Walk Mall' }).waitFor();
     await assertAccessible(page, 'branches');
 
     // More cards for the offer, then the campaign ends: the list marks it and offers no edit.
