@@ -181,6 +181,8 @@ export type LuckyDraw = {
   closesAt: string | null;
   seedHash: string | null;
   seed: string | null;
+  /** Entries so far; after the pick, the number it drew from. */
+  entries: number;
   winners: WinnerRow[];
 };
 
