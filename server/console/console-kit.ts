@@ -17,7 +17,7 @@ export type ConsoleContext = {
 };
 
 /** The signed-in owner a request acts for. */
-export type Owner = { userId: number; sessionId: number; token: string };
+export type Owner = { userId: number; sessionId: number };
 
 export const CONSOLE_API = '/console/api/';
 export const SESSION_COOKIE = 'pz_console';
@@ -91,7 +91,7 @@ export function ownerRoute(ctx: ConsoleContext, handler: OwnerHandler) {
     const token = cookieToken(request);
     const holder = token === null ? null : await ctx.owners.holder(token);
     if (token === null || holder === null) return fail(reply, 401, NO_SESSION);
-    return handler(request, reply, { ...holder, token });
+    return handler(request, reply, holder);
   };
 }
 
