@@ -88,6 +88,18 @@ export class SessionBook {
     return { sessionId: row.id, userId: row.user_id };
   }
 
+  /** Whether a session is still live, without counting this as a use (its expiry stays). */
+  async isLive(sessionId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom(this.table)
+      .select('id')
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .where('last_used_at', '>', this.now() - this.lifetimeMs)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   /** Ends the header's session; an unknown or ended one is left as it is. */
   async end(header: string | undefined): Promise<void> {
     const token = bearerToken(header);

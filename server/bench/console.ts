@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { sql } from 'kysely';
+
 import { createServer } from '../app';
 import { SCRATCH_CARD } from '../db/seed';
 import { freshPostgresSchema } from '../test/test-database';
@@ -54,6 +56,8 @@ async function bench(label: string, database: string) {
       });
       await server.store.db.insertInto('customers').values(rows).execute();
     }
+    // As the database's own autovacuum would, once so many rows came in.
+    if (server.store.dialect === 'postgres') await sql`analyze`.execute(server.store.db);
     console.log(`${label}: ${ROWS} winner rows inserted in ${Date.now() - started} ms`);
 
     const cookie = await signIn(origin);

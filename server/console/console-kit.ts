@@ -17,7 +17,7 @@ export type ConsoleContext = {
 };
 
 /** The signed-in owner a request acts for. */
-export type Owner = { userId: number; sessionId: number; token: string };
+export type Owner = { userId: number; sessionId: number };
 
 export const CONSOLE_API = '/console/api/';
 export const SESSION_COOKIE = 'pz_console';
@@ -64,12 +64,15 @@ function hasBody(request: FastifyRequest): boolean {
  * Refuses, before any body is read, a console call that another site's page sent: any call whose
  * Origin is not this server's, and a change without an Origin at all (every browser sends one with
  * a POST, PUT or DELETE, so only another program omits it). Bodies are JSON, or a picture's bytes.
+ * HEAD is answered 405.
  */
 export function guardConsole(app: FastifyInstance, site: OwnSite) {
   app.addHook('onRequest', async (request, reply) => {
     if (!(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
     const port = request.socket.localPort;
     if (fromAnotherSite(request.headers, site, port)) return fail(reply, 403, FORGED_ORIGIN);
+    // HEAD would run a GET's work (a whole CSV, an event stream) to send nothing of it.
+    if (request.method === 'HEAD') return fail(reply.header('allow', 'GET'), 405, 'Use GET');
     if (MUTATIONS.has(request.method) && request.headers.origin === undefined)
       return fail(reply, 403, FORGED_ORIGIN);
     if (hasBody(request) && !BODY_TYPES.has(mediaType(request))) return fail(reply, 415, JSON_ONLY);
@@ -88,7 +91,7 @@ export function ownerRoute(ctx: ConsoleContext, handler: OwnerHandler) {
     const token = cookieToken(request);
     const holder = token === null ? null : await ctx.owners.holder(token);
     if (token === null || holder === null) return fail(reply, 401, NO_SESSION);
-    return handler(request, reply, { ...holder, token });
+    return handler(request, reply, holder);
   };
 }
 

@@ -97,9 +97,10 @@ export function eventRoutes(app: FastifyInstance, ctx: ConsoleContext, streams: 
       request.raw.on('close', end);
       keepAlive.timer = setInterval(() => {
         write(raw, ': keep-alive\n\n');
-        ctx.owners.holder(owner.token).then(
-          (holder) => {
-            if (holder === null) end();
+        // An open page is no use of its session: a session left alone still runs out.
+        ctx.owners.isLive(owner.sessionId).then(
+          (live) => {
+            if (!live) end();
           },
           () => end(),
         );

@@ -122,13 +122,6 @@ const JOINED_SORTS = new Set(['campaign', 'stage', 'prize', 'branch']);
 type Joined = ReturnType<typeof winnerSelect>;
 type Selected = Awaited<ReturnType<Joined['execute']>>[number];
 
-/**
- * The filters name only columns of `customers as cu`, which both the count and the joined row
- * query read from; the joined query takes them as the plain one would.
- */
-const narrowed = (query: Joined, filter: (base: Base) => Base) =>
-  filter(query as unknown as Base) as unknown as Joined;
-
 export function winnerRow(row: Selected): WinnerRow {
   return {
     id: row.id,
@@ -226,6 +219,8 @@ async function page(ex: Executor, userId: number, list: ListKind, query: ListQue
   const filter = filtered(list, query);
   const sort = query.sort ?? list.defaultSort;
   const dir = query.dir ?? 'desc';
+  // The filters name only columns of `customers as cu`, which the joined query has as the plain
+  // one does.
   const from = JOINED_SORTS.has(sort)
     ? filter(joined(ex, userId) as unknown as Base)
     : filter(customersOf(ex, userId));
@@ -253,22 +248,33 @@ async function page(ex: Executor, userId: number, list: ListKind, query: ListQue
   return answer;
 }
 
-/** Every matching row, fetched in batches after the last id (keyset), in id order. */
+/**
+ * Every matching row in id order, a batch at a time: the batch's ids from the customer rows after
+ * the last id (keyset, on the shop's id index), then their full rows.
+ */
 async function* allRows(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
   const filter = filtered(list, query);
   let after = 0;
   for (;;) {
-    const batch = await narrowed(winnerSelect(ex, userId), filter)
-      .where('cu.id', '>', after)
+    const ids = (
+      await filter(customersOf(ex, userId))
+        .select('cu.id')
+        .where('cu.id', '>', after)
+        .orderBy('cu.id')
+        .limit(CSV_BATCH)
+        .execute()
+    ).map((row) => row.id);
+    if (ids.length === 0) return;
+    const batch = await winnerSelect(ex, userId)
+      .where('cu.id', 'in', ids)
       .orderBy('cu.id')
-      .limit(CSV_BATCH)
       .execute();
     for (const row of batch) {
       const record = list.toRow(row);
       yield list.keys.map((key) => spreadsheetSafe(String(record[key] ?? '')));
     }
-    if (batch.length < CSV_BATCH) return;
-    after = batch[batch.length - 1].id;
+    if (ids.length < CSV_BATCH) return;
+    after = ids[ids.length - 1];
   }
 }
 

@@ -28,12 +28,20 @@ async function luckyDraw(ex: Executor, userId: number, campaignId: number): Prom
     .where('user_id', '=', userId)
     .executeTakeFirst();
   const picked = row?.picked_at != null;
+  const counted = await ex
+    .selectFrom('customers')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('campaign_id', '=', campaignId)
+    .where('type_id', '=', LUCKY_DRAW)
+    .executeTakeFirstOrThrow();
   return {
     campaignId,
     closesAt: row ? new Date(row.closes_at).toISOString() : null,
     seedHash: row?.seed_hash ?? null,
     // The seed stays secret until the pick, so nobody can work out the winners before entries close.
     seed: picked ? row.seed : null,
+    entries: picked ? (row.entries ?? 0) : Number(counted.n),
     winners: picked ? await pickedWinners(ex, userId, campaignId) : [],
   };
 }

@@ -136,4 +136,19 @@ describe('console campaigns', () => {
     });
     assert.deepEqual(drawn, { status: 'failed', message: CAMPAIGN_ENDED });
   });
+
+  it('refuses a device’s entry to a lucky draw that ended', async () => {
+    await call(demo.origin, '/console/api/campaigns/12/end', { cookie, method: 'POST' });
+    const entry = await appGet(demo.origin, '/api/pz-scratch-customers', {
+      userid: DEMO_USER_ID,
+      name: 'Late Entry',
+      mobileno: '971500001234',
+      email: '',
+      billno: 'E-1',
+      type_id: '2',
+      campaign_id: '12',
+      branch_id: '31',
+    });
+    assert.deepEqual(entry, { status: 'failed', message: CAMPAIGN_ENDED });
+  });
 });

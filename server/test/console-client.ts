@@ -49,7 +49,8 @@ export async function call<T = Record<string, unknown>>(
   });
   const text = await response.text();
   let parsed: unknown = text;
-  if ((response.headers.get('content-type') ?? '').includes('json')) parsed = JSON.parse(text);
+  if ((response.headers.get('content-type') ?? '').includes('json') && text !== '')
+    parsed = JSON.parse(text);
   return { status: response.status, headers: response.headers, body: parsed as T, text };
 }
 

@@ -92,6 +92,17 @@ describe('console dashboard and events', () => {
     await second.close();
   });
 
+  it('ends a stream at its next keep-alive once its session ran out, however long it was open', async () => {
+    const own = await signIn(demo.origin);
+    const events = await openEvents(demo.origin, own);
+    assert.ok(await events.waitFor(() => events.state.text.includes(': keep-alive'), 1000));
+    assert.ok(!events.state.ended, 'an open page is no use of the session');
+    demo.clock.now += 25 * 60 * 60 * 1000;
+    assert.ok(await events.waitFor(() => events.state.ended, 2000));
+    await events.close();
+    demo.clock.now -= 25 * 60 * 60 * 1000;
+  });
+
   it('counts draws, reports, wins and redemptions per bucket, and the stock per offer', async () => {
     const campaignPath = '/console/api/campaigns/11/dashboard?bucket=minute';
     const before_ = (await call<Dashboard>(demo.origin, campaignPath, { cookie })).body;

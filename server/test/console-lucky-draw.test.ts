@@ -58,6 +58,7 @@ describe('console lucky draw', () => {
       closesAt: null,
       seedHash: null,
       seed: null,
+      entries: 0,
       winners: [],
     });
     const past = new Date(demo.clock.now - MINUTE).toISOString();
@@ -90,6 +91,7 @@ describe('console lucky draw', () => {
       before.seedHash,
     );
     assert.equal(picked.body.winners.length, 2);
+    assert.equal(picked.body.entries, NAMES.length);
     assert.ok(picked.body.winners.every((w) => /^[A-Z0-9]{6,}$/.test(w.code)));
     assert.equal((await pick(2)).status, 409, 'picked twice');
     const again = await call(demo.origin, `${path}/close`, {

@@ -110,6 +110,12 @@ describe('console pages', () => {
       assert.match(csp, /frame-ancestors 'none'/);
     });
 
+  it('answers HEAD on the API 405, so no CSV or stream is made for nothing', async () => {
+    const cookie = await signIn(built.origin);
+    for (const path of ['/console/api/winners.csv', '/console/api/events'])
+      assert.equal((await call(built.origin, path, { cookie, method: 'HEAD' })).status, 405);
+  });
+
   it('answers an unknown API path 404 in JSON, not the page', async () => {
     const answer = await call(built.origin, '/console/api/no-such-thing');
     assert.equal(answer.status, 404);
