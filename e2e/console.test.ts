@@ -382,6 +382,9 @@ describe('the owner console', () => {
       /^[0-9a-f]{64}$/.test((await textNow(hash)) ?? ''),
     );
     const seedHash = (await hash.textContent()) ?? '';
+    const fact = (term: string) =>
+      textNow(page.locator('.facts div').filter({ hasText: term }).locator('dd'));
+    assert.equal(await fact('Entries so far'), String(customers.length));
 
     // Before the close the server refuses the pick, and the page says so.
     await field(page, 'Number of winners').fill('2');

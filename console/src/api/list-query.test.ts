@@ -25,7 +25,7 @@ describe('csvPath', () => {
     {
       kind: 'entries',
       query: { campaign: 12, q: '050', sort: 'enteredAt', dir: 'desc', page: 2 },
-      path: 'entries.csv?campaign=12&q=050&sort=enteredAt&dir=desc',
+      path: 'entries.csv?campaign=12&q=050',
     },
   ] satisfies { kind: ListKind; query: ListQuery; path: string }[])(
     '$kind $query',

@@ -22,10 +22,13 @@ export function listSearch(query: ListQuery): string {
   return text === '' ? '' : `?${text}`;
 }
 
-/** The address of every row of `kind` matching `query` as CSV: the same filter, no paging. */
+/**
+ * The address of every row of `kind` matching `query` as CSV: the same filter, no paging, and no
+ * sort, since the server always writes the CSV in id order (the order a lucky draw's pick counts).
+ */
 export function csvPath(kind: ListKind, query: ListQuery): string {
-  const { campaign, q, sort, dir } = query;
-  return `${kind}.csv${listSearch({ campaign, q, sort, dir })}`;
+  const { campaign, q } = query;
+  return `${kind}.csv${listSearch({ campaign, q })}`;
 }
 
 /** How many pages `total` rows fill at `size` a page; one page even when there are none. */

@@ -20,6 +20,10 @@ export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyD
           </dd>
         </div>
         <div>
+          <dt>{picked ? 'Entries drawn from' : 'Entries so far'}</dt>
+          <dd>{draw.entries}</dd>
+        </div>
+        <div>
           <dt>Published seed hash (SHA-256)</dt>
           <dd>
             <code>{draw.seedHash ?? 'Published once the closing time is set'}</code>
