@@ -4,6 +4,7 @@ import { Link, Route, Switch } from 'wouter';
 import { useActivityEvents } from './api/events';
 import { useSession, useSignOut } from './api/queries';
 import { ErrorAlert } from './components/error-alert';
+import { PageHeading } from './components/page-heading';
 import { PageLink } from './components/page-link';
 import { BranchesPage } from './pages/branches-page';
 import { CampaignsPage } from './pages/campaigns-page';
@@ -59,7 +60,7 @@ export function App() {
           <Route path="/winners" nest component={WinnersPage} />
           <Route path="/lucky-draw" component={LuckyDrawPage} />
           <Route>
-            <h1>Not found</h1>
+            <PageHeading>Not found</PageHeading>
             <p>
               No console page has this address. <Link href="/">Open the dashboard</Link>.
             </p>
