@@ -16,6 +16,7 @@ import {
   signInRestoreWaitMs,
   splashAnimationMs,
   titlesSeen,
+  until,
   waitForMark,
   type AppPage,
 } from './harness';
@@ -53,6 +54,32 @@ function boxPixels(image: PNG): {
     leftOfBox,
     colour: sum.map((channel) => (count === 0 ? 0 : channel / count)),
   };
+}
+
+/**
+ * Page script: lets the page draw two more frames once the splash's picture has gone, then holds every
+ * later one, so a screenshot shows the animation as it took over, however late a loaded machine takes it.
+ */
+function holdFramesAfterHandOver() {
+  let pictureGone = false;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.removedNodes) {
+        if ((node as Element).id === 'splash-first-frame') pictureGone = true;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+  const request = window.requestAnimationFrame.bind(window);
+  let framesSince = 0;
+  let lastFrame = -1;
+  window.requestAnimationFrame = (callback) =>
+    request((time) => {
+      if (pictureGone && time !== lastFrame) {
+        lastFrame = time;
+        framesSince += 1;
+      }
+      if (framesSince <= 2) callback(time);
+    });
 }
 
 describe('start-up and the authentication gate', () => {
@@ -143,11 +170,13 @@ describe('start-up and the authentication gate', () => {
     });
     const app = await session.open({
       // The scripts wait, so the page alone is on screen.
-      prepare: (context) =>
-        context.route('**/_expo/static/js/**', async (route) => {
+      prepare: async (context) => {
+        await context.addInitScript(holdFramesAfterHandOver);
+        await context.route('**/_expo/static/js/**', async (route) => {
           await released;
           await route.continue();
-        }),
+        });
+      },
     });
     const pictureAt = await waitForMark(app.page, 'splashPicture');
     await app.page.waitForTimeout(300);
@@ -217,7 +246,8 @@ describe('start-up and the authentication gate', () => {
         timeout: 20_000,
       },
     );
-    assert.ok(wasmAsked, 'the later screens never asked for the wasm');
+    // The later screens' code asks for the wasm as it starts, which may be just after the login left.
+    await until('the later screens to ask for the wasm', async () => wasmAsked);
     assert.equal(await marksSeen(app.page).then((seen) => seen.signedIn), undefined);
     release();
     await waitForMark(app.page, 'signedIn', 30_000);
