@@ -100,7 +100,7 @@ type ListKind = {
 };
 
 function customersOf(ex: Executor, userId: number): Base {
-  return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId) as unknown as Base;
+  return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId);
 }
 
 /** The customer rows with what their list rows name: campaign, offer, its stage, branch. */
@@ -247,7 +247,10 @@ async function page(store: Store, userId: number, list: ListKind, query: ListQue
     ids.length === 0 ? [] : await winnerSelect(ex, userId).where('cu.id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   const answer: Page<Record<string, string | number | null>> = {
-    rows: ids.map((id) => list.toRow(byId.get(id)!)),
+    rows: ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [list.toRow(row)] : [];
+    }),
     total,
     page: number,
     size,
