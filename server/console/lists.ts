@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
 import { LUCKY_DRAW } from '../db/seed';
-import type { Executor } from '../db/store';
+import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
 import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
 import { ownCampaign } from './campaigns';
@@ -65,14 +65,20 @@ const SORTS: Record<string, Expression<unknown>> = {
 };
 
 /** A LIKE pattern that finds the typed text anywhere, its own % _ and \ taken as themselves. */
-const containing = (typed: string) => `%${typed.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+const containing = (typed: string) => `%${typed.replace(/[\\%_]/g, '\\$&')}%`;
 
-function matching(q: string | undefined) {
+/**
+ * Rows where the typed text is in the name, mobile number, bill number or code, in any case of
+ * letters: SQLite's LIKE ignores the case of ASCII letters already, PostgreSQL's ILIKE does.
+ */
+function matching(q: string | undefined, dialect: DialectName) {
   return (query: Base): Base => {
     if (!q) return query;
     const pattern = containing(q);
     const like = (column: Expression<unknown>) =>
-      sql<SqlBool>`lower(${column}) like ${pattern} escape '\\'`;
+      dialect === 'postgres'
+        ? sql<SqlBool>`${column} ilike ${pattern} escape '\\'`
+        : sql<SqlBool>`${column} like ${pattern} escape '\\'`;
     return query.where((eb) =>
       eb.or([
         like(sql.ref('cu.name')),
@@ -94,7 +100,7 @@ type ListKind = {
 };
 
 function customersOf(ex: Executor, userId: number): Base {
-  return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId) as unknown as Base;
+  return ex.selectFrom('customers as cu').where('cu.user_id', '=', userId);
 }
 
 /** The customer rows with what their list rows name: campaign, offer, its stage, branch. */
@@ -202,9 +208,9 @@ function querySchema(list: ListKind) {
   };
 }
 
-function filtered(list: ListKind, query: ListQuery) {
+function filtered(list: ListKind, query: ListQuery, dialect: DialectName) {
   return (base: Base): Base => {
-    const rows = matching(query.q)(list.rows(base));
+    const rows = matching(query.q, dialect)(list.rows(base));
     return query.campaign === undefined ? rows : rows.where('cu.campaign_id', '=', query.campaign);
   };
 }
@@ -213,10 +219,11 @@ function filtered(list: ListKind, query: ListQuery) {
  * One page: the ids first, from the customer rows alone (joined only when the sort needs it), then
  * the full rows of those ids only, and the total.
  */
-async function page(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
+async function page(store: Store, userId: number, list: ListKind, query: ListQuery) {
+  const { db: ex, dialect } = store;
   const size = query.size ?? DEFAULT_PAGE_SIZE;
   const number = query.page ?? 1;
-  const filter = filtered(list, query);
+  const filter = filtered(list, query, dialect);
   const sort = query.sort ?? list.defaultSort;
   const dir = query.dir ?? 'desc';
   // The filters name only columns of `customers as cu`, which the joined query has as the plain
@@ -240,7 +247,10 @@ async function page(ex: Executor, userId: number, list: ListKind, query: ListQue
     ids.length === 0 ? [] : await winnerSelect(ex, userId).where('cu.id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   const answer: Page<Record<string, string | number | null>> = {
-    rows: ids.map((id) => list.toRow(byId.get(id)!)),
+    rows: ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [list.toRow(row)] : [];
+    }),
     total,
     page: number,
     size,
@@ -252,8 +262,9 @@ async function page(ex: Executor, userId: number, list: ListKind, query: ListQue
  * Every matching row in id order, a batch at a time: the batch's ids from the customer rows after
  * the last id (keyset, on the shop's id index), then their full rows.
  */
-async function* allRows(ex: Executor, userId: number, list: ListKind, query: ListQuery) {
-  const filter = filtered(list, query);
+async function* allRows(store: Store, userId: number, list: ListKind, query: ListQuery) {
+  const { db: ex, dialect } = store;
+  const filter = filtered(list, query, dialect);
   let after = 0;
   for (;;) {
     const ids = (
@@ -303,7 +314,7 @@ export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       ownerRoute(ctx, async (request, reply, owner) => {
         const query = request.query as ListQuery;
         if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
-        return reply.send(await page(db, owner.userId, list, query));
+        return reply.send(await page(ctx.store, owner.userId, list, query));
       }),
     );
     app.get(
@@ -312,7 +323,7 @@ export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       ownerRoute(ctx, async (request, reply, owner) => {
         const query = request.query as ListQuery;
         if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
-        return sendCsv(reply, list, allRows(db, owner.userId, list, query));
+        return sendCsv(reply, list, allRows(ctx.store, owner.userId, list, query));
       }),
     );
   }
