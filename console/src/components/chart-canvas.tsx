@@ -40,16 +40,17 @@ type Props<Type extends ChartType> = {
 export function ChartCanvas<Type extends ChartType>({ label, config }: Props<Type>) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<Type> | null>(null);
+  // The chart is made once, from the first configuration; later figures replace its data below
+  // rather than making it again.
+  const first = useRef(config);
 
   useEffect(() => {
     if (canvas.current === null) return;
-    chart.current = new Chart(canvas.current, config);
+    chart.current = new Chart(canvas.current, first.current);
     return () => {
       chart.current?.destroy();
       chart.current = null;
     };
-    // The chart is made once; new figures replace its data below without redrawing from scratch.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {

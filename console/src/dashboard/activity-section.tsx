@@ -21,7 +21,11 @@ const kindColours = {
 /** The campaign's totals, its activity over time as a line chart, and the same as a table. */
 export function ActivitySection({ dashboard }: { dashboard: Dashboard }) {
   const totals = activityTotals(dashboard.activity);
-  const labels = dashboard.activity.map((point) => bucketLabel(point.start, dashboard.bucket));
+  const labels = useMemo(
+    () => dashboard.activity.map((point) => bucketLabel(point.start, dashboard.bucket)),
+    [dashboard],
+  );
+  // A new object only with new figures: the chart redraws when its data changes.
   const config = useMemo(
     (): ChartConfiguration<'line'> => ({
       type: 'line',
@@ -40,9 +44,7 @@ export function ActivitySection({ dashboard }: { dashboard: Dashboard }) {
         scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
       },
     }),
-    // The figures are what change; the labels follow them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [dashboard],
+    [dashboard, labels],
   );
   return (
     <section aria-labelledby="activity-heading">
