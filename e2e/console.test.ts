@@ -281,12 +281,20 @@ describe('the owner console', () => {
     await goTo(page, 'Winners');
     await page.getByRole('cell', { name: 'Lina Haddad', exact: true }).waitFor();
     await assertAccessible(page, 'winners');
-    const { text } = await exportCsv(page, 'Export CSV', 'winners.csv');
-    const line = text.split(/\r\n/).find((each) => each.includes('Lina Haddad'));
-    assert.ok(line !== undefined, `the CSV has no row of the winner:\n${text}`);
+    const everyone = await exportCsv(page, 'Export CSV', 'winners.csv');
+    const line = everyone.text.split('\r\n').find((each) => each.includes('Lina Haddad'));
+    assert.ok(line !== undefined, `the CSV has no row of the winner:\n${everyone.text}`);
     for (const value of ['501113344', 'S-1001', campaign.prize, campaign.name]) {
       assert.ok(line.includes(value), `the winner's CSV row lacks ${value}: ${line}`);
     }
+    // Searched by the bill number, the table and its CSV hold that winner alone.
+    await field(page, 'Search').fill('S-1001');
+    await consoleButton(page, 'Search').click();
+    await page.getByText('Winners: 1 row', { exact: true }).waitFor();
+    const found = await exportCsv(page, 'Export CSV', 'found.csv');
+    const rows = found.text.split('\r\n').filter((each) => each !== '');
+    assert.equal(rows.length, 2, found.text);
+    assert.equal(rows[1], line);
 
     // The slide show and the branches, as the app's home screen and branch list take them.
     await goTo(page, 'Slides');
