@@ -30,7 +30,17 @@ export function App() {
   useActivityEvents(shop !== undefined);
 
   if (session.isPending) return <p className="loading">Loading…</p>;
-  if (session.isError) return <ErrorAlert error={session.error} />;
+  if (session.isError) {
+    return (
+      <main id="main">
+        <PageHeading>Owner console</PageHeading>
+        <ErrorAlert error={session.error} />
+        <button type="button" onClick={() => void session.refetch()}>
+          Try again
+        </button>
+      </main>
+    );
+  }
   if (shop === undefined) return <SignInPage />;
 
   return (
