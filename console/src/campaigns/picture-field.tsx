@@ -41,7 +41,10 @@ export function PictureField({ label, image, alt, error, onUploaded }: Props) {
         aria-describedby={shownError === undefined ? undefined : `${id}-error`}
         onChange={(event) => void upload(event.target.files?.[0])}
       />
-      {state.uploading ? <p aria-live="polite">Uploading…</p> : null}
+      {/* Present before the upload starts, so that screen readers announce what it says. */}
+      <p aria-live="polite" className="upload-status">
+        {state.uploading ? 'Uploading…' : ''}
+      </p>
       {image === '' ? null : <img className="preview" src={image} alt={alt} />}
       {shownError === undefined ? null : (
         <p id={`${id}-error`} role="alert" className="field-error">
