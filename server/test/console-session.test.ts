@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { createServer } from '../app';
 import { NOT_BUILT } from '../console/console-files';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
-import { startDemo } from './helpers';
+import { startDemo, testDatabase } from './helpers';
 
 describe('console sign-in', () => {
   let demo: Running;
@@ -126,5 +127,39 @@ describe('console pages', () => {
     const answer = await call(missing.origin, '/console/winners');
     assert.equal(answer.status, 503);
     assert.equal(answer.text, NOT_BUILT);
+  });
+});
+
+describe('the owner password setting', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pz-owner-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is written to the shops when it changed between starts', async () => {
+    const database = await testDatabase(path.join(dir, 'shop.sqlite'));
+    const first = await startDemo({ database, ownerPassword: 'first-owner' });
+    await first.stop();
+    const second = await startDemo({ database, ownerPassword: 'second-owner' });
+    try {
+      const tries = await Promise.all(
+        ['first-owner', 'second-owner'].map(
+          async (password) =>
+            (
+              await call(second.origin, '/console/api/session', {
+                body: { username: OWNER.username, password },
+              })
+            ).status,
+        ),
+      );
+      assert.deepEqual(tries, [401, 200]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('must differ from the counters’ password', async () => {
+    await assert.rejects(
+      createServer({ database: await testDatabase(), demoPassword: 'same', ownerPassword: 'same' }),
+      /must differ/,
+    );
   });
 });
