@@ -84,6 +84,7 @@ describe('console pages', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Console</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'main-5XQ3LMJD.js'), 'void 0;');
     fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg/>');
+    fs.writeFileSync(path.join(dir, 'assets', 'chart-renderer.js'), 'void 1;');
     built = await startDemo({ consoleDir: dir });
     missing = await startDemo({ consoleDir: path.join(dir, 'nothing-here') });
   });
@@ -98,6 +99,7 @@ describe('console pages', () => {
     { path: '/console/campaigns/12', body: /<title>Console/, caching: 'no-cache' },
     { path: '/console/assets/main-5XQ3LMJD.js', body: /void 0/, caching: 'immutable' },
     { path: '/console/favicon.svg', body: /<svg/, caching: 'no-cache' },
+    { path: '/console/assets/chart-renderer.js', body: /void 1/, caching: 'no-cache' },
   ] satisfies { path: string; body: RegExp; caching: string }[];
 
   for (const c of cases)
