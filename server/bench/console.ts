@@ -21,7 +21,7 @@ const INSERT_BATCH = 1000;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const memory = () => {
   const m = process.memoryUsage();
-  return `RSS ${mb(m.rss)}, heap ${mb(m.heapUsed)}`;
+  return `RSS ${mb(m.rss)}, heap ${mb(m.heapUsed)}, buffers ${mb(m.arrayBuffers)}`;
 };
 
 function percentile(sorted: number[], p: number): number {

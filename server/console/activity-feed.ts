@@ -7,6 +7,8 @@ import type { Store } from '../db/store';
 
 type Listener = (campaignId: number) => void;
 
+const RECONNECT_MS = 1000;
+
 /**
  * Tells the console pages of a shop that one of its campaigns changed (a draw, a report, an entry,
  * a redemption, an edit), from whichever server process saw it. On PostgreSQL every process sends
@@ -73,10 +75,20 @@ export class ActivityFeed {
         const [userId, campaignId] = message.payload.split(':').map(Number);
         this.local.emit(`shop ${userId}`, campaignId);
       });
-      // A dropped connection is opened again by the next stream.
-      client.on('error', () => {
+      // A dropped connection is opened again within a second for the streams still open.
+      let dropped = false;
+      const drop = () => {
+        if (dropped) return;
+        dropped = true;
         this.listener = null;
-      });
+        client.end().catch(() => {});
+        if (!this.closed && this.local.eventNames().length > 0)
+          setTimeout(() => {
+            if (!this.closed) this.listen().catch(() => {});
+          }, RECONNECT_MS).unref();
+      };
+      client.on('error', drop);
+      client.on('end', drop);
       await client.connect();
       await client.query(`LISTEN ${client.escapeIdentifier(channel)}`);
       return client;

@@ -23,8 +23,8 @@ const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** A bundler's content-hashed name, such as main-5XQ3LMJD.js or chunk-ab12cd34.css. */
-const HASHED_NAME = /[-.][A-Za-z0-9_]{8,}\.(?:js|css|woff2?|png|svg|webp|jpg)$/;
+/** A name esbuild gave by content: a dash and 8 capitals or digits, such as main-5XQ3LMJD.js. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|css|woff2?|png|svg|webp|jpg)$/;
 const hashedAsset = (named: string) => HASHED_NAME.test(path.basename(named));
 
 export const NOT_BUILT = "The owner's console has not been built here: run npm start";

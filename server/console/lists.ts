@@ -17,7 +17,7 @@ import { spreadsheetSafe } from './csv-cells';
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 25;
 /** Rows fetched at a time for a CSV, so memory stays bounded whatever the number of rows. */
-const CSV_BATCH = 1000;
+const CSV_BATCH = 2000;
 
 type From = Database & { cu: Database['customers'] };
 type Base = SelectQueryBuilder<From, 'cu', object>;

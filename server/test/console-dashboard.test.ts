@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import type { DemoServer } from '../app';
 import { createServer } from '../app';
 import type { Dashboard } from '../console/api';
@@ -170,5 +172,30 @@ describe(
       );
       await events.close();
     });
+
+    it('listens again when the database drops the listening connection', async () => {
+      const events = await openEvents(watched.origin, await signIn(watched.origin));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const dropped = await sql<{ n: number }>`select count(pg_terminate_backend(pid)) as n
+        from pg_stat_activity
+        where query = ${`LISTEN "pz_console_activity ${await schemaOf(drawing)}"`}`.execute(
+        drawing.store.db,
+      );
+      assert.ok(Number(dropped.rows[0].n) >= 1, 'no listening connection found');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await drawCard(drawingOrigin, '22');
+      assert.ok(
+        await events.waitFor(() => events.state.text.includes('"campaignId":11'), 2000),
+        events.state.text,
+      );
+      await events.close();
+    });
   },
 );
+
+async function schemaOf(server: DemoServer): Promise<string> {
+  const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(
+    server.store.db,
+  );
+  return rows[0].name;
+}

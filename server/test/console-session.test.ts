@@ -4,10 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { createServer } from '../app';
 import { NOT_BUILT } from '../console/console-files';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
-import { startDemo } from './helpers';
+import { startDemo, testDatabase } from './helpers';
 
 describe('console sign-in', () => {
   let demo: Running;
@@ -83,6 +84,7 @@ describe('console pages', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Console</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'main-5XQ3LMJD.js'), 'void 0;');
     fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg/>');
+    fs.writeFileSync(path.join(dir, 'assets', 'chart-renderer.js'), 'void 1;');
     built = await startDemo({ consoleDir: dir });
     missing = await startDemo({ consoleDir: path.join(dir, 'nothing-here') });
   });
@@ -97,6 +99,7 @@ describe('console pages', () => {
     { path: '/console/campaigns/12', body: /<title>Console/, caching: 'no-cache' },
     { path: '/console/assets/main-5XQ3LMJD.js', body: /void 0/, caching: 'immutable' },
     { path: '/console/favicon.svg', body: /<svg/, caching: 'no-cache' },
+    { path: '/console/assets/chart-renderer.js', body: /void 1/, caching: 'no-cache' },
   ] satisfies { path: string; body: RegExp; caching: string }[];
 
   for (const c of cases)
@@ -126,5 +129,39 @@ describe('console pages', () => {
     const answer = await call(missing.origin, '/console/winners');
     assert.equal(answer.status, 503);
     assert.equal(answer.text, NOT_BUILT);
+  });
+});
+
+describe('the owner password setting', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pz-owner-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is written to the shops when it changed between starts', async () => {
+    const database = await testDatabase(path.join(dir, 'shop.sqlite'));
+    const first = await startDemo({ database, ownerPassword: 'first-owner' });
+    await first.stop();
+    const second = await startDemo({ database, ownerPassword: 'second-owner' });
+    try {
+      const tries = await Promise.all(
+        ['first-owner', 'second-owner'].map(
+          async (password) =>
+            (
+              await call(second.origin, '/console/api/session', {
+                body: { username: OWNER.username, password },
+              })
+            ).status,
+        ),
+      );
+      assert.deepEqual(tries, [401, 200]);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('must differ from the counters’ password', async () => {
+    await assert.rejects(
+      createServer({ database: await testDatabase(), demoPassword: 'same', ownerPassword: 'same' }),
+      /must differ/,
+    );
   });
 });
