@@ -207,283 +207,277 @@ async function chooseOnDevice(page: Page, campaign: string): Promise<void> {
   await button(page, 'Start').click();
 }
 
-describe('the owner console', () => {
-  const session = flowSession();
+async function openDevice(session: FlowSession): Promise<Page> {
+  const { page } = await session.open({ stored: await demoShopSignIn(session.servers) });
+  await waitForText(page, 'No Campaign selected', 30_000);
+  return page;
+}
 
-  async function openDevice(): Promise<Page> {
-    const { page } = await session.open({ stored: await demoShopSignIn(session.servers) });
-    await waitForText(page, 'No Campaign selected', 30_000);
-    return page;
+/** Neither page met an error (nor the console a refusal of its policy); the console closes. */
+async function finish(session: FlowSession, context: BrowserContext, errors: Error[]) {
+  assert.deepEqual(errors.map(String), []);
+  assert.deepEqual(session.app.pageErrors.map(String), []);
+  assert.deepEqual(session.app.foreignRequests, []);
+  await context.close();
+}
+
+async function scratchCardFlow(session: FlowSession, t: TestContext) {
+  const device = await openDevice(session);
+  const { context, page, errors } = await openConsole(session);
+  const campaign = {
+    name: 'Spring Scratch',
+    type: 'Scratch card',
+    stage: 'Blossom',
+    prize: 'A ceramic mug',
+    cards: 3,
+  } as const;
+  await createCampaign(page, campaign, true);
+  const card = page.getByRole('article', { name: campaign.name });
+  const row = card.getByRole('row', { name: new RegExp(campaign.prize) });
+  assert.deepEqual(await row.getByRole('cell').allTextContents(), ['', '3', '3', '0', '0', '0']);
+  await assertAccessible(page, 'campaigns');
+
+  // The dashboard is open on the new campaign before the device draws.
+  await goTo(page, 'Dashboard');
+  await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
+  await until('the empty dashboard', async () => (await total(page, 'Draws')) === '0');
+
+  await chooseOnDevice(device, campaign.name);
+  await button(device, 'Get your scratch card').click();
+  await button(device, campaign.stage).click();
+  await fillCustomer(device, { name: 'Lina Haddad', mobile: '501113344', bill: 'S-1001' });
+  const drawn = device.waitForResponse((reply) => new URL(reply.url()).pathname === drawPath);
+  await button(device, 'Submit').click();
+  await drawn;
+  const drawnAt = Date.now();
+  await until('the draw on the dashboard', async () => (await total(page, 'Draws')) === '1', 2000);
+  const shownAfterMs = Date.now() - drawnAt;
+  assert.ok(shownAfterMs <= 2000, `the dashboard showed the draw after ${shownAfterMs} ms`);
+  t.diagnostic(`the dashboard showed the draw ${shownAfterMs} ms after the device's draw answer`);
+
+  await scratchCard(device).waitFor({ timeout: 15_000 });
+  await scratchRows(device, scratchBands);
+  await waitForText(device, 'You have won');
+  await waitForText(device, campaign.prize);
+  await until('the report on the dashboard', async () => (await total(page, 'Wins')) === '1');
+  const stock = page.getByRole('row', { name: new RegExp(campaign.prize) });
+  assert.deepEqual(await stock.getByRole('cell').allTextContents(), [
+    campaign.stage,
+    '3',
+    '2',
+    '0',
+    '1',
+    '0',
+  ]);
+  await assertAccessible(page, 'dashboard');
+
+  await goTo(page, 'Winners');
+  await page.getByRole('cell', { name: 'Lina Haddad', exact: true }).waitFor();
+  await assertAccessible(page, 'winners');
+  const everyone = await exportCsv(page, 'Export CSV', 'winners.csv');
+  const line = everyone.text.split('\r\n').find((each) => each.includes('Lina Haddad'));
+  assert.ok(line !== undefined, `the CSV has no row of the winner:\n${everyone.text}`);
+  for (const value of ['501113344', 'S-1001', campaign.prize, campaign.name]) {
+    assert.ok(line.includes(value), `the winner's CSV row lacks ${value}: ${line}`);
   }
+  // Searched by the bill number, the table and its CSV hold that winner alone.
+  await field(page, 'Search').fill('S-1001');
+  await consoleButton(page, 'Search').click();
+  await page.getByText('Winners: 1 row', { exact: true }).waitFor();
+  const found = await exportCsv(page, 'Export CSV', 'found.csv');
+  const rows = found.text.split('\r\n').filter((each) => each !== '');
+  assert.equal(rows.length, 2, found.text);
+  assert.equal(rows[1], line);
 
-  /** Neither page met an error (nor the console a refusal of its policy); the console closes. */
-  async function finish(context: BrowserContext, errors: Error[]) {
-    assert.deepEqual(errors.map(String), []);
-    assert.deepEqual(session.app.pageErrors.map(String), []);
-    assert.deepEqual(session.app.foreignRequests, []);
-    await context.close();
-  }
+  // The slide show and the branches, as the app's home screen and branch list take them.
+  await goTo(page, 'Slides');
+  await field(page, 'Picture (PNG, JPEG or WebP)').setInputFiles(
+    picture('slide.png', [200, 90, 40]),
+  );
+  const slides = page.getByRole('img', { name: /^Slide \d+$/ });
+  const sources = () =>
+    slides.evaluateAll((images) => images.map((image) => image.getAttribute('src')));
+  const before = await sources();
+  await consoleButton(page, 'Add slide').click();
+  await until('the new slide', async () => (await slides.count()) === before.length + 1);
+  const added = (await sources()).at(-1);
+  assert.ok(added !== undefined && !before.includes(added), 'the new slide is not last');
+  await assertAccessible(page, 'slides');
+  // Moved up one place, then removed: the others keep their order.
+  await consoleButton(page, `Move up slide ${before.length + 1}`).click();
+  const moved = [...before.slice(0, -1), added, ...before.slice(-1)];
+  await until('the slide moved up', async () => (await sources()).join() === moved.join());
+  await consoleButton(page, `Remove slide ${before.length}`).click();
+  await until('the slide removed', async () => (await sources()).join() === before.join());
 
-  async function scratchCardFlow(t: TestContext) {
-    const device = await openDevice();
-    const { context, page, errors } = await openConsole(session);
-    const campaign = {
-      name: 'Spring Scratch',
-      type: 'Scratch card',
-      stage: 'Blossom',
-      prize: 'A ceramic mug',
-      cards: 3,
-    } as const;
-    await createCampaign(page, campaign, true);
-    const card = page.getByRole('article', { name: campaign.name });
-    const row = card.getByRole('row', { name: new RegExp(campaign.prize) });
-    assert.deepEqual(await row.getByRole('cell').allTextContents(), ['', '3', '3', '0', '0', '0']);
-    await assertAccessible(page, 'campaigns');
+  await goTo(page, 'Branches');
+  await field(page, 'New branch name').fill('Marina Walk');
+  await consoleButton(page, 'Add branch').click();
+  const branch = page.getByRole('form', { name: 'Branch Marina Walk' });
+  await branch.getByRole('textbox').fill('Marina Walk Mall');
+  await branch.getByRole('button', { name: 'Rename' }).click();
+  await page.getByRole('form', { name: 'Branch Marina Walk Mall' }).waitFor();
+  await assertAccessible(page, 'branches');
 
-    // The dashboard is open on the new campaign before the device draws.
-    await goTo(page, 'Dashboard');
-    await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
-    await until('the empty dashboard', async () => (await total(page, 'Draws')) === '0');
+  // More cards for the offer, then the campaign ends: the list marks it and offers no edit.
+  await goTo(page, 'Campaigns');
+  await consoleButton(page, `Edit ${campaign.name}`).click();
+  await field(page, 'Number of cards').fill('5');
+  await consoleButton(page, 'Save changes').click();
+  await until(
+    'the restocked offer',
+    async () => (await textNow(row.getByRole('cell').nth(1))) === '5',
+  );
+  await consoleButton(page, `End ${campaign.name}`).click();
+  await consoleButton(page, 'End campaign').click();
+  await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
+  assert.equal(await card.getByRole('button').count(), 0);
 
-    await chooseOnDevice(device, campaign.name);
-    await button(device, 'Get your scratch card').click();
-    await button(device, campaign.stage).click();
-    await fillCustomer(device, { name: 'Lina Haddad', mobile: '501113344', bill: 'S-1001' });
-    const drawn = device.waitForResponse((reply) => new URL(reply.url()).pathname === drawPath);
-    await button(device, 'Submit').click();
-    await drawn;
-    const drawnAt = Date.now();
-    await until(
-      'the draw on the dashboard',
-      async () => (await total(page, 'Draws')) === '1',
-      2000,
-    );
-    const shownAfterMs = Date.now() - drawnAt;
-    assert.ok(shownAfterMs <= 2000, `the dashboard showed the draw after ${shownAfterMs} ms`);
-    t.diagnostic(`the dashboard showed the draw ${shownAfterMs} ms after the device's draw answer`);
+  await consoleButton(page, 'Sign out').click();
+  await heading(page, 'Sign in').waitFor();
+  await finish(session, context, errors);
+}
 
-    await scratchCard(device).waitFor({ timeout: 15_000 });
-    await scratchRows(device, scratchBands);
-    await waitForText(device, 'You have won');
-    await waitForText(device, campaign.prize);
-    await until('the report on the dashboard', async () => (await total(page, 'Wins')) === '1');
-    const stock = page.getByRole('row', { name: new RegExp(campaign.prize) });
-    assert.deepEqual(await stock.getByRole('cell').allTextContents(), [
-      campaign.stage,
-      '3',
-      '2',
-      '0',
-      '1',
-      '0',
-    ]);
-    await assertAccessible(page, 'dashboard');
+async function luckyDrawFlow(session: FlowSession) {
+  const device = await openDevice(session);
+  const { context, page, errors } = await openConsole(session);
+  const campaign = {
+    name: 'Spring Lucky Draw',
+    type: 'Lucky draw',
+    stage: 'Grand prize',
+    prize: 'A weekend stay',
+    cards: 2,
+  } as const;
+  await createCampaign(page, campaign);
 
-    await goTo(page, 'Winners');
-    await page.getByRole('cell', { name: 'Lina Haddad', exact: true }).waitFor();
-    await assertAccessible(page, 'winners');
-    const everyone = await exportCsv(page, 'Export CSV', 'winners.csv');
-    const line = everyone.text.split('\r\n').find((each) => each.includes('Lina Haddad'));
-    assert.ok(line !== undefined, `the CSV has no row of the winner:\n${everyone.text}`);
-    for (const value of ['501113344', 'S-1001', campaign.prize, campaign.name]) {
-      assert.ok(line.includes(value), `the winner's CSV row lacks ${value}: ${line}`);
-    }
-    // Searched by the bill number, the table and its CSV hold that winner alone.
-    await field(page, 'Search').fill('S-1001');
-    await consoleButton(page, 'Search').click();
-    await page.getByText('Winners: 1 row', { exact: true }).waitFor();
-    const found = await exportCsv(page, 'Export CSV', 'found.csv');
-    const rows = found.text.split('\r\n').filter((each) => each !== '');
-    assert.equal(rows.length, 2, found.text);
-    assert.equal(rows[1], line);
-
-    // The slide show and the branches, as the app's home screen and branch list take them.
-    await goTo(page, 'Slides');
-    await field(page, 'Picture (PNG, JPEG or WebP)').setInputFiles(
-      picture('slide.png', [200, 90, 40]),
-    );
-    const slides = page.getByRole('img', { name: /^Slide \d+$/ });
-    const sources = () =>
-      slides.evaluateAll((images) => images.map((image) => image.getAttribute('src')));
-    const before = await sources();
-    await consoleButton(page, 'Add slide').click();
-    await until('the new slide', async () => (await slides.count()) === before.length + 1);
-    const added = (await sources()).at(-1);
-    assert.ok(added !== undefined && !before.includes(added), 'the new slide is not last');
-    await assertAccessible(page, 'slides');
-    // Moved up one place, then removed: the others keep their order.
-    await consoleButton(page, `Move up slide ${before.length + 1}`).click();
-    const moved = [...before.slice(0, -1), added, ...before.slice(-1)];
-    await until('the slide moved up', async () => (await sources()).join() === moved.join());
-    await consoleButton(page, `Remove slide ${before.length}`).click();
-    await until('the slide removed', async () => (await sources()).join() === before.join());
-
-    await goTo(page, 'Branches');
-    await field(page, 'New branch name').fill('Marina Walk');
-    await consoleButton(page, 'Add branch').click();
-    const branch = page.getByRole('form', { name: 'Branch Marina Walk' });
-    await branch.getByRole('textbox').fill('Marina Walk Mall');
-    await branch.getByRole('button', { name: 'Rename' }).click();
-    await page.getByRole('form', { name: 'Branch Marina Walk Mall' }).waitFor();
-    await assertAccessible(page, 'branches');
-
-    // More cards for the offer, then the campaign ends: the list marks it and offers no edit.
-    await goTo(page, 'Campaigns');
-    await consoleButton(page, `Edit ${campaign.name}`).click();
-    await field(page, 'Number of cards').fill('5');
-    await consoleButton(page, 'Save changes').click();
-    await until(
-      'the restocked offer',
-      async () => (await textNow(row.getByRole('cell').nth(1))) === '5',
-    );
-    await consoleButton(page, `End ${campaign.name}`).click();
-    await consoleButton(page, 'End campaign').click();
-    await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
-    assert.equal(await card.getByRole('button').count(), 0);
-
-    await consoleButton(page, 'Sign out').click();
-    await heading(page, 'Sign in').waitFor();
-    await finish(context, errors);
-  }
-
-  async function luckyDrawFlow(_t: TestContext) {
-    const device = await openDevice();
-    const { context, page, errors } = await openConsole(session);
-    const campaign = {
-      name: 'Spring Lucky Draw',
-      type: 'Lucky draw',
-      stage: 'Grand prize',
-      prize: 'A weekend stay',
-      cards: 2,
-    } as const;
-    await createCampaign(page, campaign);
-
-    await chooseOnDevice(device, campaign.name);
-    const customers = [
-      { name: 'Omar Aziz', mobile: '501110001', bill: 'L-1' },
-      { name: 'Sara Nasser', mobile: '501110002', bill: 'L-2' },
-      { name: 'Ravi Iyer', mobile: '501110003', bill: 'L-3' },
-    ];
-    for (const customer of customers) {
-      await button(device, 'Enter lucky draw').click();
-      await fillCustomer(device, customer);
-      await button(device, 'Submit').click();
-      await waitForText(device, 'Congratulations');
-      await button(device, 'Start over').click();
-    }
-
-    await goTo(page, 'Lucky draw');
-    await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
-    // Entries close a few seconds from now, in the browser's own time, as the owner types it.
-    const closesAt = await page.evaluate(() => Date.now() + 6000);
-    // The field's local time, to the second: the instant moved by the zone's offset, in ISO form.
-    const typed = await page.evaluate(
-      (at) => new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 19),
-      closesAt,
-    );
-    await field(page, 'Entries close at').fill(typed);
-    await consoleButton(page, 'Set closing time').click();
-    const hash = page
-      .locator('.facts div')
-      .filter({ hasText: 'Published seed hash' })
-      .locator('code');
-    await until('the published seed hash', async () =>
-      /^[0-9a-f]{64}$/.test((await textNow(hash)) ?? ''),
-    );
-    const seedHash = (await hash.textContent()) ?? '';
-    const fact = (term: string) =>
-      textNow(page.locator('.facts div').filter({ hasText: term }).locator('dd'));
-    assert.equal(await fact('Entries so far'), String(customers.length));
-
-    // Before the close the server refuses the pick, and the page says so.
-    await field(page, 'Number of winners').fill('2');
-    await consoleButton(page, 'Pick winners').click();
-    await page.getByRole('form', { name: 'Pick winners' }).getByRole('alert').waitFor();
-    assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
-
-    await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
-    await consoleButton(page, 'Pick winners').click();
-    const seedText = page
-      .locator('.facts div')
-      .filter({ hasText: 'Revealed seed' })
-      .locator('code');
-    await seedText.waitFor();
-    const seed = (await seedText.textContent()) ?? '';
-    const table = page.getByRole('table', { name: 'Winners, in the order picked' });
-    await until('2 winners', async () => (await table.locator('tbody tr').count()) === 2);
-    const picked = await table
-      .locator('tbody tr')
-      .evaluateAll((rows) =>
-        rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
-      );
-    assert.equal((await hash.textContent()) ?? '', seedHash, 'the hash changed at the pick');
-    await assertAccessible(page, 'lucky-draw');
-
-    // Anyone re-runs the pick from the seed and the exported entries alone.
-    const entries = await exportCsv(page, 'Export entries CSV', 'entries.csv');
-
-    // The entries, sorted by name on the server.
-    await goTo(page, 'Winners');
-    await page.getByRole('link', { name: 'Lucky-draw entries' }).click();
-    await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
-    await page.getByRole('cell', { name: 'Ravi Iyer', exact: true }).waitFor();
-    await consoleButton(page, 'Name').click();
-    await page
-      .getByRole('columnheader', { name: 'Name' })
-      .and(page.locator('[aria-sort="ascending"]'))
-      .waitFor();
-    await until(
-      'the entries by name',
-      async () =>
-        (await page.locator('tbody tr td:first-child').allTextContents()).join() ===
-        'Omar Aziz,Ravi Iyer,Sara Nasser',
-    );
-    await assertAccessible(page, 'entries');
-    const { stdout } = await run(
-      process.execPath,
-      ['--import', 'tsx', 'scripts/rerun-lucky-draw.ts', entries.file, seed, '2'],
-      { cwd: root },
-    );
-    for (const [, name, mobile] of picked) {
-      assert.ok(
-        stdout.includes(name) && stdout.includes(mobile),
-        `the re-run lacks ${name}:\n${stdout}`,
-      );
-    }
-    const order = picked.map(([, name]) => stdout.indexOf(name));
-    assert.ok(order[0] < order[1], `the re-run picked in another order:\n${stdout}`);
-
-    // The first winner redeems the prize at the counter with the OTP.
-    const [, name, , , prize, code] = picked[0];
-    assert.equal(prize, campaign.prize);
-    await longPress(device, textOf(device, 'Enter lucky draw'));
-    await button(device, 'Redeem').click();
-    await waitForText(device, 'Redeem your gift');
-    await couponField(device).fill(code);
-    await button(device, 'Redeem now').click();
-    await button(device, 'Verify OTP').waitFor();
-    await otpField(device).fill(await lastOtp(session.servers.origin));
-    await button(device, 'Verify OTP').click();
-    await waitForText(device, 'The gift is');
-    await waitForText(device, campaign.prize);
-    await button(device, 'Redeem now').click();
-    await waitForText(device, 'Successfully redeemed your code');
-
-    await page.getByRole('link', { name: 'Redemptions' }).click();
-    await page.getByRole('cell', { name, exact: true }).waitFor();
-    await assertAccessible(page, 'redemptions');
-    await finish(context, errors);
-  }
-
-  const flows = [
-    {
-      name: 'stocks a scratch-card campaign that a device draws from, live on the dashboard and in the CSV',
-      run: scratchCardFlow,
-    },
-    {
-      name: 'picks 2 lucky-draw winners that the seed and the CSV re-run, and the device redeems one',
-      run: luckyDrawFlow,
-    },
+  await chooseOnDevice(device, campaign.name);
+  const customers = [
+    { name: 'Omar Aziz', mobile: '501110001', bill: 'L-1' },
+    { name: 'Sara Nasser', mobile: '501110002', bill: 'L-2' },
+    { name: 'Ravi Iyer', mobile: '501110003', bill: 'L-3' },
   ];
-  // The two flows share nothing but the servers' seed, so each runs in a process of its own.
-  for (const flow of shareOfCases(flows)) it(flow.name, (t) => flow.run(t));
+  for (const customer of customers) {
+    await button(device, 'Enter lucky draw').click();
+    await fillCustomer(device, customer);
+    await button(device, 'Submit').click();
+    await waitForText(device, 'Congratulations');
+    await button(device, 'Start over').click();
+  }
+
+  await goTo(page, 'Lucky draw');
+  await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
+  // Entries close a few seconds from now, in the browser's own time, as the owner types it.
+  const closesAt = await page.evaluate(() => Date.now() + 6000);
+  // The field's local time, to the second: the instant moved by the zone's offset, in ISO form.
+  const typed = await page.evaluate(
+    (at) => new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 19),
+    closesAt,
+  );
+  await field(page, 'Entries close at').fill(typed);
+  await consoleButton(page, 'Set closing time').click();
+  const hash = page
+    .locator('.facts div')
+    .filter({ hasText: 'Published seed hash' })
+    .locator('code');
+  await until('the published seed hash', async () =>
+    /^[0-9a-f]{64}$/.test((await textNow(hash)) ?? ''),
+  );
+  const seedHash = (await hash.textContent()) ?? '';
+  const fact = (term: string) =>
+    textNow(page.locator('.facts div').filter({ hasText: term }).locator('dd'));
+  assert.equal(await fact('Entries so far'), String(customers.length));
+
+  // Before the close the server refuses the pick, and the page says so.
+  await field(page, 'Number of winners').fill('2');
+  await consoleButton(page, 'Pick winners').click();
+  await page.getByRole('form', { name: 'Pick winners' }).getByRole('alert').waitFor();
+  assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
+
+  await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
+  await consoleButton(page, 'Pick winners').click();
+  const seedText = page.locator('.facts div').filter({ hasText: 'Revealed seed' }).locator('code');
+  await seedText.waitFor();
+  const seed = (await seedText.textContent()) ?? '';
+  const table = page.getByRole('table', { name: 'Winners, in the order picked' });
+  await until('2 winners', async () => (await table.locator('tbody tr').count()) === 2);
+  const picked = await table
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
+    );
+  assert.equal((await hash.textContent()) ?? '', seedHash, 'the hash changed at the pick');
+  await assertAccessible(page, 'lucky-draw');
+
+  // Anyone re-runs the pick from the seed and the exported entries alone.
+  const entries = await exportCsv(page, 'Export entries CSV', 'entries.csv');
+
+  // The entries, sorted by name on the server.
+  await goTo(page, 'Winners');
+  await page.getByRole('link', { name: 'Lucky-draw entries' }).click();
+  await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
+  await page.getByRole('cell', { name: 'Ravi Iyer', exact: true }).waitFor();
+  await consoleButton(page, 'Name').click();
+  await page
+    .getByRole('columnheader', { name: 'Name' })
+    .and(page.locator('[aria-sort="ascending"]'))
+    .waitFor();
+  await until(
+    'the entries by name',
+    async () =>
+      (await page.locator('tbody tr td:first-child').allTextContents()).join() ===
+      'Omar Aziz,Ravi Iyer,Sara Nasser',
+  );
+  await assertAccessible(page, 'entries');
+  const { stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/rerun-lucky-draw.ts', entries.file, seed, '2'],
+    { cwd: root },
+  );
+  for (const [, name, mobile] of picked) {
+    assert.ok(
+      stdout.includes(name) && stdout.includes(mobile),
+      `the re-run lacks ${name}:\n${stdout}`,
+    );
+  }
+  const order = picked.map(([, name]) => stdout.indexOf(name));
+  assert.ok(order[0] < order[1], `the re-run picked in another order:\n${stdout}`);
+
+  // The first winner redeems the prize at the counter with the OTP.
+  const [, name, , , prize, code] = picked[0];
+  assert.equal(prize, campaign.prize);
+  await longPress(device, textOf(device, 'Enter lucky draw'));
+  await button(device, 'Redeem').click();
+  await waitForText(device, 'Redeem your gift');
+  await couponField(device).fill(code);
+  await button(device, 'Redeem now').click();
+  await button(device, 'Verify OTP').waitFor();
+  await otpField(device).fill(await lastOtp(session.servers.origin));
+  await button(device, 'Verify OTP').click();
+  await waitForText(device, 'The gift is');
+  await waitForText(device, campaign.prize);
+  await button(device, 'Redeem now').click();
+  await waitForText(device, 'Successfully redeemed your code');
+
+  await page.getByRole('link', { name: 'Redemptions' }).click();
+  await page.getByRole('cell', { name, exact: true }).waitFor();
+  await assertAccessible(page, 'redemptions');
+  await finish(session, context, errors);
+}
+
+const flows = [
+  {
+    name: 'stocks a scratch-card campaign that a device draws from, live on the dashboard and in the CSV',
+    run: scratchCardFlow,
+  },
+  {
+    name: 'picks 2 lucky-draw winners that the seed and the CSV re-run, and the device redeems one',
+    run: luckyDrawFlow,
+  },
+];
+// The two flows share nothing but the servers' seed, so each runs in a process of its own; a share
+// left without a flow starts no servers and no browser.
+const mine = shareOfCases(flows);
+describe('the owner console', { skip: mine.length === 0 ? 'no flow in this share' : false }, () => {
+  const session = flowSession();
+  for (const flow of mine) it(flow.name, (t) => flow.run(session, t));
 });
