@@ -166,6 +166,7 @@ async function createCampaign(
 ): Promise<void> {
   await goTo(page, 'Campaigns');
   await consoleButton(page, 'New campaign').click();
+  assert.equal(await focusedLabel(page), 'Campaign name');
   // Sent empty, the form names what is missing and takes the focus to it.
   await consoleButton(page, 'Create campaign').click();
   await page.getByRole('alert').getByText('Enter the campaign’s name.').waitFor();
@@ -182,6 +183,9 @@ async function createCampaign(
   await field(page, 'Number of cards').fill(String(campaign.cards));
   await consoleButton(page, 'Create campaign').click();
   await page.getByRole('heading', { name: campaign.name, level: 2 }).waitFor();
+  await until('the focus back on "New campaign"', async () =>
+    page.evaluate(() => document.activeElement?.textContent === 'New campaign'),
+  );
 }
 
 /** Downloads the CSV that the button named `control` exports, and returns its text. */

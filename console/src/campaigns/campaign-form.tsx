@@ -1,4 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect } from 'react';
 import { FormProvider, useFieldArray, useForm } from 'react-hook-form';
 
 import type { Campaign } from '../../../server/console/api';
@@ -34,6 +35,9 @@ export function CampaignForm({ campaign, onDone }: Props) {
     defaultValues: campaign === undefined ? newCampaign() : valuesOf(campaign),
   });
   const stages = useFieldArray({ control: form.control, name: 'stages' });
+  // The button that opened the form has gone: the focus starts on its first field.
+  const { setFocus } = form;
+  useEffect(() => setFocus('name'), [setFocus]);
   const { errors } = form.formState;
   const stagesError = errors.stages?.root?.message ?? errors.stages?.message;
   const title = campaign === undefined ? 'New campaign' : `Edit ${campaign.name}`;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { useCampaigns } from '../api/queries';
 import { CampaignCard } from '../campaigns/campaign-card';
@@ -14,13 +14,22 @@ export function CampaignsPage() {
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const list = campaigns.data?.campaigns ?? [];
   const edited = editing.kind === 'edit' ? list.find((c) => c.id === editing.id) : undefined;
-  const close = () => setEditing({ kind: 'none' });
+  // The form's buttons leave the page with it: the focus then goes back to "New campaign".
+  const newButton = useRef<HTMLButtonElement>(null);
+  const [closed, setClosed] = useState(false);
+  const close = () => {
+    setEditing({ kind: 'none' });
+    setClosed(true);
+  };
+  useEffect(() => {
+    if (closed && editing.kind === 'none') newButton.current?.focus();
+  }, [closed, editing]);
 
   return (
     <>
       <PageHeading>Campaigns</PageHeading>
       {editing.kind === 'none' ? (
-        <button type="button" onClick={() => setEditing({ kind: 'new' })}>
+        <button ref={newButton} type="button" onClick={() => setEditing({ kind: 'new' })}>
           New campaign
         </button>
       ) : null}
