@@ -333,6 +333,7 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
     async () => (await textNow(row.getByRole('cell').nth(1))) === '5',
   );
   await consoleButton(page, `End ${campaign.name}`).click();
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Keep it running');
   await consoleButton(page, 'End campaign').click();
   await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
   assert.equal(await card.getByRole('button').count(), 0);

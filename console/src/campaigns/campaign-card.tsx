@@ -74,7 +74,13 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
               >
                 End campaign
               </button>
-              <button type="button" className="secondary" onClick={() => setConfirming(false)}>
+              {/* The "End" button has gone: the focus goes to the answer that changes nothing. */}
+              <button
+                type="button"
+                className="secondary"
+                autoFocus
+                onClick={() => setConfirming(false)}
+              >
                 Keep it running
               </button>
             </>
