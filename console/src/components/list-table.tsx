@@ -114,7 +114,7 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
       <div className="table-scroll">
         <table aria-busy={list.isFetching}>
           <caption id={`${id}-caption`}>
-            {caption}: {total} {total === 1 ? 'row' : 'rows'}
+            {caption}: {total.toLocaleString('en')} {total === 1 ? 'row' : 'rows'}
           </caption>
           <thead>
             {table.getHeaderGroups().map((group) => (
@@ -180,7 +180,8 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
           Previous page
         </button>
         <span aria-live="polite">
-          Page {pagination.pageIndex + 1} of {table.getPageCount()}
+          Page {(pagination.pageIndex + 1).toLocaleString('en')} of{' '}
+          {table.getPageCount().toLocaleString('en')}
         </span>
         <button
           type="button"
