@@ -16,6 +16,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { DEFAULT_OWNER_PASSWORD } from '../server/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
   demoPassword,
@@ -43,7 +44,7 @@ const work = mkdtempSync(join(tmpdir(), 'pz-console-e2e-'));
 after(() => rmSync(work, { recursive: true, force: true }));
 
 /** The owner password of the flows' servers: the server's default, as `npm start` prints it. */
-const ownerPassword = 'owner1234';
+const ownerPassword = DEFAULT_OWNER_PASSWORD;
 
 /** A small opaque PNG of one colour, as a prize's or a slide's picture. */
 function picture(name: string, rgb: [number, number, number]): string {
