@@ -31,6 +31,17 @@ Chart.register(
   Tooltip,
 );
 
+/**
+ * What every chart of the console shares: it fills its box, draws at once, and its legend only
+ * names the series. Clicking a legend item would hide a series, a control a keyboard cannot reach
+ * on a canvas; the table beside each chart already shows every series.
+ */
+export const chartBase = {
+  maintainAspectRatio: false,
+  animation: false,
+  plugins: { legend: { onClick: () => undefined } },
+} as const;
+
 type Props<Type extends ChartType> = {
   /** The chart's accessible name: what it shows, in words. */
   label: string;

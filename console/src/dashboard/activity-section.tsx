@@ -2,7 +2,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
 import type { Dashboard } from '../../../server/console/api';
-import { ChartCanvas } from '../components/chart-canvas';
+import { chartBase, ChartCanvas } from '../components/chart-canvas';
 import {
   activityKinds,
   activityNames,
@@ -39,8 +39,7 @@ export function ActivitySection({ dashboard }: { dashboard: Dashboard }) {
         })),
       },
       options: {
-        maintainAspectRatio: false,
-        animation: false,
+        ...chartBase,
         scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
       },
     }),

@@ -2,7 +2,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
 import type { Dashboard } from '../../../server/console/api';
-import { ChartCanvas } from '../components/chart-canvas';
+import { chartBase, ChartCanvas } from '../components/chart-canvas';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };
 const stockKinds = ['remaining', 'held', 'won', 'redeemed'] as const;
@@ -23,8 +23,7 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
       },
       options: {
         indexAxis: 'y',
-        maintainAspectRatio: false,
-        animation: false,
+        ...chartBase,
         scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
       },
     }),
