@@ -312,8 +312,16 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   await consoleButton(page, `Move up slide ${before.length + 1}`).click();
   const moved = [...before.slice(0, -1), added, ...before.slice(-1)];
   await until('the slide moved up', async () => (await sources()).join() === moved.join());
+  // The keyboard's focus moved with the slide.
+  await until('the focus on the moved slide', async () =>
+    page.evaluate(
+      (name) => document.activeElement?.getAttribute('aria-label') === name,
+      `Move up slide ${before.length}`,
+    ),
+  );
   await consoleButton(page, `Remove slide ${before.length}`).click();
   await until('the slide removed', async () => (await sources()).join() === before.join());
+  assert.equal(await focusedLabel(page), 'Picture (PNG, JPEG or WebP)');
 
   await goTo(page, 'Branches');
   await field(page, 'New branch name').fill('Marina Walk');

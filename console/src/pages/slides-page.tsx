@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 
 import { useAddSlide, useOrderSlides, useRemoveSlide, useSlides } from '../api/queries';
 import { pictureTypes } from '../campaigns/picture-field';
@@ -18,9 +18,28 @@ export function SlidesPage() {
   const ids = list.map((slide) => slide.id);
   const busy = add.isPending || order.isPending || remove.isPending;
 
+  // While a change is on its way the buttons stay enabled but do nothing: a disabled button would
+  // drop the keyboard's focus. After a move the focus follows the slide to its new place.
+  const focusAfterMove = useRef<{ id: number; action: 'up' | 'down' } | null>(null);
+  useEffect(() => {
+    const next = focusAfterMove.current;
+    if (next === null) return;
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>(`[data-slide="${next.id}"]`)];
+    const target =
+      buttons.find((b) => b.dataset.action === next.action && !b.disabled) ??
+      buttons.find((b) => !b.disabled);
+    target?.focus();
+    focusAfterMove.current = null;
+  }, [slides.data]);
+  const move = (id: number, from: number, action: 'up' | 'down') => {
+    if (busy) return;
+    focusAfterMove.current = { id, action };
+    order.mutate(moved(ids, from, action === 'up' ? from - 1 : from + 1));
+  };
+
   const upload = () => {
     const chosen = file.current?.files?.[0];
-    if (chosen === undefined) return;
+    if (chosen === undefined || busy) return;
     add.mutate(chosen, {
       onSuccess: () => {
         if (file.current !== null) file.current.value = '';
@@ -42,7 +61,7 @@ export function SlidesPage() {
           <label htmlFor={fileId}>Picture (PNG, JPEG or WebP)</label>
           <input id={fileId} ref={file} type="file" accept={pictureTypes} />
         </div>
-        <button type="submit" disabled={busy}>
+        <button type="submit" aria-disabled={busy}>
           Add slide
         </button>
       </form>
@@ -57,8 +76,10 @@ export function SlidesPage() {
                 type="button"
                 className="secondary"
                 aria-label={`Move up slide ${i + 1}`}
-                disabled={busy || i === 0}
-                onClick={() => order.mutate(moved(ids, i, i - 1))}
+                data-slide={slide.id}
+                data-action="up"
+                disabled={i === 0}
+                onClick={() => move(slide.id, i, 'up')}
               >
                 Move up
               </button>
@@ -66,8 +87,10 @@ export function SlidesPage() {
                 type="button"
                 className="secondary"
                 aria-label={`Move down slide ${i + 1}`}
-                disabled={busy || i === list.length - 1}
-                onClick={() => order.mutate(moved(ids, i, i + 1))}
+                data-slide={slide.id}
+                data-action="down"
+                disabled={i === list.length - 1}
+                onClick={() => move(slide.id, i, 'down')}
               >
                 Move down
               </button>
@@ -75,8 +98,11 @@ export function SlidesPage() {
                 type="button"
                 className="danger"
                 aria-label={`Remove slide ${i + 1}`}
-                disabled={busy}
-                onClick={() => remove.mutate(slide.id)}
+                aria-disabled={busy}
+                onClick={() => {
+                  // The button goes with its slide: the focus goes back to the picture field.
+                  if (!busy) remove.mutate(slide.id, { onSuccess: () => file.current?.focus() });
+                }}
               >
                 Remove
               </button>
