@@ -34,7 +34,10 @@ export function SlidesPage() {
   const move = (id: number, from: number, action: 'up' | 'down') => {
     if (busy) return;
     focusAfterMove.current = { id, action };
-    order.mutate(moved(ids, from, action === 'up' ? from - 1 : from + 1));
+    order.mutate(moved(ids, from, action === 'up' ? from - 1 : from + 1), {
+      // A refused move leaves the list as it was, and the focus where it is.
+      onError: () => (focusAfterMove.current = null),
+    });
   };
 
   const upload = () => {
