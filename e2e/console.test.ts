@@ -475,6 +475,15 @@ async function luckyDrawFlow(session: FlowSession) {
   await page.getByRole('link', { name: 'Redemptions' }).click();
   await page.getByRole('cell', { name, exact: true }).waitFor();
   await assertAccessible(page, 'redemptions');
+
+  // A session that ended meanwhile: the export brings the sign-in back rather than saving the
+  // server's refusal as a file.
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  await context.clearCookies();
+  await consoleButton(page, 'Export CSV').click();
+  await heading(page, 'Sign in').waitFor();
+  assert.equal(downloads, 0);
   await finish(session, context, errors);
 }
 

@@ -21,6 +21,7 @@ import type {
   UploadedPicture,
 } from '../../../server/console/api';
 import { ApiError, call } from './client';
+import { download } from './download';
 import { listSearch, type ListKind } from './list-query';
 
 export const keys = {
@@ -192,6 +193,20 @@ export function usePickWinners(id: number) {
     onSuccess: async () => {
       await client.invalidateQueries({ queryKey: keys.luckyDraw(id) });
       await client.invalidateQueries({ queryKey: keys.lists });
+    },
+  });
+}
+
+/**
+ * Downloads the file at `path` (a CSV). The browser saves whatever the link answers, an ended
+ * session's refusal too, so the session is asked for first: a refusal then shows on the page (and
+ * a 401 brings the sign-in back) instead of landing in a file.
+ */
+export function useDownload() {
+  return useMutation({
+    mutationFn: async (path: string) => {
+      await call<ShopSession>('GET', 'session');
+      download(path);
     },
   });
 }

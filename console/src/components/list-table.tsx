@@ -15,9 +15,8 @@ import {
 import { useId, useState, type FormEvent } from 'react';
 
 import type { Campaign, ListQuery } from '../../../server/console/api';
-import { download } from '../api/download';
 import { csvPath, pageCount, type ListKind } from '../api/list-query';
-import { useListPage } from '../api/queries';
+import { useDownload, useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';
 
 const pageSizes = [10, 25, 50, 100] as const;
@@ -48,6 +47,7 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
     size: pagination.pageSize,
   };
   const list = useListPage<Row>(kind, query);
+  const exporting = useDownload();
   const rows = list.data?.rows ?? [];
   const total = list.data?.total ?? 0;
 
@@ -106,11 +106,15 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
             ))}
           </select>
         </div>
-        <button type="button" className="secondary" onClick={() => download(csvPath(kind, query))}>
+        <button
+          type="button"
+          className="secondary"
+          onClick={() => exporting.mutate(csvPath(kind, query))}
+        >
           Export CSV
         </button>
       </form>
-      <ErrorAlert error={list.error} />
+      <ErrorAlert error={list.error ?? exporting.error} />
       <div className="table-scroll">
         <table aria-busy={list.isFetching}>
           <caption id={`${id}-caption`}>

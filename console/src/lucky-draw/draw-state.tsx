@@ -1,6 +1,7 @@
 import type { Campaign, LuckyDraw } from '../../../server/console/api';
-import { download } from '../api/download';
 import { csvPath } from '../api/list-query';
+import { useDownload } from '../api/queries';
+import { ErrorAlert } from '../components/error-alert';
 import { CloseForm } from './close-form';
 import { PickForm } from './pick-form';
 
@@ -10,6 +11,7 @@ import { PickForm } from './pick-form';
  */
 export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) {
   const picked = draw.seed !== null;
+  const exporting = useDownload();
   return (
     <>
       <dl className="facts">
@@ -41,17 +43,20 @@ export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyD
       {picked ? null : <CloseForm key={draw.closesAt ?? ''} draw={draw} />}
       {picked || draw.seedHash === null ? null : <PickForm campaign={campaign} draw={draw} />}
       {picked ? (
-        <p>
-          Anyone can check the pick: with the campaign’s entries in the order exported here and the
-          revealed seed, <code>scripts/rerun-lucky-draw.ts</code> gives the same winners.{' '}
+        <div>
+          <p>
+            Anyone can check the pick: with the campaign’s entries in the order exported here and
+            the revealed seed, <code>scripts/rerun-lucky-draw.ts</code> gives the same winners.
+          </p>
           <button
             type="button"
             className="secondary"
-            onClick={() => download(csvPath('entries', { campaign: draw.campaignId }))}
+            onClick={() => exporting.mutate(csvPath('entries', { campaign: draw.campaignId }))}
           >
             Export entries CSV
           </button>
-        </p>
+          <ErrorAlert error={exporting.error} />
+        </div>
       ) : null}
       {picked ? (
         <table>
