@@ -473,6 +473,10 @@ async function luckyDrawFlow(session: FlowSession) {
   await waitForText(device, 'Successfully redeemed your code');
 
   await page.getByRole('link', { name: 'Redemptions' }).click();
+  // Its own list: no campaign chosen and no sort, whatever the entries' list had.
+  await page.getByText('Redemptions:', { exact: false }).waitFor();
+  assert.equal(await page.getByLabel('Campaign', { exact: true }).inputValue(), '');
+  assert.equal(await page.locator('th[aria-sort]').count(), 0);
   await page.getByRole('cell', { name, exact: true }).waitFor();
   await assertAccessible(page, 'redemptions');
 

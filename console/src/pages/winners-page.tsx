@@ -65,9 +65,11 @@ export function WinnersPage() {
           <PageLink key={tab.path} {...tab} />
         ))}
       </nav>
+      {/* Each list keys its own table, so that its search, sort and page are its own. */}
       <Switch>
         <Route path="/entries">
           <ListTable
+            key="entries"
             kind="entries"
             caption="Lucky-draw entries"
             columns={entryColumns}
@@ -76,6 +78,7 @@ export function WinnersPage() {
         </Route>
         <Route path="/redemptions">
           <ListTable
+            key="redemptions"
             kind="redemptions"
             caption="Redemptions"
             columns={redemptionColumns}
@@ -84,6 +87,7 @@ export function WinnersPage() {
         </Route>
         <Route>
           <ListTable
+            key="winners"
             kind="winners"
             caption="Winners"
             columns={winnerColumns}
