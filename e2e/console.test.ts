@@ -28,7 +28,7 @@ import {
   type FlowSession,
 } from './harness';
 import { button, choose, longPress, textOf, waitForText } from './flows/agent-steps';
-import { axeFindings, blockingFindings } from './flows/axe-steps';
+import { axeFindings } from './flows/axe-steps';
 import {
   drawPath,
   fillCustomer,
@@ -131,7 +131,10 @@ async function assertAccessible(page: Page, name: string): Promise<void> {
   // The console's policy refuses inline scripts, so axe comes in through the debugging protocol,
   // which the policy does not govern, rather than as a script tag.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  const blocking = blockingFindings(await axeFindings(page));
+  // The console keeps none of the app's brand colours, so no low contrast is let through.
+  const blocking = (await axeFindings(page)).filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
   assert.deepEqual(blocking, [], `axe on console-${name}: ${JSON.stringify(blocking, null, 2)}`);
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `console-${name}.png`), fullPage: true });
