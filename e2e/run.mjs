@@ -15,6 +15,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
+import { buildConsole } from '../console/build.mjs';
 import {
   browserRunEnv,
   copyExportFor,
@@ -104,6 +105,9 @@ if (!reuse) {
   writeFileSync(portsFile, JSON.stringify(ports));
   console.log(`e2e: ${envs.length} exports ready in ${seconds(Date.now() - started)}`);
 }
+// Every worker's server serves the owner console from console/dist. It names no origin and builds
+// in a second, so every run builds it, reusing the app's exports or not.
+await buildConsole();
 if (exportOnly) process.exit(0);
 
 const reports = join(root, 'reports');

@@ -6,6 +6,9 @@
  *     testControl: true,       // the /__test/ routes (reset, script, requests, last-otp); off by default
  *     distDir: 'dist',         // the web export served at "/", index.html for unknown paths
  *     demoPassword: 'demo1234',// the password of the seeded shop accounts
+ *     ownerPassword: 'owner1234', // the seeded shops' owner password, for the console only
+ *     consoleDir: 'console/dist', // the console's build, served at /console
+ *     consoleStreams: { keepAliveMs: 15_000, perSession: 4 }, // the console's event streams
  *     geoCountry: 'AE',        // what "/json/" reports
  *     publicOrigin: 'http://127.0.0.1:8080', // where pictures are addressed from; default: the listen origin
  *     logOtp: (line) => {},    // receives the line that stands in for the SMS carrying an OTP
@@ -28,6 +31,12 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
+import { ActivityFeed } from './console/activity-feed';
+import { DEFAULT_CONSOLE_DIR } from './console/console-files';
+import { consoleRoutes } from './console/console-routes';
+import type { StreamOptions } from './console/event-streams';
+import { DEFAULT_STREAM_OPTIONS } from './console/event-streams';
+import { CONSOLE_SESSION_DAYS } from './console/owner-auth';
 import type { ServerContext } from './context';
 import { ensureSeeded, resetDatabase } from './db/seed';
 import { openStore } from './db/store';
@@ -39,7 +48,7 @@ import { guardSite, OwnSite } from './own-site';
 import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
 import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
 import { pictureRoutes } from './pictures';
-import { failure } from './replies';
+import { failure, JSON_TYPE } from './replies';
 import { parseForm } from './request-keys';
 import {
   answerClientError,
@@ -66,6 +75,11 @@ export type ServerOptions = {
   testControl?: boolean;
   distDir?: string;
   demoPassword?: string;
+  /** The seeded shops' owner password, which opens the console and nothing else. */
+  ownerPassword?: string;
+  /** The console's build (index.html and its assets), served at /console. */
+  consoleDir?: string;
+  consoleStreams?: Partial<StreamOptions>;
   geoCountry?: string;
   publicOrigin?: string;
   logOtp?: (line: string) => void;
@@ -96,13 +110,22 @@ export type DemoServer = {
 
 export const DEFAULT_DATABASE = path.join(__dirname, 'data', 'demo.sqlite');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_OWNER_PASSWORD = 'owner1234';
 
 export async function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   const store = await openStore(options.database ?? DEFAULT_DATABASE);
   const { db } = store;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  const passwordHash = hashPassword(password);
-  await ensureSeeded(store, passwordHash, (stored) => verifyPassword(password, stored));
+  const ownerPassword = options.ownerPassword ?? DEFAULT_OWNER_PASSWORD;
+  if (ownerPassword === password) {
+    await store.close();
+    throw new Error("The owner's password must differ from the counters' password");
+  }
+  const hashes = { counter: hashPassword(password), owner: hashPassword(ownerPassword) };
+  await ensureSeeded(store, hashes, {
+    counter: (stored) => verifyPassword(password, stored),
+    owner: (stored) => verifyPassword(ownerPassword, stored),
+  });
 
   const control = options.testControl ? new TestControl() : null;
   const logOtp = options.logOtp ?? ((line: string) => console.log(line));
@@ -113,6 +136,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const pending = new PendingDraws(options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MS);
 
   const hashing = new HashingPool();
+  const activity = new ActivityFeed(store);
   const ctx: ServerContext = {
     store,
     now,
@@ -122,6 +146,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     signIns,
     sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
     sessionPolicy: options.sessions ?? 'required',
+    activity,
     sendOtp: (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
       logOtp(
@@ -172,8 +197,13 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     }
   });
 
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if ((request.raw.url ?? '').startsWith('/console/'))
+      return reply
+        .code(code)
+        .type(JSON_TYPE)
+        .send({ error: code === 500 ? 'Server error' : (error.message ?? 'Bad request') });
     const message =
       code === 500
         ? 'Server error'
@@ -184,13 +214,29 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   });
 
   const otps = new OtpBook(db, await otpKey(db), now, options.otpLimits ?? DEFAULT_OTP_LIMITS);
-  if (control) testControlRoutes(app, control, () => resetDatabase(store, passwordHash));
+  if (control) testControlRoutes(app, control, () => resetDatabase(store, hashes));
   accountRoutes(app, ctx);
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
   drawRoutes(app, ctx, pending, { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits });
   redeemRoutes(app, ctx, otps);
-  pictureRoutes(app);
+  pictureRoutes(app, db);
+  consoleRoutes(app, {
+    ctx: {
+      store,
+      now,
+      owners: new SessionBook(db, now, CONSOLE_SESSION_DAYS, 'console_sessions'),
+      activity,
+    },
+    auth: {
+      signIns: new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now, 'console-'),
+      passwordMatches: ctx.passwordMatches,
+      secure: () => origin.startsWith('https:'),
+    },
+    site,
+    consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
+  });
 
   app.all('/api/*', async (request, reply) => {
     const url = (request.raw.url ?? '').split('?')[0];
@@ -226,6 +272,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
         clearTimeout(cut);
       }
       await hashing.close();
+      await activity.close();
       await store.close();
     },
   };

@@ -1,3 +1,4 @@
+import type { ActivityFeed } from './console/activity-feed';
 import type { Executor, Store } from './db/store';
 import type { UsersTable } from './db/tables';
 import type { SessionBook, SessionPolicy } from './sessions';
@@ -18,6 +19,8 @@ export type ServerContext = {
   /** The sign-in sessions, and whether a request without a token is still served. */
   sessions: SessionBook;
   sessionPolicy: SessionPolicy;
+  /** Tells the owner's console pages what changed: draws, reports, entries, redemptions. */
+  activity: ActivityFeed;
   /** The stand-in for the SMS that carries an OTP to the winner. */
   sendOtp: (otp: string, uniqueId: string, mobile: string) => void;
 };

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 
+import { storedPicture } from './console/pictures';
 import { AD_SLIDES, OFFER_PICTURES } from './db/seed';
+import type { Db } from './db/store';
 
 // The demo's pictures are drawn here rather than shipped as files: a few shapes and a caption each.
 const require = createRequire(import.meta.url);
@@ -99,13 +101,26 @@ export function renderPicture(svg: string): Buffer {
   return resvg.render().asPng();
 }
 
-export function pictureRoutes(app: FastifyInstance) {
+/**
+ * The demo's drawn pictures, and the uploaded ones from the database. An upload's address is new
+ * for every upload, so devices may keep it for good.
+ */
+export function pictureRoutes(app: FastifyInstance, db: Db) {
   const drawings = catalogue();
   const rendered = new Map<string, Buffer>();
   app.get('/images/*', async (request, reply) => {
     const name = (request.params as { '*': string })['*'];
     const draw = drawings.get(name);
-    if (!draw) return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    if (!draw) {
+      const stored = await storedPicture(db, name);
+      if (stored)
+        return reply
+          .type(stored.type)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .header('x-content-type-options', 'nosniff')
+          .send(stored.bytes);
+      return reply.code(404).type('text/plain; charset=utf-8').send('No such picture');
+    }
     let png = rendered.get(name);
     if (!png) {
       png = renderPicture(draw());

@@ -24,26 +24,36 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1] : '';
 }
 
+/** The counters' sessions, or the owner's console's: two tables of the same columns. */
+export type SessionTable = 'sessions' | 'console_sessions';
+
+/** A live session: its id and the shop it acts for. */
+export type SessionHolder = { sessionId: number; userId: number };
+
 /**
  * Sign-in sessions: one random token per sign-in, of which only a SHA-256 digest is stored, so a
  * copy of the database lets nobody act as a shop. A session lasts `days` past its last use.
  */
 export class SessionBook {
   private readonly lifetimeMs: number;
+  // Both tables have the same columns; the queries are typed against the first.
+  private readonly table: 'sessions';
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     days: number = DEFAULT_SESSION_DAYS,
+    table: SessionTable = 'sessions',
   ) {
     this.lifetimeMs = days * DAY_MS;
+    this.table = table as 'sessions';
   }
 
   async open(userId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const at = this.now();
     await this.db
-      .insertInto('sessions')
+      .insertInto(this.table)
       .values({ user_id: userId, token_digest: digest(token), created_at: at, last_used_at: at })
       .execute();
     return token;
@@ -54,30 +64,52 @@ export class SessionBook {
     const token = bearerToken(header);
     if (token === null) return 'absent';
     if (token === '') return 'refused';
+    const holder = await this.holder(token);
+    if (!holder || holder.userId !== userId) return 'refused';
+    return { sessionId: holder.sessionId };
+  }
+
+  /** The live session of a token, with its expiry moved on; null for none. */
+  async holder(token: string): Promise<SessionHolder | null> {
     const now = this.now();
     const row = await this.db
-      .selectFrom('sessions')
+      .selectFrom(this.table)
       .select(['id', 'user_id', 'last_used_at'])
       .where('token_digest', '=', digest(token))
       .where('ended_at', 'is', null)
       .executeTakeFirst();
-    if (!row || row.user_id !== userId || now - row.last_used_at >= this.lifetimeMs)
-      return 'refused';
+    if (!row || now - row.last_used_at >= this.lifetimeMs) return null;
     if (now - row.last_used_at >= TOUCH_EVERY_MS)
       await this.db
-        .updateTable('sessions')
+        .updateTable(this.table)
         .set({ last_used_at: now })
         .where('id', '=', row.id)
         .execute();
-    return { sessionId: row.id };
+    return { sessionId: row.id, userId: row.user_id };
+  }
+
+  /** Whether a session is still live, without counting this as a use (its expiry stays). */
+  async isLive(sessionId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom(this.table)
+      .select('id')
+      .where('id', '=', sessionId)
+      .where('ended_at', 'is', null)
+      .where('last_used_at', '>', this.now() - this.lifetimeMs)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /** Ends the header's session; an unknown or ended one is left as it is. */
   async end(header: string | undefined): Promise<void> {
     const token = bearerToken(header);
-    if (!token) return;
+    if (token) await this.endToken(token);
+  }
+
+  /** Ends the session of a token; an unknown or ended one is left as it is. */
+  async endToken(token: string): Promise<void> {
     await this.db
-      .updateTable('sessions')
+      .updateTable(this.table)
       .set({ ended_at: this.now() })
       .where('token_digest', '=', digest(token))
       .where('ended_at', 'is', null)

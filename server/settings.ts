@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD } from './app';
+import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from './app';
 import { parseHost } from './own-site';
 import { isPostgresUrl } from './db/store';
 import type { DrawLimits } from './routes/draw';
@@ -15,6 +15,8 @@ export type StartSettings = {
   host: string;
   database: string;
   demoPassword: string;
+  /** The owner's console password of the demo shops; never the counters' one. */
+  ownerPassword: string;
   geoCountry: string;
   skipBuild: boolean;
   /** Where the web export is written and served from. */
@@ -48,6 +50,12 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(`GEO_COUNTRY must be a two-letter country code, not "${env.GEO_COUNTRY}"`);
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword === '') throw new Error('DEMO_PASSWORD must not be empty');
+  const ownerPassword = env.OWNER_PASSWORD ?? DEFAULT_OWNER_PASSWORD;
+  if (ownerPassword === '') throw new Error('OWNER_PASSWORD must not be empty');
+  if (ownerPassword === demoPassword)
+    throw new Error(
+      "OWNER_PASSWORD must differ from DEMO_PASSWORD: the counters' staff know theirs",
+    );
   const holdMinutes = Number(env.DRAW_HOLD_MINUTES ?? 30);
   if (!Number.isFinite(holdMinutes) || holdMinutes <= 0)
     throw new Error(
@@ -82,6 +90,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     host: env.HOST || '127.0.0.1',
     database: url || (env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE),
     demoPassword,
+    ownerPassword,
     geoCountry,
     skipBuild: env.SKIP_WEB_BUILD === '1',
     webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),

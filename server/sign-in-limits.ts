@@ -31,10 +31,16 @@ export class SignInGuard {
   private readonly names: AttemptLimiter;
   private readonly addresses: AttemptLimiter;
 
-  constructor(db: Db, limits: SignInLimits, now: () => number) {
-    this.pair = new AttemptLimiter(db, 'sign-in-name-address', limits.perNameAndAddress, now);
-    this.names = new AttemptLimiter(db, 'sign-in-name', limits.perName, now);
-    this.addresses = new AttemptLimiter(db, 'sign-in-address', limits.perAddress, now);
+  /** `door` names the sign-in counted ('' the counters', 'console-' the owner's), each apart. */
+  constructor(db: Db, limits: SignInLimits, now: () => number, door = '') {
+    this.pair = new AttemptLimiter(
+      db,
+      `${door}sign-in-name-address`,
+      limits.perNameAndAddress,
+      now,
+    );
+    this.names = new AttemptLimiter(db, `${door}sign-in-name`, limits.perName, now);
+    this.addresses = new AttemptLimiter(db, `${door}sign-in-address`, limits.perAddress, now);
   }
 
   /** Milliseconds to wait before this name may be tried from this address; 0 counts the attempt. */

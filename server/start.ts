@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildConsole } from '../console/build.mjs';
 import { compressExport } from '../scripts/compress-export.mjs';
 import { createServer } from './app';
 import { DEMO_ACCOUNT } from './db/seed';
@@ -56,6 +57,7 @@ function serve(settings: StartSettings, origin: string) {
     database: settings.database,
     distDir: settings.webDir,
     demoPassword: settings.demoPassword,
+    ownerPassword: settings.ownerPassword,
     geoCountry: settings.geoCountry,
     publicOrigin: origin,
     drawHoldMs: settings.drawHoldMs,
@@ -104,6 +106,9 @@ async function main() {
     console.log('Writing the compressed copies of the web app ...');
     await compressExport(settings.webDir);
   }
+  // The console names no origin and builds in a second, so it is built at every start.
+  console.log('Building the owner console ...');
+  await buildConsole();
 
   let close: (signal: string) => Promise<void>;
   if (settings.workers === 1) {
@@ -128,6 +133,14 @@ async function main() {
   console.log('Demo sign-in:');
   console.log(`  country code +${DEMO_ACCOUNT.dialCode}, mobile number ${DEMO_ACCOUNT.mobile}`);
   console.log(`  password ${settings.demoPassword}${passwordNote}`);
+  const ownerNote =
+    process.env.OWNER_PASSWORD === undefined
+      ? ' (the default; set OWNER_PASSWORD to change it)'
+      : '';
+  console.log(`Owner console: ${origin}/console`);
+  console.log(
+    `  user name ${DEMO_ACCOUNT.userName}, owner password ${settings.ownerPassword}${ownerNote}`,
+  );
   console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
   const warning = exposureWarning(settings.host, settings.sessions);
   if (warning) console.warn(warning);

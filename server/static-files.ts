@@ -135,11 +135,22 @@ function rangeStillValid(request: FastifyRequest, chosen: Representation, modifi
   return ifRange.trim() === modified.toUTCString();
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, file: NamedFile) {
-  // The page itself is always asked again, so a new build shows at once; its hashed bundles can stay.
-  const hashed =
-    path.basename(file.named) !== 'index.html' &&
-    file.named.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+/** The web export's bundles, which carry their content's hash in their folder and name. */
+const expoHashed = (named: string) =>
+  path.basename(named) !== 'index.html' &&
+  named.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+
+/**
+ * Sends a file of root, or the best of its compressed copies. `hashed` says whether its name
+ * changes with its content, so it may be kept for a year; any other file is asked again each time.
+ */
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  file: NamedFile,
+  hashed: (named: string) => boolean = expoHashed,
+) {
   const stat = fs.statSync(file.real);
   const rangeHeader = header(request, 'range');
   // A range counts in the bytes of the file itself, which every client can resume or seek in.
@@ -153,7 +164,10 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, root: string, fi
 
   reply
     .type(contentType(file.named))
-    .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+    .header(
+      'cache-control',
+      hashed(file.named) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    )
     .header('vary', 'Accept-Encoding')
     .header('accept-ranges', 'bytes')
     .header('etag', chosen.etag)

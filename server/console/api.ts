@@ -42,6 +42,8 @@ export type Offer = OfferCounts & {
   prize: string;
   /** The picture's address as the app forms it: a path under the server's origin. */
   image: string;
+  /** The uploaded picture it shows; null for one of the demo's own drawn pictures. */
+  pictureId: string | null;
 };
 
 export type Stage = { id: number; name: string; offers: Offer[] };
@@ -57,7 +59,10 @@ export type Campaign = {
 /** GET /console/api/campaigns */
 export type CampaignList = { campaigns: Campaign[] };
 
-/** An offer as the console saves it: `id` names an existing offer to change, none makes a new one. */
+/**
+ * An offer as the console saves it: `id` names an existing offer to change, none makes a new one.
+ * `pictureId` '' keeps an existing offer's picture (a new one gets the demo's voucher picture).
+ */
 export type OfferInput = { id?: number; prize: string; pictureId: string; cards: number };
 export type StageInput = { id?: number; name: string; offers: OfferInput[] };
 /**
@@ -79,13 +84,19 @@ export type Slide = { id: number; pictureId: string; image: string; position: nu
 /** GET /console/api/slides; POST /console/api/slides { pictureId } adds one at the end (201). */
 export type SlideList = { slides: Slide[] };
 export type NewSlide = { pictureId: string };
-/** PUT /console/api/slides/order with every slide's id in the new order. DELETE /console/api/slides/:id. */
+/**
+ * PUT /console/api/slides/order with every slide's id in the new order, once each (400 otherwise),
+ * answers the SlideList. DELETE /console/api/slides/:id answers 204.
+ */
 export type SlideOrder = { ids: number[] };
 
 // ---- Branches ------------------------------------------------------------------------------------
 
 export type Branch = { id: number; name: string };
-/** GET /console/api/branches; POST /console/api/branches { name } (201); PUT /console/api/branches/:id { name }. */
+/**
+ * GET /console/api/branches; POST /console/api/branches { name } answers the Branch (201);
+ * PUT /console/api/branches/:id { name } answers the Branch.
+ */
 export type BranchList = { branches: Branch[] };
 export type BranchInput = { name: string };
 
@@ -100,7 +111,7 @@ export type ActivityPoint = {
   redemptions: number;
 };
 
-/** GET /console/api/campaigns/:id/dashboard?bucket=minute|hour|day */
+/** GET /console/api/campaigns/:id/dashboard?bucket=minute|hour|day (hour when left out): 60 buckets, the last holding now. */
 export type Dashboard = {
   campaignId: number;
   bucket: 'minute' | 'hour' | 'day';
@@ -159,7 +170,10 @@ export type EntryRow = {
 /**
  * GET /console/api/winners, /console/api/entries and /console/api/redemptions (winners that were
  * redeemed, by redeemedAt) take a ListQuery as query parameters and answer a Page. Sort keys are
- * the row's own keys. The same paths with `.csv` stream every matching row as CSV (no paging).
+ * the row's own keys. The same paths with `.csv` stream every matching row as CSV (no paging),
+ * always in id order (the order the lucky draw's pick counts entries in), sort and dir ignored:
+ * a header row of the row's keys, then one line per row, CRLF, RFC 4180 quoting; a cell starting
+ * with = + - @ ' a tab or a carriage return has an apostrophe put before it.
  */
 export type WinnerPage = Page<WinnerRow>;
 export type EntryPage = Page<EntryRow>;
@@ -176,6 +190,8 @@ export type LuckyDraw = {
   closesAt: string | null;
   seedHash: string | null;
   seed: string | null;
+  /** Entries so far; after the pick, the number it drew from. */
+  entries: number;
   winners: WinnerRow[];
 };
 

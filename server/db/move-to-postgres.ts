@@ -21,10 +21,20 @@ const PARENTS_FIRST = [
   'draws',
   'attempts',
   'secrets',
+  'console_sessions',
+  'pictures',
+  'lucky_draws',
 ] as const satisfies readonly (keyof Database)[];
 
 // Tables whose ids the database numbers itself; their counters must start past the copied rows.
-const NUMBERED = ['customers', 'sessions', 'otps', 'draws', 'attempts'] as const;
+const NUMBERED = [
+  'customers',
+  'sessions',
+  'otps',
+  'draws',
+  'attempts',
+  'console_sessions',
+] as const;
 
 const BATCH = 500;
 

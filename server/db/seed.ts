@@ -171,6 +171,9 @@ export const WINNERS: WinnerSeed[] = [
 
 /** Tables in the order they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'lucky_draws',
+  'console_sessions',
+  'pictures',
   'draws',
   'otps',
   'sessions',
@@ -190,7 +193,7 @@ const shop = (
   customerId: string,
   email: string,
   address: string,
-  passwordHash: string,
+  hashes: PasswordHashes,
 ) => ({
   pk_int_user_id: account.userId,
   customer_id: customerId,
@@ -201,7 +204,8 @@ const shop = (
   vchr_user_mobile: account.userName,
   vchr_logo: '/images/logo.png',
   address,
-  password_hash: passwordHash,
+  password_hash: hashes.counter,
+  owner_password_hash: hashes.owner,
 });
 
 const ad = (id: number, image: string, userId: number) => ({
@@ -215,8 +219,11 @@ const ad = (id: number, image: string, userId: number) => ({
   updated_at: CREATED,
 });
 
+/** The stored hashes of the demo shops' two passwords: the counters' and the owner's console's. */
+export type PasswordHashes = { counter: string; owner: string };
+
 /** Fills an empty database with the demo data. */
-export async function seedDatabase(db: Executor, passwordHash: string): Promise<void> {
+export async function seedDatabase(db: Executor, hashes: PasswordHashes): Promise<void> {
   await db
     .insertInto('users')
     .values([
@@ -225,14 +232,14 @@ export async function seedDatabase(db: Executor, passwordHash: string): Promise<
         'PZC-0007',
         'counter@alnoor.example',
         'Shop 12, Ground Floor, Dubai Mall, Dubai',
-        passwordHash,
+        hashes,
       ),
       shop(
         OTHER_ACCOUNT,
         'PZC-0008',
         'counter@muscat.example',
         'Unit 4, Muscat Grand Mall, Muscat',
-        passwordHash,
+        hashes,
       ),
     ])
     .execute();
@@ -333,28 +340,33 @@ export async function seedDatabase(db: Executor, passwordHash: string): Promise<
 }
 
 /** Puts the database back to the seed, in one transaction. */
-export async function resetDatabase(store: Store, passwordHash: string): Promise<void> {
+export async function resetDatabase(store: Store, hashes: PasswordHashes): Promise<void> {
   await store.transact(async (trx) => {
     for (const table of TABLES_CHILD_FIRST) await trx.deleteFrom(table).execute();
-    await seedDatabase(trx, passwordHash);
+    await seedDatabase(trx, hashes);
   });
 }
 
-/** Seeds a new database; keeps an existing one, with the demo password set to the current one. */
+/**
+ * Seeds a new database; keeps an existing one, with the demo passwords (the counters' and the
+ * owner's) set to the current ones.
+ */
 export async function ensureSeeded(
   store: Store,
-  passwordHash: string,
-  matches: (hash: string) => boolean,
+  hashes: PasswordHashes,
+  matches: { counter: (hash: string) => boolean; owner: (hash: string) => boolean },
 ): Promise<void> {
   const row = await store.db
     .selectFrom('users')
-    .select('password_hash')
+    .select(['password_hash', 'owner_password_hash'])
     .where('pk_int_user_id', '=', DEMO_ACCOUNT.userId)
     .executeTakeFirst();
   if (!row) {
-    await resetDatabase(store, passwordHash);
+    await resetDatabase(store, hashes);
     return;
   }
-  if (!matches(row.password_hash))
-    await store.db.updateTable('users').set({ password_hash: passwordHash }).execute();
+  if (!matches.counter(row.password_hash))
+    await store.db.updateTable('users').set({ password_hash: hashes.counter }).execute();
+  if (row.owner_password_hash === null || !matches.owner(row.owner_password_hash))
+    await store.db.updateTable('users').set({ owner_password_hash: hashes.owner }).execute();
 }

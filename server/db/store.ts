@@ -20,6 +20,8 @@ export type Executor = Db | Trx;
 export type Store = {
   db: Db;
   dialect: DialectName;
+  /** What the store was opened on: a SQLite file, ":memory:", or the postgres:// URL. */
+  target: string;
   /**
    * Runs `work` in one transaction, again from the start when the database refused it for a clash
    * with another process (a deadlock, a busy SQLite file). `work` must do nothing outside the
@@ -88,6 +90,7 @@ export async function openStore(target: string): Promise<Store> {
   return {
     db,
     dialect,
+    target,
     async transact(work) {
       for (let attempt = 1; ; attempt++) {
         try {

@@ -14,6 +14,8 @@ export type UsersTable = {
   vchr_logo: string | null;
   address: string | null;
   password_hash: string;
+  /** The owner's console password; null until one is set. */
+  owner_password_hash: string | null;
 };
 
 export type CountriesTable = { id: number; name: string; country_code: string; code: string };
@@ -27,6 +29,8 @@ export type AdsTable = {
   status: number;
   created_at: string | null;
   updated_at: string | null;
+  /** The slide show's order; null sorts by id after the placed ones. */
+  position: number | null;
 };
 
 export type BranchesTable = { id: number; user_id: number; branch: string };
@@ -80,6 +84,10 @@ export type CustomersTable = {
   unique_id: string | null;
   redeemed_at: string | null;
   created_at: string;
+  /** When a lucky-draw entry was picked; a scratch card wins as it is reported. */
+  won_at: string | null;
+  /** A picked entry's place in the pick. */
+  pick_rank: number | null;
 };
 
 export type OtpsTable = {
@@ -128,6 +136,29 @@ export type AttemptsTable = {
 /** Values the server keeps once for all its processes, such as the OTP digest key. */
 export type SecretsTable = { name: string; value: string };
 
+export type ConsoleSessionsTable = SessionsTable;
+
+export type PicturesTable = {
+  id: string;
+  user_id: number;
+  media_type: string;
+  bytes: Buffer;
+  created_at: number;
+};
+
+/** A lucky draw's commitment (the seed and its hash, from the closing time on) and its pick. */
+export type LuckyDrawsTable = {
+  campaign_id: number;
+  user_id: number;
+  closes_at: number;
+  /** Hex of the 32 seed bytes: told to nobody before the pick. */
+  seed: string;
+  seed_hash: string;
+  picked_at: number | null;
+  /** How many entries the pick drew from. */
+  entries: number | null;
+};
+
 export type Database = {
   users: UsersTable;
   countries: CountriesTable;
@@ -142,4 +173,7 @@ export type Database = {
   sessions: SessionsTable;
   attempts: AttemptsTable;
   secrets: SecretsTable;
+  console_sessions: ConsoleSessionsTable;
+  pictures: PicturesTable;
+  lucky_draws: LuckyDrawsTable;
 };

@@ -60,6 +60,8 @@ export const DEFAULT_DRAW_LIMITS: DrawLimits = {
   entriesPerMinute: 60,
 };
 
+export const CAMPAIGN_ENDED = 'This campaign has ended';
+export const ENTRIES_CLOSED = 'Entries to this lucky draw have closed';
 const NO_OPEN_DRAW = 'This card was not drawn at this stage, or was drawn for another shop';
 const REPORTED_FOR_ANOTHER = "This card was already reported with another customer's details";
 const OUT_OF_STOCK =
@@ -105,7 +107,7 @@ export function drawRoutes(
   const campaignOf = (ex: Executor, campaignId: number, userId: number) =>
     ex
       .selectFrom('campaigns')
-      .select('type_id')
+      .select(['type_id', 'int_status'])
       .where('pk_int_scratch_offers_id', '=', campaignId)
       .where('fk_int_user_id', '=', userId)
       .executeTakeFirst();
@@ -187,6 +189,7 @@ export function drawRoutes(
         const stageId = Number(values.stage_id);
         const campaign = await campaignOf(db, campaignId, user.pk_int_user_id);
         if (!campaign) return refusal(reply, 'This campaign does not exist');
+        if (campaign.int_status !== 1) return refusal(reply, CAMPAIGN_ENDED);
         if (campaign.type_id !== SCRATCH_CARD)
           return refusal(reply, 'This campaign has no scratch cards');
         const stage = await db
@@ -201,6 +204,7 @@ export function drawRoutes(
         if ('nothingLeft' in outcome)
           return refusal(reply, 'Sorry, no offers are left at this stage');
         if ('refused' in outcome) return refusal(reply, outcome.refused);
+        ctx.activity.changed(user.pk_int_user_id, campaignId);
         const offer = await offerRecord(db, outcome.offerId);
         // The listing id the app sends back with its report names this one draw.
         return success(reply, 'Offer drawn', {
@@ -312,14 +316,30 @@ export function drawRoutes(
     if (!branch) return refusal(reply, 'This branch does not exist');
 
     const keys = keptKeys(pairs, rules, v);
+    const campaignId = Number(v.campaign_id);
     if (typeId === LUCKY_DRAW) {
+      if (campaign.int_status !== 1) return refusal(reply, CAMPAIGN_ENDED);
       const wait = await entryRate.take(String(user.pk_int_user_id));
       if (wait > 0)
         return refusal(
           reply,
           `Too many lucky-draw entries this minute; try again in ${waitText(wait)}`,
         );
-      await insertCustomer(db, user.pk_int_user_id, v, keys, null, ctx.now(), null);
+      // Under the shop's lock, which the pick takes too: an entry is in the pick's list or refused.
+      const closed = await store.transact(async (trx) => {
+        await lockShop(trx, store.dialect, user.pk_int_user_id);
+        const now = ctx.now();
+        const draw = await trx
+          .selectFrom('lucky_draws')
+          .select('closes_at')
+          .where('campaign_id', '=', campaignId)
+          .executeTakeFirst();
+        if (draw && draw.closes_at <= now) return true;
+        await insertCustomer(trx, user.pk_int_user_id, v, keys, null, now, null);
+        return false;
+      });
+      if (closed) return refusal(reply, ENTRIES_CLOSED);
+      ctx.activity.changed(user.pk_int_user_id, campaignId);
       return success(reply, 'Customer details saved');
     }
     const card: DrawKey = {
@@ -330,12 +350,13 @@ export function drawRoutes(
     };
     const outcome = await store.transact((trx) => report(trx, card, v, keys, ctx.now()));
     if ('refused' in outcome) return invalid(reply, { offerid: [outcome.refused] });
+    ctx.activity.changed(user.pk_int_user_id, campaignId);
     return success(reply, 'Customer details saved', { unique_id: outcome.code });
   });
 }
 
 /** A redeem code no winner has yet. */
-async function uniqueCode(trx: Executor): Promise<string> {
+export async function uniqueCode(trx: Executor): Promise<string> {
   for (;;) {
     const code = newRedeemCode();
     const taken = await trx

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { FIELD_LIMITS } from '../../src/model/field-limits';
 import { waitText } from '../attempt-limiter';
 import type { ServerContext } from '../context';
-import { SCRATCH_CARD } from '../db/seed';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
 import type { OtpBook, OtpCheck } from '../otp';
@@ -14,6 +13,7 @@ import { agentEndpoint } from './route-kit';
 
 type WinnerRow = {
   id: number;
+  campaign_id: number;
   name: string;
   mobileno: string;
   country_code: string | null;
@@ -49,6 +49,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       .selectFrom('customers as cu')
       .leftJoin('offers as o', 'o.pk_int_scratch_offers_listing_id', 'cu.offer_id')
       .select(['cu.id', 'cu.name', 'cu.mobileno', 'cu.country_code', 'cu.unique_id'])
+      .select('cu.campaign_id')
       .select(['o.txt_description as offer_text', 'cu.redeemed_at']);
   const winnerByCode = (ex: Executor, userId: number, code: string) =>
     winnerSelect(ex)
@@ -63,9 +64,9 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
   app.post(
     '/api/agent-app/list-winners',
     agentEndpoint(ctx, 'user_id', [], async (_values, user, reply) => {
+      // Scratch-card winners, and lucky-draw entries once the pick gave them a code.
       const rows = await winnerSelect(db)
         .where('cu.user_id', '=', user.pk_int_user_id)
-        .where('cu.type_id', '=', SCRATCH_CARD)
         .where('cu.unique_id', 'is not', null)
         .orderBy('cu.id', 'desc')
         .limit(MAX_WINNERS_LISTED)
@@ -131,7 +132,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
     '/api/agent-app/redeem-code',
     agentEndpoint(ctx, 'user_id', CODE_KEYS, async (values, user, reply) => {
       const userId = user.pk_int_user_id;
-      const refused = await store.transact(async (trx): Promise<string | null> => {
+      const outcome = await store.transact(async (trx): Promise<string | number> => {
         await lockShop(trx, store.dialect, userId);
         const winner = await winnerByCode(trx, userId, codeOf(values.unique_id));
         if (!winner) return UNKNOWN_CODE;
@@ -144,9 +145,10 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
           .where('id', '=', winner.id)
           .execute();
         await otps.markUsed(trx, otpId);
-        return null;
+        return winner.campaign_id;
       });
-      if (refused !== null) return refusal(reply, refused);
+      if (typeof outcome === 'string') return refusal(reply, outcome);
+      ctx.activity.changed(userId, outcome);
       return success(reply, 'Code redeemed');
     }),
   );

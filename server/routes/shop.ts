@@ -18,6 +18,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .select(['created_at', 'updated_at'])
         .where('user_id', '=', user.pk_int_user_id)
         .where('status', '=', 1)
+        // The owner's order from the console; slides never placed keep the order of their ids.
+        .orderBy((eb) => eb.fn.coalesce('position', 'id'))
         .orderBy('id')
         .execute();
       return success(reply, 'Ads', { ads, path: `${ctx.origin()}/images/ads/` });

@@ -16,6 +16,7 @@ describe('start settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.demoPassword, 'demo1234');
+    assert.equal(settings.ownerPassword, 'owner1234');
     assert.equal(settings.geoCountry, 'AE');
     assert.match(settings.database, /server[/\\]data[/\\]demo\.sqlite$/);
     assert.equal(settings.skipBuild, false);
@@ -47,6 +48,9 @@ describe('start settings', () => {
     { env: { PORT: '70000' }, message: /PORT/ },
     { env: { GEO_COUNTRY: 'UAE' }, message: /GEO_COUNTRY/ },
     { env: { DEMO_PASSWORD: '' }, message: /DEMO_PASSWORD/ },
+    { env: { OWNER_PASSWORD: '' }, message: /OWNER_PASSWORD/ },
+    { env: { OWNER_PASSWORD: 'demo1234' }, message: /OWNER_PASSWORD must differ/ },
+    { env: { DEMO_PASSWORD: 'same', OWNER_PASSWORD: 'same' }, message: /OWNER_PASSWORD/ },
     { env: { DRAW_HOLD_MINUTES: 'soon' }, message: /DRAW_HOLD_MINUTES/ },
     { env: { DRAW_HOLD_MINUTES: '0' }, message: /DRAW_HOLD_MINUTES/ },
     { env: { ALLOWED_HOSTS: 'http://kiosk.lan' }, message: /ALLOWED_HOSTS/ },
@@ -140,6 +144,8 @@ describe('npm start', () => {
         assert.match(out, new RegExp(`http://127\\.0\\.0\\.1:${port}`));
         assert.match(out, /country code \+971, mobile number 501234567/);
         assert.match(out, /password demo1234/);
+        assert.match(out, new RegExp(`Owner console: http://127\\.0\\.0\\.1:${port}/console`));
+        assert.match(out, /user name 971501234567, owner password owner1234/);
 
         const origin = `http://127.0.0.1:${port}`;
         const report = new URLSearchParams({

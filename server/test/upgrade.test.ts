@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 
 import { createServer } from '../app';
 import type { DemoServer } from '../app';
+import { migrations as allMigrations } from '../db/migrations';
 import { onPostgres } from './test-database';
 
 // The tables a database had before migrations, each with every column it had.
@@ -23,6 +24,9 @@ const FIRST_TABLES = [
   'otps',
   'draws',
 ] as const;
+
+/** Columns later migrations added to the first schema's tables. */
+const LATER_COLUMNS = new Set(['ticket', 'position', 'won_at', 'pick_rank', 'owner_password_hash']);
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
@@ -45,7 +49,8 @@ function readAll(file: string): Rows {
       const columns = (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
       // Only the columns the first schema had, which a later migration must not have changed.
       rows[table] = (db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as Rows[string]).map(
-        (row) => Object.fromEntries(columns.filter((c) => c !== 'ticket').map((c) => [c, row[c]])),
+        (row) =>
+          Object.fromEntries(columns.filter((c) => !LATER_COLUMNS.has(c)).map((c) => [c, row[c]])),
       );
     }
     return rows;
@@ -90,7 +95,7 @@ describe(
         .execute();
       assert.deepEqual(
         migrations.map((m) => (m as { name: string }).name),
-        ['001-first-schema', '002-shared-state'],
+        Object.keys(allMigrations('sqlite')),
       );
       assert.deepEqual(readAll(file), before_);
     });
@@ -165,7 +170,7 @@ describe(
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow();
       await second.close();
-      assert.equal(Number(count.n), 2);
+      assert.equal(Number(count.n), Object.keys(allMigrations('sqlite')).length);
     });
   },
 );

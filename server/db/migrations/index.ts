@@ -4,12 +4,14 @@ import type { Kysely, Migration } from 'kysely';
 import type { DialectName } from '../store';
 import { firstSchema } from './001-first-schema';
 import { sharedState } from './002-shared-state';
+import { ownerConsole } from './003-owner-console';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '001-first-schema': firstSchema(dialect),
     '002-shared-state': sharedState(dialect),
+    '003-owner-console': ownerConsole(dialect),
   };
 }
 

@@ -1,0 +1,38 @@
+import type { ActivityPoint, Dashboard } from '../../../server/console/api';
+
+export const activityKinds = ['draws', 'wins', 'reports', 'redemptions'] as const;
+export type ActivityKind = (typeof activityKinds)[number];
+
+export const activityNames: Record<ActivityKind, string> = {
+  draws: 'Draws',
+  wins: 'Wins',
+  reports: 'Reports',
+  redemptions: 'Redemptions',
+};
+
+const formats: Record<Dashboard['bucket'], Intl.DateTimeFormatOptions> = {
+  minute: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  hour: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
+  day: { day: 'numeric', month: 'short', year: 'numeric' },
+};
+
+/** The label of the bucket starting at `start` (ms since the epoch), in `timeZone` (the browser's). */
+export function bucketLabel(start: number, bucket: Dashboard['bucket'], timeZone?: string): string {
+  return new Intl.DateTimeFormat('en-GB', { ...formats[bucket], timeZone }).format(start);
+}
+
+/** What happened in all of `activity`, per kind. */
+export function activityTotals(activity: readonly ActivityPoint[]): Record<ActivityKind, number> {
+  const totals = { draws: 0, wins: 0, reports: 0, redemptions: 0 };
+  for (const point of activity) {
+    for (const kind of activityKinds) totals[kind] += point[kind];
+  }
+  return totals;
+}
+
+/** The time scales the dashboard offers, with their names. */
+export const buckets: { value: Dashboard['bucket']; label: string }[] = [
+  { value: 'minute', label: 'Per minute' },
+  { value: 'hour', label: 'Per hour' },
+  { value: 'day', label: 'Per day' },
+];

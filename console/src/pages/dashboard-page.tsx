@@ -1,0 +1,60 @@
+/**
+ * How a campaign goes: draws, wins, reports and redemptions over time, and each offer's stock. The
+ * activity events refetch the campaign's dashboard as devices draw, so the page follows by itself.
+ */
+import { useId, useState } from 'react';
+
+import type { Dashboard } from '../../../server/console/api';
+import { useCampaigns, useDashboard } from '../api/queries';
+import { CampaignSelect, shownCampaign } from '../components/campaign-select';
+import { ErrorAlert } from '../components/error-alert';
+import { PageHeading } from '../components/page-heading';
+import { ActivitySection } from '../dashboard/activity-section';
+import { buckets } from '../dashboard/activity-series';
+import { StockSection } from '../dashboard/stock-section';
+
+export function DashboardPage() {
+  const bucketId = useId();
+  const campaigns = useCampaigns();
+  const [chosen, setChosen] = useState<number>();
+  const [bucket, setBucket] = useState<Dashboard['bucket']>('minute');
+  const list = campaigns.data?.campaigns ?? [];
+  const campaign = shownCampaign(list, chosen);
+  const dashboard = useDashboard(campaign?.id, bucket);
+
+  return (
+    <>
+      <PageHeading>Dashboard</PageHeading>
+      <ErrorAlert error={campaigns.error} />
+      {campaigns.isSuccess && list.length === 0 ? (
+        <p>No campaign yet. Create one on the Campaigns page.</p>
+      ) : null}
+      {campaign === undefined ? null : (
+        <div className="toolbar">
+          <CampaignSelect campaigns={list} value={campaign.id} onChange={setChosen} />
+          <div className="field">
+            <label htmlFor={bucketId}>Time scale</label>
+            <select
+              id={bucketId}
+              value={bucket}
+              onChange={(event) => setBucket(event.target.value as Dashboard['bucket'])}
+            >
+              {buckets.map((each) => (
+                <option key={each.value} value={each.value}>
+                  {each.label}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+      )}
+      <ErrorAlert error={dashboard.error} />
+      {dashboard.data === undefined ? null : (
+        <>
+          <ActivitySection dashboard={dashboard.data} />
+          <StockSection dashboard={dashboard.data} />
+        </>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Branch, BranchInput, BranchList } from './api';
+import type { ConsoleContext } from './console-kit';
+import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
+import { nextId, withNewIds } from './next-id';
+
+const BRANCH_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['name'],
+    additionalProperties: false,
+    properties: { name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } },
+  },
+};
+
+/** The shop's branches, which the app's branch list offers the agent. */
+export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
+  const { store } = ctx;
+  const path = `${CONSOLE_API}branches`;
+
+  app.get(
+    path,
+    ownerRoute(ctx, async (_request, reply, owner) => {
+      const rows = await store.db
+        .selectFrom('branches')
+        .select(['id', 'branch as name'])
+        .where('user_id', '=', owner.userId)
+        .orderBy('id')
+        .execute();
+      const answer: BranchList = { branches: rows };
+      return reply.send(answer);
+    }),
+  );
+
+  app.post(
+    path,
+    { schema: BRANCH_SCHEMA },
+    ownerRoute(ctx, async (request, reply, owner) => {
+      const { name } = request.body as BranchInput;
+      const branch = await withNewIds(store, async (trx): Promise<Branch> => {
+        const id = await nextId(trx, 'branches', 'id');
+        await trx
+          .insertInto('branches')
+          .values({ id, user_id: owner.userId, branch: name })
+          .execute();
+        return { id, name };
+      });
+      return reply.code(201).send(branch);
+    }),
+  );
+
+  app.put(
+    `${path}/:id`,
+    { schema: BRANCH_SCHEMA },
+    ownerRoute(ctx, async (request, reply, owner) => {
+      const id = idOf(request);
+      const { name } = request.body as BranchInput;
+      const changed =
+        id === null
+          ? null
+          : await store.db
+              .updateTable('branches')
+              .set({ branch: name })
+              .where('id', '=', id)
+              .where('user_id', '=', owner.userId)
+              .executeTakeFirst();
+      if (id === null || Number(changed?.numUpdatedRows) !== 1) return fail(reply, 404, NOT_FOUND);
+      const answer: Branch = { id, name };
+      return reply.send(answer);
+    }),
+  );
+}

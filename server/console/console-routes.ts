@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { OwnSite } from '../own-site';
+import { branchRoutes } from './branches';
+import { campaignRoutes } from './campaigns';
+import { consoleFileRoutes } from './console-files';
+import type { ConsoleContext } from './console-kit';
+import { guardConsole } from './console-kit';
+import { dashboardRoutes } from './dashboard';
+import type { StreamOptions } from './event-streams';
+import { eventRoutes, EventStreams } from './event-streams';
+import type { OwnerAuth } from './owner-auth';
+import { ownerAuthRoutes } from './owner-auth';
+import { listRoutes } from './lists';
+import { luckyDrawRoutes } from './lucky-draw';
+import { pictureRoutes } from './pictures';
+
+export type ConsoleSetup = {
+  ctx: ConsoleContext;
+  auth: OwnerAuth;
+  site: OwnSite;
+  consoleDir: string;
+  streams: StreamOptions;
+};
+
+/** The owner's console: its pages at /console and its API under /console/api/. */
+export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
+  const { ctx } = setup;
+  const streams = new EventStreams(setup.streams);
+  guardConsole(app, setup.site);
+  ownerAuthRoutes(app, ctx, setup.auth, streams);
+  eventRoutes(app, ctx, streams);
+  campaignRoutes(app, ctx);
+  pictureRoutes(app, ctx);
+  branchRoutes(app, ctx);
+  dashboardRoutes(app, ctx);
+  listRoutes(app, ctx);
+  luckyDrawRoutes(app, ctx);
+  consoleFileRoutes(app, setup.consoleDir);
+}

@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+
+import { timestamp } from '../routes/draw';
+import type { ActivityPoint, Dashboard } from './api';
+import { ownCampaign, readCampaigns } from './campaigns';
+import type { ConsoleContext } from './console-kit';
+import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute, textTimeMs } from './console-kit';
+
+const BUCKET_MS = { minute: 60_000, hour: 3_600_000, day: 86_400_000 } as const;
+type Bucket = keyof typeof BUCKET_MS;
+/** The chart shows this many buckets, the last one holding now. */
+export const BUCKETS = 60;
+
+type Kind = Exclude<keyof ActivityPoint, 'start'>;
+
+/** Counts of each kind of event per bucket; times outside the window are left out. */
+export function bucketed(
+  times: Record<Kind, number[]>,
+  bucketMs: number,
+  now: number,
+): ActivityPoint[] {
+  const first = Math.floor(now / bucketMs) * bucketMs - (BUCKETS - 1) * bucketMs;
+  const points: ActivityPoint[] = Array.from({ length: BUCKETS }, (_, i) => ({
+    start: first + i * bucketMs,
+    draws: 0,
+    wins: 0,
+    reports: 0,
+    redemptions: 0,
+  }));
+  for (const kind of Object.keys(times) as Kind[])
+    for (const at of times[kind]) {
+      const index = Math.floor((at - first) / bucketMs);
+      if (index >= 0 && index < BUCKETS) points[index][kind]++;
+    }
+  return points;
+}
+
+/**
+ * A campaign's draws, wins, reports (every customer report and entry) and redemptions over the last
+ * 60 buckets, and the stock of each offer.
+ */
+export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext) {
+  const { db } = ctx.store;
+  app.get(
+    `${CONSOLE_API}campaigns/:id/dashboard`,
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { bucket: { enum: Object.keys(BUCKET_MS) } },
+        },
+      },
+    },
+    ownerRoute(ctx, async (request, reply, owner) => {
+      const campaignId = idOf(request);
+      if (campaignId === null) return fail(reply, 404, NOT_FOUND);
+      await ownCampaign(db, owner.userId, campaignId);
+      const bucket = ((request.query as { bucket?: Bucket }).bucket ?? 'hour') as Bucket;
+      const now = ctx.now();
+      const since = now - BUCKETS * BUCKET_MS[bucket];
+      const sinceText = timestamp(since);
+      const draws = await db
+        .selectFrom('draws')
+        .select('drawn_at')
+        .where('user_id', '=', owner.userId)
+        .where('campaign_id', '=', campaignId)
+        .where('drawn_at', '>=', since)
+        .execute();
+      const customers = db
+        .selectFrom('customers')
+        .where('user_id', '=', owner.userId)
+        .where('campaign_id', '=', campaignId);
+      const reports = await customers
+        .select('created_at as at')
+        .where('created_at', '>=', sinceText)
+        .execute();
+      const wins = await customers
+        .select((eb) => eb.fn.coalesce('won_at', 'created_at').as('at'))
+        .where('unique_id', 'is not', null)
+        .where((eb) => eb.fn.coalesce('won_at', 'created_at'), '>=', sinceText)
+        .execute();
+      const redemptions = await customers
+        .select('redeemed_at as at')
+        .where('redeemed_at', '>=', sinceText)
+        .execute();
+      const ms = (rows: { at: string | null }[]) =>
+        rows.flatMap((r) => (r.at === null ? [] : [textTimeMs(r.at)]));
+      const [campaign] = await readCampaigns(db, owner.userId, campaignId);
+      const answer: Dashboard = {
+        campaignId,
+        bucket,
+        activity: bucketed(
+          {
+            draws: draws.map((d) => d.drawn_at),
+            wins: ms(wins),
+            reports: ms(reports),
+            redemptions: ms(redemptions),
+          },
+          BUCKET_MS[bucket],
+          now,
+        ),
+        stock: campaign.stages.flatMap((stage) =>
+          stage.offers.map((o) => ({
+            offerId: o.id,
+            stage: stage.name,
+            prize: o.prize,
+            cards: o.cards,
+            remaining: o.remaining,
+            held: o.held,
+            won: o.won,
+            redeemed: o.redeemed,
+          })),
+        ),
+      };
+      return reply.send(answer);
+    }),
+  );
+}
