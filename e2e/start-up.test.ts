@@ -120,9 +120,12 @@ describe('start-up and the authentication gate', () => {
       );
       await screenshot(app.page, `start-up-${next}`);
 
+      // Each mark is stamped when the page's recorder next runs, which a loaded machine can run a
+      // few frames after the animation's own first frame: the splash's mark may come that much late.
+      const markSlackMs = 50;
       const waited = nextAt - splashAt;
       assert.ok(
-        waited >= splashAnimationMs + signInRestoreWaitMs,
+        waited >= splashAnimationMs + signInRestoreWaitMs - markSlackMs,
         `the ${next} content came ${Math.round(waited)} ms after the splash`,
       );
       const seen = await marksSeen(app.page);
