@@ -18,18 +18,6 @@ import { framePageProbe } from './frame-times';
 import { frameSummary } from './frame-summary';
 import { dragWheel, record } from './piece-drivers';
 
-// Keeps every WebGL canvas's drawing buffer in sRGB, to see what the wide-gamut one costs.
-const srgbOnly = `(() => {
-  for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
-    const own = Object.getOwnPropertyDescriptor(proto, 'drawingBufferColorSpace');
-    if (own === undefined || own.set === undefined) continue;
-    Object.defineProperty(proto, 'drawingBufferColorSpace', {
-      ...own,
-      set(value) { own.set.call(this, 'srgb'); },
-    });
-  }
-})();`;
-
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -173,7 +161,6 @@ async function main() {
     if (piece === 'review') {
       const app = await openApp(browser, servers, { stored: signedIn, path: '/review' });
       await app.context.addInitScript({ content: framePageProbe });
-      if (process.env.PROFILE_SRGB === '1') await app.context.addInitScript({ content: srgbOnly });
       await app.page.reload({ waitUntil: 'commit' });
       await button(app.page, 'GO').waitFor({ timeout: 60_000 });
       await app.page.mouse.click(20, 20);
@@ -211,7 +198,6 @@ async function main() {
     const app = await openApp(browser, servers, { stored });
     const { page } = app;
     await app.context.addInitScript({ content: framePageProbe });
-    if (process.env.PROFILE_SRGB === '1') await app.context.addInitScript({ content: srgbOnly });
     await page.reload({ waitUntil: 'commit' });
     await button(page, 'Get your scratch card').click({ timeout: 60_000 });
     await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });

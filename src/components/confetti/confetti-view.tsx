@@ -13,7 +13,6 @@ import {
   type ConfettiState,
 } from './confetti-physics';
 import { recordFrame, type LastPicture } from '../frame-picture';
-import '../srgb-canvases';
 import { confettiSprites, drawConfetti } from './confetti-painter';
 
 /** Starts the blasts of every confetti view it drives; each blast emits for `durationMs`. */

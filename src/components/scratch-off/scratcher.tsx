@@ -14,7 +14,6 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import '../srgb-canvases';
 import { ScratchCoverage, ThresholdWatch } from './coverage';
 
 /** Hands the canvas `path` in place of the one it has, and frees that one. */

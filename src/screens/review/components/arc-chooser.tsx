@@ -13,7 +13,6 @@ import {
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { recordFrame, type LastPicture } from '../../../components/frame-picture';
-import '../../../components/srgb-canvases';
 import { useScreenSize } from '../../../utils/build-context';
 import {
   arcItems,

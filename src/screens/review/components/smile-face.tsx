@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { useDerivedValue, useSharedValue, type SharedValue } from 'react-native-reanimated';
 
 import { recordFrame, type LastPicture } from '../../../components/frame-picture';
-import '../../../components/srgb-canvases';
 import { useChosenWord, type ChosenRating } from '../chosen-rating';
 import { faceGeometry, facePaints, measureWords, paintSmileFace } from './smile-painter';
 

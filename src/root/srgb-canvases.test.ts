@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The fault `srgb-canvases.web.ts` works around, in the installed Skia: its web canvas tags the
+// The fault `srgb-canvases.ts` works around, in the installed Skia: its web canvas tags the
 // drawing buffer as Display P3 while drawing sRGB into it. Once this fails, the workaround can go.
 describe("Skia's web canvas", () => {
   it('still tags its WebGL drawing buffer as Display P3', () => {
