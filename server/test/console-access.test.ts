@@ -68,7 +68,7 @@ const ENDPOINTS: Endpoint[] = [
   {
     method: 'POST',
     path: `${lucky(12)}/pick`,
-    body: { count: 1, offerId: 101 },
+    body: { confirm: true },
     theirs: { path: `${lucky(THEIR_CAMPAIGN)}/pick` },
   },
   { method: 'POST', path: '/console/api/pictures', picture: true },

@@ -26,7 +26,17 @@ const FIRST_TABLES = [
 ] as const;
 
 /** Columns later migrations added to the first schema's tables. */
-const LATER_COLUMNS = new Set(['ticket', 'position', 'won_at', 'pick_rank', 'owner_password_hash']);
+const LATER_COLUMNS = new Set([
+  'ticket',
+  'position',
+  'won_at',
+  'pick_rank',
+  'owner_password_hash',
+  'starts_at',
+  'ends_at',
+  'paused_at',
+  'archived_at',
+]);
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
