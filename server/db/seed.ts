@@ -171,6 +171,7 @@ export const WINNERS: WinnerSeed[] = [
 
 /** Tables in the order they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'audit_log',
   'lucky_draws',
   'console_sessions',
   'pictures',
