@@ -18,7 +18,15 @@ export type ConsoleError = { error: string };
 /** POST /console/api/session: the shop's counter user name (as the app signs in) and the owner password. */
 export type SignInBody = { username: string; password: string };
 /** GET /console/api/session, and the answer to a sign-in. DELETE /console/api/session signs out (204). */
-export type ShopSession = { shop: { id: number; name: string } };
+export type ShopSession = {
+  shop: {
+    id: number;
+    /** The shop's name as the owner set it (the user name when none is set). */
+    name: string;
+    /** The shop's IANA time zone: every time the console shows, buckets or exports is in it. */
+    timeZone: string;
+  };
+};
 
 // ---- Campaigns -----------------------------------------------------------------------------------
 

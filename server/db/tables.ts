@@ -16,6 +16,8 @@ export type UsersTable = {
   password_hash: string;
   /** The owner's console password; null until one is set. */
   owner_password_hash: string | null;
+  /** The shop's name as the console shows it; null shows the user name. */
+  shop_name: string | null;
   /** The shop's IANA time zone, in which the console shows and buckets every time. */
   time_zone: Generated<string>;
 };

@@ -4,13 +4,15 @@ import type { DialectName } from '../store';
 import { autoId, MILLISECONDS } from './column-kinds';
 
 /**
- * The shop's time zone (an IANA name; the demo shops stand in Dubai), in which the console counts
- * days and hours and writes every time, and the console's audit log: one row per change an owner
- * made, never changed after it is written.
+ * The shop's name as its owner reads it in the console, and its time zone (an IANA name; the demo
+ * shops stand in Dubai and Muscat), in which the console counts days and hours and writes every
+ * time; and the console's audit log: one row per change an owner made, never changed after it is
+ * written.
  */
 export const shopRecords = (dialect: DialectName) => ({
   async up(db: Kysely<unknown>): Promise<void> {
     const s = db.schema;
+    await s.alterTable('users').addColumn('shop_name', 'text').execute();
     await s
       .alterTable('users')
       .addColumn('time_zone', 'text', (c) => c.notNull().defaultTo('Asia/Dubai'))
