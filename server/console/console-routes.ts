@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { OwnSite } from '../own-site';
+import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
 import { campaignRoutes } from './campaigns';
 import { consoleFileRoutes } from './console-files';
@@ -14,6 +15,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
   ctx: ConsoleContext;
@@ -36,5 +38,7 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   dashboardRoutes(app, ctx);
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
+  auditRoutes(app, ctx);
+  shopAccountRoutes(app, ctx, streams);
   consoleFileRoutes(app, setup.consoleDir);
 }

@@ -36,6 +36,8 @@ const LATER_COLUMNS = new Set([
   'ends_at',
   'paused_at',
   'archived_at',
+  'shop_name',
+  'time_zone',
 ]);
 
 type Rows = Record<string, Record<string, unknown>[]>;
