@@ -53,6 +53,11 @@ const ENDPOINTS: Endpoint[] = [
     path: '/console/api/campaigns/13/end',
     theirs: { path: `/console/api/campaigns/${THEIR_CAMPAIGN}/end` },
   },
+  ...['pause', 'resume', 'archive', 'duplicate'].map((action): Endpoint => ({
+    method: 'POST',
+    path: `/console/api/campaigns/13/${action}`,
+    theirs: { path: `/console/api/campaigns/${THEIR_CAMPAIGN}/${action}` },
+  })),
   {
     method: 'GET',
     path: '/console/api/campaigns/11/dashboard',
