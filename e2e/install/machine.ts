@@ -11,16 +11,16 @@ export const repoRoot = join(__dirname, '..', '..');
 export const pinnedNode = readFileSync(join(repoRoot, '.nvmrc'), 'utf8').trim();
 
 /** This process's environment with the brought Node and every npm script variable taken out. */
-export function machineEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+export function machineEnv(extra: Record<string, string> = {}): Record<string, string | undefined> {
   const brought = process.env.npm_config_nodedir;
-  const env: NodeJS.ProcessEnv = {};
+  const env: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (/^npm_/i.test(name) || name === 'PZ_NATIVE_CHECKED' || name === 'INIT_CWD') continue;
     env[name] = value;
   }
   env.PATH = (process.env.PATH ?? '')
     .split(delimiter)
-    .filter((dir) => brought === undefined || dir !== join(brought, 'bin'))
+    .filter((dir: string) => brought === undefined || dir !== join(brought, 'bin'))
     .join(delimiter);
   return { ...env, ...extra };
 }
@@ -46,11 +46,17 @@ export type Outcome = { status: number | null; output: string; ms: number };
 export function run(
   command: string,
   args: string[],
-  options: { cwd: string; env: NodeJS.ProcessEnv; timeoutMs: number },
+  options: { cwd: string; env: Record<string, string | undefined>; timeoutMs: number },
 ): Promise<Outcome> {
   const started = Date.now();
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: options.cwd, env: options.env, detached: true });
+    const child = spawn(command, args, {
+      cwd: options.cwd,
+      // The app's types require NODE_ENV of every environment; a child's may lack it.
+      env: options.env as NodeJS.ProcessEnv,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     const chunks: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
