@@ -46,7 +46,7 @@ import type { OtpLimits } from './otp';
 import { HashingPool } from './hashing-pool';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from './otp';
 import { guardSite, OwnSite } from './own-site';
-import { hashPassword, rememberingVerifier, verifyPassword } from './passwords';
+import { hashPassword, hashPasswordWith, rememberingVerifier, verifyPassword } from './passwords';
 import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
 import { pictureRoutes } from './pictures';
 import { failure, JSON_TYPE } from './replies';
@@ -240,6 +240,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       now,
       owners: new SessionBook(db, now, CONSOLE_SESSION_DAYS, 'console_sessions'),
       activity,
+      counters: ctx.sessions,
+      passwords: {
+        matches: ctx.passwordMatches,
+        hash: (password) => hashPasswordWith(hashing.scrypt, password),
+      },
     },
     auth: {
       signIns: new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now, 'console-'),
