@@ -18,7 +18,15 @@ export type ConsoleError = { error: string };
 /** POST /console/api/session: the shop's counter user name (as the app signs in) and the owner password. */
 export type SignInBody = { username: string; password: string };
 /** GET /console/api/session, and the answer to a sign-in. DELETE /console/api/session signs out (204). */
-export type ShopSession = { shop: { id: number; name: string } };
+export type ShopSession = {
+  shop: {
+    id: number;
+    /** The shop's name as the owner set it (the user name when none is set). */
+    name: string;
+    /** The shop's IANA time zone: every time the console shows, buckets or exports is in it. */
+    timeZone: string;
+  };
+};
 
 // ---- Campaigns -----------------------------------------------------------------------------------
 
@@ -199,3 +207,50 @@ export type LuckyDraw = {
 export type CloseEntries = { closesAt: string };
 /** POST /console/api/campaigns/:id/lucky-draw/pick { count, offerId }: only after closesAt, only once. */
 export type PickWinners = { count: number; offerId: number };
+
+// ---- Audit log -----------------------------------------------------------------------------------
+
+/** What a console change did. New kinds of change add their own name here. */
+export type AuditAction =
+  | 'campaign.create'
+  | 'campaign.update'
+  | 'campaign.end'
+  | 'slide.add'
+  | 'slide.order'
+  | 'slide.remove'
+  | 'branch.create'
+  | 'branch.rename'
+  | 'lucky-draw.close'
+  | 'lucky-draw.pick'
+  | 'password.owner'
+  | 'password.counters'
+  | 'shop.update';
+
+export type AuditValue = string | number | boolean | null;
+/** One field of a change, as the owner names it ("Stage 1 › Offer 2 › Cards"), before → after. */
+export type AuditChange = { field: string; before: AuditValue; after: AuditValue };
+
+export type AuditEntry = {
+  id: number;
+  /** ISO 8601 in UTC; the page shows it in the shop's time zone. */
+  at: string;
+  action: AuditAction;
+  subject: string;
+  changes: AuditChange[];
+  /** The console session that made it. */
+  session: number | null;
+};
+
+/**
+ * GET /console/api/audit?action=&from=&to=&page=&size= answers an AuditPage, newest first; `from`
+ * and `to` are ISO 8601 instants ([from, to)). /console/api/audit.csv streams the same entries as
+ * the lists' CSV does. Nothing changes or removes an entry.
+ */
+export type AuditQuery = {
+  action?: AuditAction;
+  from?: string;
+  to?: string;
+  page?: number;
+  size?: number;
+};
+export type AuditPage = Page<AuditEntry>;

@@ -4,6 +4,7 @@ import type { ConsoleError } from '../../contract/console-api';
 import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
 import { fromAnotherSite, type OwnSite } from '../http/own-site';
+import { targetPath } from '../http/request-guards';
 import type { SessionBook } from '../identity/sessions';
 
 /** What every console route module shares. */
@@ -68,7 +69,7 @@ function hasBody(request: FastifyRequest): boolean {
  */
 export function guardConsole(app: FastifyInstance, site: OwnSite) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
+    if (!targetPath(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
     const port = request.socket.localPort;
     if (fromAnotherSite(request.headers, site, port)) return fail(reply, 403, FORGED_ORIGIN);
     // HEAD would run a GET's work (a whole CSV, an event stream) to send nothing of it.

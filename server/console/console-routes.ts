@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { OwnSite } from '../http/own-site';
+import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
 import { campaignRoutes } from './campaigns';
 import { consoleFileRoutes } from './console-files';
@@ -36,5 +37,6 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   dashboardRoutes(app, ctx);
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
+  auditRoutes(app, ctx);
   consoleFileRoutes(app, setup.consoleDir);
 }

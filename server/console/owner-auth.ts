@@ -52,10 +52,11 @@ function sessionCookie(token: string, secure: boolean, maxAgeSeconds: number): s
 async function shopSession(ctx: ConsoleContext, userId: number): Promise<ShopSession> {
   const user = await ctx.store.db
     .selectFrom('users')
-    .select(['pk_int_user_id', 'vchr_user_name'])
+    .select(['pk_int_user_id', 'vchr_user_name', 'shop_name', 'time_zone'])
     .where('pk_int_user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { shop: { id: user.pk_int_user_id, name: user.vchr_user_name } };
+  const name = user.shop_name ?? user.vchr_user_name;
+  return { shop: { id: user.pk_int_user_id, name, timeZone: user.time_zone } };
 }
 
 /**

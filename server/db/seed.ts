@@ -169,6 +169,7 @@ export const WINNERS: WinnerSeed[] = [
 
 /** Tables in the order they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'audit_log',
   'lucky_draws',
   'console_sessions',
   'pictures',
@@ -192,6 +193,7 @@ const shop = (
   email: string,
   address: string,
   hashes: PasswordHashes,
+  place: { shopName: string; timeZone: string },
 ) => ({
   pk_int_user_id: account.userId,
   customer_id: customerId,
@@ -204,6 +206,8 @@ const shop = (
   address,
   password_hash: hashes.counter,
   owner_password_hash: hashes.owner,
+  shop_name: place.shopName,
+  time_zone: place.timeZone,
 });
 
 const ad = (id: number, image: string, userId: number) => ({
@@ -231,6 +235,7 @@ export async function seedDatabase(db: Executor, hashes: PasswordHashes): Promis
         'counter@alnoor.example',
         'Shop 12, Ground Floor, Dubai Mall, Dubai',
         hashes,
+        { shopName: 'Al Noor Gifts', timeZone: 'Asia/Dubai' },
       ),
       shop(
         OTHER_ACCOUNT,
@@ -238,6 +243,7 @@ export async function seedDatabase(db: Executor, hashes: PasswordHashes): Promis
         'counter@muscat.example',
         'Unit 4, Muscat Grand Mall, Muscat',
         hashes,
+        { shopName: 'Muscat Gifts', timeZone: 'Asia/Muscat' },
       ),
     ])
     .execute();

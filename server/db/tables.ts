@@ -16,6 +16,10 @@ export type UsersTable = {
   password_hash: string;
   /** The owner's console password; null until one is set. */
   owner_password_hash: string | null;
+  /** The shop's name as the console shows it; null shows the user name. */
+  shop_name: string | null;
+  /** The shop's IANA time zone, in which the console shows and buckets every time. */
+  time_zone: Generated<string>;
 };
 
 export type CountriesTable = { id: number; name: string; country_code: string; code: string };
@@ -159,6 +163,20 @@ export type LuckyDrawsTable = {
   entries: number | null;
 };
 
+/** One change made in the console: who (shop, session), when, what, and each field's before → after. */
+export type AuditLogTable = {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number | null;
+  at: number;
+  /** What was done, such as "campaign.update"; the contract lists them. */
+  action: string;
+  /** What it was done to, in words: "Campaign 12 (Winter)". */
+  subject: string;
+  /** JSON: the fields that changed, each with its value before and after. */
+  changes: string;
+};
+
 export type Database = {
   users: UsersTable;
   countries: CountriesTable;
@@ -176,4 +194,5 @@ export type Database = {
   console_sessions: ConsoleSessionsTable;
   pictures: PicturesTable;
   lucky_draws: LuckyDrawsTable;
+  audit_log: AuditLogTable;
 };

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+
 import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Executor, Store } from '../db/store';
 import type { UsersTable } from '../db/tables';
@@ -25,7 +27,7 @@ export type ServerContext = {
   sendOtp: (otp: string, uniqueId: string, mobile: string) => void;
 };
 
-export type UserRow = UsersTable;
+export type UserRow = Selectable<UsersTable>;
 
 export function findUser(db: Executor, userId: string): Promise<UserRow | undefined> {
   return db

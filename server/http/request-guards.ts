@@ -17,7 +17,23 @@ export const READ_ONLY = { config: { readOnly: true } };
 export const NOT_FORM_ENCODED =
   'Send the fields form-encoded (application/x-www-form-urlencoded), as the app does';
 
-const isApi = (request: FastifyRequest) => (request.raw.url ?? '').startsWith('/api/');
+/**
+ * The path a request names, whatever the target's form: origin form ("/api/x?…") or absolute
+ * form ("http://host/api/x?…"), which HTTP/1.1 servers must accept and the router serves alike.
+ */
+export function targetPath(target: string): string {
+  if (!target.startsWith('/')) {
+    try {
+      return new URL(target).pathname;
+    } catch {
+      return target;
+    }
+  }
+  const end = target.search(/[?#]/);
+  return end === -1 ? target : target.slice(0, end);
+}
+
+const isApi = (request: FastifyRequest) => targetPath(request.raw.url ?? '').startsWith('/api/');
 
 function hasBody(request: FastifyRequest): boolean {
   const length = request.headers['content-length'];

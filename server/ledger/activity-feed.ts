@@ -62,6 +62,10 @@ export class ActivityFeed {
     this.channel ??= sql<{ name: string }>`select current_schema() as name`
       .execute(this.store.db)
       .then((result) => `pz_console_activity ${result.rows[0]?.name ?? 'public'}`);
+    // Asked again next time when the database was away, rather than failing every later stream.
+    this.channel.catch(() => {
+      this.channel = null;
+    });
     return this.channel;
   }
 

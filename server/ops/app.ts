@@ -29,7 +29,7 @@
 import path from 'node:path';
 
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ActivityFeed } from '../ledger/activity-feed';
 import { DEFAULT_CONSOLE_DIR } from '../console/console-files';
@@ -39,6 +39,7 @@ import { DEFAULT_STREAM_OPTIONS } from '../console/event-streams';
 import { CONSOLE_SESSION_DAYS } from '../console/owner-auth';
 import type { ServerContext } from '../http/context';
 import { ensureSeeded, resetDatabase } from '../db/seed';
+import { DATABASE_AWAY } from '../db/reachability';
 import { openStore } from '../db/store';
 import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
@@ -55,6 +56,7 @@ import {
   answerFrameworkError,
   guardRequests,
   NOT_FORM_ENCODED,
+  targetPath,
 } from '../http/request-guards';
 import { accountRoutes } from '../http/account';
 import { countryRoutes } from '../http/countries';
@@ -96,6 +98,8 @@ export type ServerOptions = {
   sessionDays?: number;
   /** Open draws per shop, draws and lucky-draw entries a minute per shop. */
   drawLimits?: Partial<DrawLimits>;
+  /** Where the server's own warnings go (a lost database connection, the database back); stderr. */
+  warn?: (line: string) => void;
 };
 
 export type DemoServer = {
@@ -113,7 +117,8 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_OWNER_PASSWORD = 'owner1234';
 
 export async function createServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const store = await openStore(options.database ?? DEFAULT_DATABASE);
+  const warn = options.warn ?? ((line: string) => console.error(line));
+  const store = await openStore(options.database ?? DEFAULT_DATABASE, warn);
   const { db } = store;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   const ownerPassword = options.ownerPassword ?? DEFAULT_OWNER_PASSWORD;
@@ -197,7 +202,15 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     }
   });
 
+  // While the database is away every request that needs it is answered at once, in its own form.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = targetPath(request.raw.url ?? '');
+    if (store.health.reachable || !needsDatabase(path)) return;
+    return databaseAway(path, reply);
+  });
+
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (store.health.noticed(error)) return databaseAway(targetPath(request.raw.url ?? ''), reply);
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if ((request.raw.url ?? '').startsWith('/console/'))
       return reply
@@ -276,6 +289,18 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       await store.close();
     },
   };
+}
+
+/** The paths whose every answer comes from the database: the app's API and the console's. */
+function needsDatabase(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/console/api/');
+}
+
+function databaseAway(url: string, reply: FastifyReply) {
+  reply.header('retry-after', '2');
+  if (url.startsWith('/console/'))
+    return reply.code(503).type(JSON_TYPE).send({ error: DATABASE_AWAY });
+  return failure(reply, 503, DATABASE_AWAY);
 }
 
 function isLoopbackOrigin(from: string, port: number): boolean {

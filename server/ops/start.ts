@@ -4,6 +4,7 @@ import { createServer } from './app';
 import { DEMO_ACCOUNT } from '../db/seed';
 import { isPostgresUrl } from '../db/store';
 import type { StartSettings } from './settings';
+import { superviseWorkers } from './worker-supervisor';
 import { exposureWarning, originFor, readSettings } from './settings';
 
 const settingsFrom = () => readSettings(process.env);
@@ -92,30 +93,23 @@ async function main() {
   stopOnSignals(close);
 }
 
-/** Forks the workers and waits until each listens; the answer stops them all. */
+/**
+ * Forks the workers, keeps them serving (a worker that ends is replaced), and waits until each
+ * listens; the answer stops them all. When workers keep ending the primary stops with status 1.
+ */
 async function startWorkers(count: number): Promise<(signal: string) => Promise<void>> {
-  const workers = Array.from({ length: count }, () => cluster.fork());
-  await Promise.all(
-    workers.map(
-      (w) =>
-        new Promise<void>((resolve, reject) => {
-          w.once('listening', () => resolve());
-          w.once('exit', (code) => reject(new Error(`a worker ended with exit code ${code}`)));
-        }),
-    ),
+  const supervisor = superviseWorkers(
+    count,
+    (line) => console.error(line),
+    (reason) => {
+      console.error(`The demo server stopped: ${reason}`);
+      process.exit(1);
+    },
   );
+  await supervisor.ready;
   return async (signal) => {
     console.log(`${signal}: closing the ${count} processes and the database ...`);
-    await Promise.all(
-      workers.map(
-        (w) =>
-          new Promise<void>((resolve) => {
-            if (w.isDead()) return resolve();
-            w.once('exit', () => resolve());
-            w.process.kill('SIGTERM');
-          }),
-      ),
-    );
+    await supervisor.stop();
   };
 }
 

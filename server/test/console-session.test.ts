@@ -20,7 +20,9 @@ describe('console sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict cookie on /console and answers the shop', async () => {
     const answer = await call(demo.origin, '/console/api/session', { body: OWNER });
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { shop: { id: 7, name: OWNER.username } });
+    assert.deepEqual(answer.body, {
+      shop: { id: 7, name: 'Al Noor Gifts', timeZone: 'Asia/Dubai' },
+    });
     const cookie = answer.headers.get('set-cookie') ?? '';
     assert.match(cookie, /^pz_console=[A-Za-z0-9_-]{43}; /);
     for (const part of ['Path=/console', 'HttpOnly', 'SameSite=Strict'])

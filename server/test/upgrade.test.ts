@@ -26,7 +26,15 @@ const FIRST_TABLES = [
 ] as const;
 
 /** Columns later migrations added to the first schema's tables. */
-const LATER_COLUMNS = new Set(['ticket', 'position', 'won_at', 'pick_rank', 'owner_password_hash']);
+const LATER_COLUMNS = new Set([
+  'ticket',
+  'position',
+  'won_at',
+  'pick_rank',
+  'owner_password_hash',
+  'shop_name',
+  'time_zone',
+]);
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
