@@ -28,6 +28,20 @@ export type ShopSession = {
   };
 };
 
+// ---- The shop and its passwords ----------------------------------------------------------------
+
+/** GET /console/api/shop; PUT /console/api/shop with the same answers it (400 for an unknown zone). */
+export type ShopSettings = { name: string; timeZone: string };
+/**
+ * POST /console/api/shop/owner-password: the owner's password, checked against `current` (the
+ * owner's own), becomes `next` (at least 10 characters, not the counters'); every other console
+ * session of the shop ends. POST /console/api/shop/counter-password: the counters' password becomes
+ * `next` (`current` is the owner's password), and every counter device is signed out. Both 204;
+ * a wrong `current` is 403, a refused `next` 400.
+ */
+export type PasswordChange = { current: string; next: string };
+export const MIN_PASSWORD_LENGTH = 10;
+
 // ---- Campaigns -----------------------------------------------------------------------------------
 
 export type CampaignType = 'scratch_card' | 'lucky_draw';

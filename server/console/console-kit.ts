@@ -15,6 +15,12 @@ export type ConsoleContext = {
   owners: SessionBook;
   /** Tells the signed-in pages that a campaign changed, from whichever process. */
   activity: ActivityFeed;
+  /** The counters' (the app's) sessions, which a new counters' password ends. */
+  counters: SessionBook;
+  passwords: {
+    matches: (password: string, hash: string) => Promise<boolean>;
+    hash: (password: string) => Promise<string>;
+  };
 };
 
 /** The signed-in owner a request acts for. */

@@ -15,6 +15,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
   ctx: ConsoleContext;
@@ -38,5 +39,6 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
+  shopAccountRoutes(app, ctx, streams);
   consoleFileRoutes(app, setup.consoleDir);
 }

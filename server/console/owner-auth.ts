@@ -60,6 +60,17 @@ async function shopSession(ctx: ConsoleContext, userId: number): Promise<ShopSes
 }
 
 /**
+ * The user name as the sign-in looks it up and its limits count it: the app shows a shop's number as
+ * "+971 501234567", and the owner types it so, with or without the "+" and the blanks. A name
+ * that is not a number is only trimmed.
+ */
+export function signInName(typed: string): string {
+  const compact = typed.replace(/\s+/g, '');
+  const digits = compact.startsWith('+') ? compact.slice(1) : compact;
+  return /^[0-9]+$/.test(digits) ? digits : typed.trim();
+}
+
+/**
  * The owner signs in with the shop's counter user name and the shop's owner password, which is
  * not the counters' password: staff who know theirs do not get the console.
  */
@@ -72,7 +83,8 @@ export function ownerAuthRoutes(
   const path = `${CONSOLE_API}session`;
 
   app.post(path, { schema: SIGN_IN_SCHEMA }, async (request, reply): Promise<FastifyReply> => {
-    const { username, password } = request.body as SignInBody;
+    const { password } = request.body as SignInBody;
+    const username = signInName((request.body as SignInBody).username);
     const wait = await auth.signIns.begin(username, request.ip);
     if (wait > 0)
       return fail(reply, 429, `Too many failed sign-ins; try again in ${waitText(wait)}`);

@@ -15,6 +15,13 @@ export function hashPassword(password: string): string {
   return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
+/** The same stored form, hashed by `scrypt` (off the event loop). */
+export async function hashPasswordWith(scrypt: Scrypt, password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: 256 * N * R });
+  return ['scrypt', N, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
+}
+
 type Stored = {
   salt: Buffer;
   expected: Buffer;

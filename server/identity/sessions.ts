@@ -106,6 +106,18 @@ export class SessionBook {
     if (token) await this.endToken(token);
   }
 
+  /** Ends every live session of a shop but `keep` (the one asking); the ids of those ended. */
+  async endAllOf(userId: number, keep?: number): Promise<number[]> {
+    let query = this.db
+      .updateTable(this.table)
+      .set({ ended_at: this.now() })
+      .where('user_id', '=', userId)
+      .where('ended_at', 'is', null);
+    if (keep !== undefined) query = query.where('id', '!=', keep);
+    const ended = await query.returning('id').execute();
+    return ended.map((row) => row.id);
+  }
+
   /** Ends the session of a token; an unknown or ended one is left as it is. */
   async endToken(token: string): Promise<void> {
     await this.db

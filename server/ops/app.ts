@@ -46,7 +46,12 @@ import type { OtpLimits } from '../ledger/otp';
 import { HashingPool } from '../identity/hashing-pool';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
-import { hashPassword, rememberingVerifier, verifyPassword } from '../identity/passwords';
+import {
+  hashPassword,
+  hashPasswordWith,
+  rememberingVerifier,
+  verifyPassword,
+} from '../identity/passwords';
 import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from '../ledger/pending-draws';
 import { pictureRoutes } from '../files/pictures';
 import { failure, JSON_TYPE } from '../http/replies';
@@ -240,6 +245,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       now,
       owners: new SessionBook(db, now, CONSOLE_SESSION_DAYS, 'console_sessions'),
       activity,
+      counters: ctx.sessions,
+      passwords: {
+        matches: ctx.passwordMatches,
+        hash: (password) => hashPasswordWith(hashing.scrypt, password),
+      },
     },
     auth: {
       signIns: new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now, 'console-'),
