@@ -2,6 +2,7 @@ import os from 'node:os';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { isProbe } from '../ops/health';
 import { failure } from './replies';
 
 /** A host name as a Host header or an origin gives it: the name, and the port when one is given. */
@@ -126,6 +127,8 @@ export const ANOTHER_SITE = "Requests from another site's page are refused";
  */
 export function guardSite(app: FastifyInstance, site: OwnSite) {
   app.addHook('onRequest', async (request, reply) => {
+    // A load balancer asks its probes by the server's address; they tell nothing and change nothing.
+    if (isProbe(request.routeOptions.config)) return;
     const serverPort = request.socket.localPort;
     const hostHeader = single(request.headers.host);
     if (hostHeader === undefined || hostHeader.trim() === '') return failure(reply, 400, NO_HOST);

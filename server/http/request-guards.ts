@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isProbe } from '../ops/health';
 import { failure, JSON_TYPE } from './replies';
 
 declare module 'fastify' {
@@ -53,6 +54,8 @@ function mediaType(request: FastifyRequest): string {
  */
 export function guardRequests(app: FastifyInstance, closing: () => boolean) {
   app.addHook('onRequest', async (request, reply) => {
+    // A readiness probe says itself that the server is shutting down.
+    if (isProbe(request.routeOptions.config)) return;
     if (closing()) {
       reply.header('connection', 'close');
       return failure(reply, 503, 'The server is shutting down');

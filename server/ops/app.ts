@@ -17,6 +17,7 @@
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
+ *     drainMs: 0,              // on close, /readyz answers 503 this long before the port closes
  *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
  *     sessions: 'required',    // or 'optional': shop requests without a token are served too
  *     sessionDays: 30,         // a session's life past its last use
@@ -44,6 +45,7 @@ import { openStore } from '../db/store';
 import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
 import { HashingPool } from '../identity/hashing-pool';
+import { healthRoutes } from './health';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -103,6 +105,11 @@ export type ServerOptions = {
   sessionDays?: number;
   /** Open draws per shop, draws and lucky-draw entries a minute per shop. */
   drawLimits?: Partial<DrawLimits>;
+  /**
+   * On close, how long readiness answers 503 while everything else is still served, so a load
+   * balancer stops sending requests before the port closes; 0 (the default) closes at once.
+   */
+  drainMs?: number;
   /** Where the server's own warnings go (a lost database connection, the database back); stderr. */
   warn?: (line: string) => void;
 };
@@ -168,6 +175,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
 
   const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
   let closing = false;
+  let draining = false;
   // No request logger: the login is a GET, so its URL carries the password.
   const app = Fastify({
     logger: false,
@@ -232,6 +240,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   });
 
   const otps = new OtpBook(db, await otpKey(db), now, options.otpLimits ?? DEFAULT_OTP_LIMITS);
+  healthRoutes(app, store, () => draining || closing);
   if (control) testControlRoutes(app, control, () => resetDatabase(store, hashes));
   accountRoutes(app, ctx);
   countryRoutes(app, ctx);
@@ -285,6 +294,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     async close() {
       if (closed) return;
       closed = true;
+      draining = true;
+      if (options.drainMs) await new Promise((resolve) => setTimeout(resolve, options.drainMs));
       closing = true;
       // Answers in flight get a moment to finish, so no write is cut off; a client that holds its
       // connection open longer (a body sent byte by byte) is cut, so stopping never hangs on it.
