@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { createServer } from '../app';
-import type { DemoServer } from '../app';
+import { createServer } from '../ops/app';
+import type { DemoServer } from '../ops/app';
 import { onPostgres } from './test-database';
 import { ownPostgres } from './own-postgres';
 import type { OwnPostgres } from './own-postgres';

@@ -1,7 +1,7 @@
 import { Migrator, sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 
-import type { DialectName } from '../store';
+import type { DialectName } from '../dialect';
 import { firstSchema } from './001-first-schema';
 import { sharedState } from './002-shared-state';
 import { ownerConsole } from './003-owner-console';

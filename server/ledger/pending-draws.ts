@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Executor } from './db/store';
+import type { Executor } from '../db/store';
 
 export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
 

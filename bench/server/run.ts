@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { percentile } from '../../bench/percentile';
+import { percentile } from '../percentile';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const PASSWORD = 'bench-password';

@@ -2,19 +2,20 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { FIELD_LIMITS } from '../../src/model/field-limits';
-import { AttemptLimiter, waitText } from '../attempt-limiter';
-import { pickCard } from '../card-odds';
-import type { ServerContext } from '../context';
-import { findUser, UNKNOWN_USER } from '../context';
-import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
+import { FIELD_LIMITS } from '../../contract/field-limits';
+import { AttemptLimiter, waitText } from '../identity/attempt-limiter';
+import { pickCard } from '../ledger/card-odds';
+import type { ServerContext } from './context';
+import { findUser, UNKNOWN_USER } from './context';
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
-import type { DrawKey, PendingDraws } from '../pending-draws';
-import { newRedeemCode } from '../redeem-codes';
-import { invalid, refusal, success } from '../replies';
-import type { KeyPairs, Rule } from '../request-keys';
-import { checkKeys, requestKeys } from '../request-keys';
+import type { DrawKey, PendingDraws } from '../ledger/pending-draws';
+import { uniqueCode } from '../ledger/unique-redeem-code';
+import { timestamp } from '../db/timestamp';
+import { invalid, refusal, success } from './replies';
+import type { KeyPairs, Rule } from './request-keys';
+import { checkKeys, requestKeys } from './request-keys';
 import { agentEndpoint, sessionCaller, sessionEnded } from './route-kit';
 
 const SCRATCH_CARD_KEYS: Rule[] = [
@@ -353,21 +354,4 @@ export function drawRoutes(
     ctx.activity.changed(user.pk_int_user_id, campaignId);
     return success(reply, 'Customer details saved', { unique_id: outcome.code });
   });
-}
-
-/** A redeem code no winner has yet. */
-export async function uniqueCode(trx: Executor): Promise<string> {
-  for (;;) {
-    const code = newRedeemCode();
-    const taken = await trx
-      .selectFrom('customers')
-      .select('id')
-      .where('unique_id', '=', code)
-      .executeTakeFirst();
-    if (!taken) return code;
-  }
-}
-
-export function timestamp(ms: number): string {
-  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 }

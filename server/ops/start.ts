@@ -1,55 +1,11 @@
-import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { buildConsole } from '../console/build.mjs';
-import { compressExport } from '../scripts/compress-export.mjs';
 import { createServer } from './app';
-import { DEMO_ACCOUNT } from './db/seed';
-import { isPostgresUrl } from './db/store';
+import { DEMO_ACCOUNT } from '../db/seed';
+import { isPostgresUrl } from '../db/store';
 import type { StartSettings } from './settings';
-import { superviseWorkers } from './ops/worker-supervisor';
+import { superviseWorkers } from './worker-supervisor';
 import { exposureWarning, originFor, readSettings } from './settings';
-
-const ROOT = path.resolve(__dirname, '..');
-
-/**
- * Metro keeps transformed modules in a cache under the temporary directory, and a cached module keeps
- * the EXPO_PUBLIC_* values it was first built with. A cache of its own per origin makes the build
- * carry this server's origin, without clearing the cache other builds on the machine use.
- */
-function bundlerCacheFor(origin: string): string {
-  const key = createHash('sha256').update(origin).digest('hex').slice(0, 16);
-  const dir = path.join(os.tmpdir(), 'pz-web-build', key);
-  fs.mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-/** Builds the web app against this server, so the browser build talks to its own origin. */
-function buildWebApp(origin: string, outputDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TMPDIR: bundlerCacheFor(origin),
-        EXPO_PUBLIC_SERVER_URL: origin,
-        EXPO_PUBLIC_GEOLOCATION_URL: origin,
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
-    );
-  });
-}
 
 const settingsFrom = () => readSettings(process.env);
 
@@ -99,17 +55,6 @@ async function main() {
   const settings = settingsFrom();
   if (settings.port === 0) throw new Error('PORT must name a fixed port for the web build');
   const origin = originFor(settings.host, settings.port);
-
-  if (settings.skipBuild) console.log('Skipping the web build (SKIP_WEB_BUILD=1).');
-  else {
-    console.log(`Building the web app for ${origin} ...`);
-    await buildWebApp(origin, settings.webDir);
-    console.log('Writing the compressed copies of the web app ...');
-    await compressExport(settings.webDir);
-  }
-  // The console names no origin and builds in a second, so it is built at every start.
-  console.log('Building the owner console ...');
-  await buildConsole();
 
   let close: (signal: string) => Promise<void>;
   if (settings.workers === 1) {

@@ -1,10 +1,10 @@
 import type { Selectable } from 'kysely';
 
-import type { ActivityFeed } from './console/activity-feed';
-import type { Executor, Store } from './db/store';
-import type { UsersTable } from './db/tables';
-import type { SessionBook, SessionPolicy } from './sessions';
-import type { SignInGuard } from './sign-in-limits';
+import type { ActivityFeed } from '../ledger/activity-feed';
+import type { Executor, Store } from '../db/store';
+import type { UsersTable } from '../db/tables';
+import type { SessionBook, SessionPolicy } from '../identity/sessions';
+import type { SignInGuard } from '../identity/sign-in-limits';
 
 /** What every route module shares: the database, the clock and the server's settings. */
 export type ServerContext = {

@@ -10,10 +10,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { pickCard } from '../card-odds';
-import { openStore } from '../db/store';
-import { chiSquare, seededRandom } from '../test/chi-square';
-import { freshPostgresSchema } from '../test/test-database';
+import { pickCard } from '../../server/ledger/card-odds';
+import { openStore } from '../../server/db/store';
+import { chiSquare, seededRandom } from '../../server/test/chi-square';
+import { freshPostgresSchema } from '../../server/test/test-database';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const PORT = Number(process.env.BENCH_PORT ?? 19310);
@@ -28,7 +28,7 @@ type Running = { origin: string; stop(): Promise<void> };
 async function start(env: Record<string, string>): Promise<Running> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'server', 'start.ts')],
+    ['--import', 'tsx', path.join(ROOT, 'server', 'ops', 'start.ts')],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],

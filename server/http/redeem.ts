@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { FIELD_LIMITS } from '../../src/model/field-limits';
-import { waitText } from '../attempt-limiter';
-import type { ServerContext } from '../context';
+import { FIELD_LIMITS } from '../../contract/field-limits';
+import { waitText } from '../identity/attempt-limiter';
+import type { ServerContext } from './context';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
-import type { OtpBook, OtpCheck } from '../otp';
-import { refusal, success } from '../replies';
-import type { Rule } from '../request-keys';
-import { timestamp } from './draw';
+import type { OtpBook, OtpCheck } from '../ledger/otp';
+import { refusal, success } from './replies';
+import type { Rule } from './request-keys';
+import { timestamp } from '../db/timestamp';
 import { agentEndpoint } from './route-kit';
 
 type WinnerRow = {

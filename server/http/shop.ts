@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import { refusal, success } from '../replies';
-import { READ_ONLY } from '../request-guards';
+import type { ServerContext } from './context';
+import { refusal, success } from './replies';
+import { READ_ONLY } from './request-guards';
 import { agentEndpoint } from './route-kit';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createServer } from '../app';
+import { createServer } from '../../server/ops/app';
 
 const UNLIMITED = { attempts: Number.MAX_SAFE_INTEGER, windowMs: 1 };
 

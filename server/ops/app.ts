@@ -32,46 +32,51 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { ActivityFeed } from './console/activity-feed';
-import { DEFAULT_CONSOLE_DIR } from './console/console-files';
-import { consoleRoutes } from './console/console-routes';
-import type { StreamOptions } from './console/event-streams';
-import { DEFAULT_STREAM_OPTIONS } from './console/event-streams';
-import { CONSOLE_SESSION_DAYS } from './console/owner-auth';
-import type { ServerContext } from './context';
-import { ensureSeeded, resetDatabase } from './db/seed';
-import { DATABASE_AWAY } from './db/reachability';
-import { openStore } from './db/store';
-import type { Store } from './db/store';
-import type { OtpLimits } from './otp';
-import { HashingPool } from './hashing-pool';
-import { healthRoutes } from './ops/health';
-import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from './otp';
-import { guardSite, OwnSite } from './own-site';
-import { hashPassword, hashPasswordWith, rememberingVerifier, verifyPassword } from './passwords';
-import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from './pending-draws';
-import { pictureRoutes } from './pictures';
-import { failure, JSON_TYPE } from './replies';
-import { parseForm } from './request-keys';
+import { ActivityFeed } from '../ledger/activity-feed';
+import { DEFAULT_CONSOLE_DIR } from '../console/console-files';
+import { consoleRoutes } from '../console/console-routes';
+import type { StreamOptions } from '../console/event-streams';
+import { DEFAULT_STREAM_OPTIONS } from '../console/event-streams';
+import { CONSOLE_SESSION_DAYS } from '../console/owner-auth';
+import type { ServerContext } from '../http/context';
+import { ensureSeeded, resetDatabase } from '../db/seed';
+import { DATABASE_AWAY } from '../db/reachability';
+import { openStore } from '../db/store';
+import type { Store } from '../db/store';
+import type { OtpLimits } from '../ledger/otp';
+import { HashingPool } from '../identity/hashing-pool';
+import { healthRoutes } from './health';
+import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
+import { guardSite, OwnSite } from '../http/own-site';
+import {
+  hashPassword,
+  hashPasswordWith,
+  rememberingVerifier,
+  verifyPassword,
+} from '../identity/passwords';
+import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from '../ledger/pending-draws';
+import { pictureRoutes } from '../files/pictures';
+import { failure, JSON_TYPE } from '../http/replies';
+import { parseForm } from '../http/request-keys';
 import {
   answerClientError,
   answerFrameworkError,
   guardRequests,
   NOT_FORM_ENCODED,
   targetPath,
-} from './request-guards';
-import { accountRoutes } from './routes/account';
-import { countryRoutes } from './routes/countries';
-import type { DrawLimits } from './routes/draw';
-import { DEFAULT_DRAW_LIMITS, drawRoutes } from './routes/draw';
-import { redeemRoutes } from './routes/redeem';
-import { shopRoutes } from './routes/shop';
-import type { SignInLimits } from './sign-in-limits';
-import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from './sign-in-limits';
-import type { SessionPolicy } from './sessions';
-import { DEFAULT_SESSION_DAYS, SessionBook } from './sessions';
-import { staticRoutes } from './static-files';
-import { TestControl, testControlRoutes } from './test-control';
+} from '../http/request-guards';
+import { accountRoutes } from '../http/account';
+import { countryRoutes } from '../http/countries';
+import type { DrawLimits } from '../http/draw';
+import { DEFAULT_DRAW_LIMITS, drawRoutes } from '../http/draw';
+import { redeemRoutes } from '../http/redeem';
+import { shopRoutes } from '../http/shop';
+import type { SignInLimits } from '../identity/sign-in-limits';
+import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from '../identity/sign-in-limits';
+import type { SessionPolicy } from '../identity/sessions';
+import { DEFAULT_SESSION_DAYS, SessionBook } from '../identity/sessions';
+import { staticRoutes } from '../files/static-files';
+import { TestControl, testControlRoutes } from '../http/test-control';
 
 export type ServerOptions = {
   /** A SQLite file, ":memory:", or a postgres:// URL. */
@@ -119,7 +124,7 @@ export type DemoServer = {
   close(): Promise<void>;
 };
 
-export const DEFAULT_DATABASE = path.join(__dirname, 'data', 'demo.sqlite');
+export const DEFAULT_DATABASE = path.join(__dirname, '..', 'data', 'demo.sqlite');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_OWNER_PASSWORD = 'owner1234';
 

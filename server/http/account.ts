@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { UserJson } from '../../src/model/user-model';
-import { waitText } from '../attempt-limiter';
-import type { ServerContext, UserRow } from '../context';
-import { invalid, refusal, success } from '../replies';
-import { checkKeys, requestKeys } from '../request-keys';
+import type { AccountUser } from '../../contract/app-api';
+import { waitText } from '../identity/attempt-limiter';
+import type { ServerContext, UserRow } from './context';
+import { invalid, refusal, success } from './replies';
+import { checkKeys, requestKeys } from './request-keys';
 
 const WRONG_SIGN_IN = 'Invalid user name or password';
 
 /** The account as the app keeps it after signing in; the password hash never leaves the server. */
-function publicUser(user: UserRow): UserJson {
+function publicUser(user: UserRow): AccountUser {
   return {
     pk_int_user_id: user.pk_int_user_id,
     customer_id: user.customer_id,

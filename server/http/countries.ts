@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ServerContext } from '../context';
-import { JSON_TYPE, success } from '../replies';
-import { READ_ONLY } from '../request-guards';
+import type { ServerContext } from './context';
+import { JSON_TYPE, success } from './replies';
+import { READ_ONLY } from './request-guards';
 
 export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.get('/api/countries', READ_ONLY, async (_request, reply) => {

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { percentile } from '../../bench/percentile';
+import { percentile } from '../percentile';
 
 const PASSWORD = 'bench-password';
 const DEMO_NAME = '971501234567';

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { Limit } from './attempt-limiter';
-import { AttemptLimiter } from './attempt-limiter';
-import type { Db, Executor } from './db/store';
+import type { Limit } from '../identity/attempt-limiter';
+import { AttemptLimiter } from '../identity/attempt-limiter';
+import type { Db, Executor } from '../db/store';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong tries one caller (a session, or an address without one) may make at the shop's OTPs. */

@@ -1,4 +1,4 @@
-import type { Executor } from './db/store';
+import type { Executor } from '../db/store';
 
 /** How many attempts a key may make in a sliding window. */
 export type Limit = { attempts: number; windowMs: number };

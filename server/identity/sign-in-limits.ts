@@ -1,6 +1,6 @@
 import type { Limit } from './attempt-limiter';
 import { AttemptLimiter } from './attempt-limiter';
-import type { Db } from './db/store';
+import type { Db } from '../db/store';
 
 export type SignInLimits = {
   /** Failed sign-ins of one user name from one client address. */

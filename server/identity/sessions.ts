@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from './db/store';
+import type { Db } from '../db/store';
 
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
 export type SessionPolicy = 'required' | 'optional';

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { FastifyInstance } from 'fastify';
 
-import { storedPicture } from './console/pictures';
-import { AD_SLIDES, OFFER_PICTURES } from './db/seed';
-import type { Db } from './db/store';
+import { storedPicture } from './stored-pictures';
+import { AD_SLIDES, OFFER_PICTURES } from '../db/seed';
+import type { Db } from '../db/store';
 
 // The demo's pictures are drawn here rather than shipped as files: a few shapes and a caption each.
 const require = createRequire(import.meta.url);

@@ -2,7 +2,7 @@ import os from 'node:os';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { isProbe } from './ops/health';
+import { isProbe } from '../ops/health';
 import { failure } from './replies';
 
 /** A host name as a Host header or an origin gives it: the name, and the port when one is given. */

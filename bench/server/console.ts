@@ -9,10 +9,10 @@ import path from 'node:path';
 
 import { sql } from 'kysely';
 
-import { createServer } from '../app';
-import { SCRATCH_CARD } from '../db/seed';
-import { freshPostgresSchema } from '../test/test-database';
-import { call, signIn } from '../test/console-client';
+import { createServer } from '../../server/ops/app';
+import { SCRATCH_CARD } from '../../server/ledger/campaign-types';
+import { freshPostgresSchema } from '../../server/test/test-database';
+import { call, signIn } from '../../server/test/console-client';
 
 const ROWS = Number(process.env.BENCH_CONSOLE_ROWS ?? 100_000);
 const PAGES = 200;

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext, UserRow } from '../context';
-import { findUser, UNKNOWN_USER } from '../context';
-import { failure, invalid, refusal } from '../replies';
-import type { Rule } from '../request-keys';
-import { checkKeys, requestKeys } from '../request-keys';
-import { SESSION_ENDED } from '../sessions';
+import type { ServerContext, UserRow } from './context';
+import { findUser, UNKNOWN_USER } from './context';
+import { failure, invalid, refusal } from './replies';
+import type { Rule } from './request-keys';
+import { checkKeys, requestKeys } from './request-keys';
+import { SESSION_ENDED } from '../identity/sessions';
 
 /** Who sent a request, for the limits that count per caller: its session, or its address. */
 export type Caller = string;

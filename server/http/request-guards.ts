@@ -2,7 +2,7 @@ import type { Duplex } from 'node:stream';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { isProbe } from './ops/health';
+import { isProbe } from '../ops/health';
 import { failure, JSON_TYPE } from './replies';
 
 declare module 'fastify' {

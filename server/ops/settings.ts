@@ -2,12 +2,12 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from './app';
-import { parseHost } from './own-site';
-import { isPostgresUrl } from './db/store';
-import type { DrawLimits } from './routes/draw';
-import { DEFAULT_DRAW_LIMITS } from './routes/draw';
-import type { SessionPolicy } from './sessions';
-import { DEFAULT_SESSION_DAYS } from './sessions';
+import { parseHost } from '../http/own-site';
+import { isPostgresUrl } from '../db/store';
+import type { DrawLimits } from '../http/draw';
+import { DEFAULT_DRAW_LIMITS } from '../http/draw';
+import type { SessionPolicy } from '../identity/sessions';
+import { DEFAULT_SESSION_DAYS } from '../identity/sessions';
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -93,7 +93,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     ownerPassword,
     geoCountry,
     skipBuild: env.SKIP_WEB_BUILD === '1',
-    webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', 'dist')),
+    webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', '..', 'dist')),
     drawHoldMs: holdMinutes * 60_000,
     allowedHosts,
     sessions,
