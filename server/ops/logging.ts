@@ -49,15 +49,17 @@ export const REDACT_PATHS = [
 ];
 
 /** An error as logged: what it is and where it came from, none of the values it may carry. */
-export function errorForLog(error: unknown): Record<string, unknown> {
-  if (!(error instanceof Error)) return { type: typeof error, message: String(error) };
+export type LoggedError = { type: string; message: string; stack: string; [key: string]: unknown };
+
+export function errorForLog(error: unknown): LoggedError {
+  if (!(error instanceof Error)) return { type: typeof error, message: String(error), stack: '' };
   const { code, statusCode } = error as { code?: unknown; statusCode?: unknown };
   return {
     type: error.name,
     message: error.message,
     ...(typeof code === 'string' || typeof code === 'number' ? { code } : {}),
     ...(typeof statusCode === 'number' ? { statusCode } : {}),
-    stack: error.stack,
+    stack: error.stack ?? '',
   };
 }
 
@@ -66,7 +68,7 @@ export function loggerOptions(settings: LogSettings): NonNullable<FastifyServerO
     level: settings.level,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     // Fastify's own request and reply serializers would write the URL with its query string.
-    serializers: { err: errorForLog, error: errorForLog, req: () => undefined, res: () => undefined },
+    serializers: { err: errorForLog, error: errorForLog, req: () => ({}), res: () => ({}) },
     ...(settings.pretty
       ? {
           transport: {
