@@ -122,8 +122,15 @@ const roomZones = [
   },
   {
     target: './server/http',
-    from: server('files', 'console', 'ops'),
-    message: "The app's routes import no console, file serving or start-up.",
+    from: server('files', 'console'),
+    message: "The app's routes import no console and no file serving.",
+  },
+  {
+    // The guards let the operators' health probes through.
+    target: './server/http',
+    from: './server/ops',
+    except: ['./health.ts'],
+    message: "The app's routes import no start-up.",
   },
   {
     target: './server/console',

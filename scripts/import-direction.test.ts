@@ -13,6 +13,7 @@ const cases = [
   { file: 'server/files/planted.ts', imports: '../console/pictures', refused: true },
   { file: 'server/http/planted.ts', imports: '../console/console-kit', refused: true },
   { file: 'server/http/planted.ts', imports: '../ops/settings', refused: true },
+  { file: 'server/http/planted.ts', imports: '../ops/health', refused: false },
   { file: 'server/console/planted.ts', imports: '../ops/app', refused: true },
   // The server's rooms, downwards.
   { file: 'server/db/seed.ts', imports: '../ledger/campaign-types', refused: false },
