@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
 import { campaignState, TIME_COLUMNS } from '../ledger/campaign-state';
-import { timestamp } from '../routes/draw';
+import { timestamp } from '../db/timestamp';
 import type {
   Campaign,
   CampaignInput,
@@ -13,7 +13,7 @@ import type {
   Offer,
   OfferInput,
   StageInput,
-} from './api';
+} from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { OwnSite } from '../own-site';
+import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
 import { campaignLifecycleRoutes } from './campaign-lifecycle';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { timestamp } from '../routes/draw';
-import type { ActivityPoint, Dashboard } from './api';
+import { timestamp } from '../db/timestamp';
+import type { ActivityPoint, Dashboard } from '../../contract/console-api';
 import { ownCampaign, readCampaigns } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute, textTimeMs } from './console-kit';

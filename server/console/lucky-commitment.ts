@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { MaskedEntry, Sha256 } from '../../contract/lucky-pick';
 import { entryListHash, maskEntries } from '../../contract/lucky-pick';
-import { LUCKY_DRAW } from '../db/seed';
+import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { Executor, Store, Trx } from '../db/store';
 import { lockShop } from '../db/store';
 import type { LuckyDrawsTable } from '../db/tables';

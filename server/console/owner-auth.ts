@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { waitText } from '../attempt-limiter';
-import type { SignInGuard } from '../sign-in-limits';
-import type { ShopSession, SignInBody } from './api';
+import { waitText } from '../identity/attempt-limiter';
+import type { SignInGuard } from '../identity/sign-in-limits';
+import type { ShopSession, SignInBody } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, cookieToken, fail, ownerRoute, SESSION_COOKIE } from './console-kit';
 import type { EventStreams } from './event-streams';

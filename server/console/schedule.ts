@@ -1,5 +1,5 @@
 import type { Executor } from '../db/store';
-import type { CampaignInput } from './api';
+import type { CampaignInput } from '../../contract/console-api';
 import { Refusal } from './refusal';
 
 /**

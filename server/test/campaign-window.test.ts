@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Campaign, CampaignInput, CampaignList, WinnerPage } from '../console/api';
+import type { Campaign, CampaignInput, CampaignList, WinnerPage } from '../../contract/console-api';
 import { CAMPAIGN_ENDED, CAMPAIGN_PAUSED, NOT_STARTED } from '../ledger/campaign-state';
 import { appGet, call, signIn } from './console-client';
 import type { Running } from './helpers';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 
