@@ -30,7 +30,7 @@
 import path from 'node:path';
 
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ActivityFeed } from '../ledger/activity-feed';
 import { DEFAULT_CONSOLE_DIR } from '../console/console-files';
@@ -112,6 +112,8 @@ export type ServerOptions = {
   drainMs?: number;
   /** Where the server's own warnings go (a lost database connection, the database back); stderr. */
   warn?: (line: string) => void;
+  /** The client address a request counts as for per-address limits; the socket's by default. */
+  clientAddress?: (request: FastifyRequest) => string;
 };
 
 export type DemoServer = {
@@ -267,6 +269,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     site,
     consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    origin: () => origin,
+    clientAddress: options.clientAddress,
     streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
   });
 
