@@ -32,6 +32,10 @@ const LATER_COLUMNS = new Set([
   'won_at',
   'pick_rank',
   'owner_password_hash',
+  'starts_at',
+  'ends_at',
+  'paused_at',
+  'archived_at',
   'shop_name',
   'time_zone',
 ]);
