@@ -5,6 +5,7 @@ import { waitText } from '../identity/attempt-limiter';
 import type { ServerContext, UserRow } from './context';
 import { invalid, refusal, success } from './replies';
 import { checkKeys, requestKeys } from './request-keys';
+import { clientAddress } from './client-address';
 
 const WRONG_SIGN_IN = 'Invalid user name or password';
 
@@ -32,7 +33,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!checked.ok) return invalid(reply, checked.errors);
     const { username, password } = checked.values;
     // Names are counted as typed, known or not, so a refusal to wait tells nothing either.
-    const wait = await ctx.signIns.begin(username, request.ip);
+    const wait = await ctx.signIns.begin(username, clientAddress(request));
     if (wait > 0) return refusal(reply, `Too many failed sign-ins; try again in ${waitText(wait)}`);
     const user = await ctx.store.db
       .selectFrom('users')
@@ -43,7 +44,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     const hash = user?.password_hash ?? DUMMY_HASH;
     const matches = await ctx.passwordMatches(password, hash);
     if (!user || !matches) return refusal(reply, WRONG_SIGN_IN);
-    await ctx.signIns.succeeded(username, request.ip);
+    await ctx.signIns.succeeded(username, clientAddress(request));
     return success(reply, 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,
