@@ -34,6 +34,10 @@ const LATER_COLUMNS = new Set([
   'owner_password_hash',
   'shop_name',
   'time_zone',
+  'prize_text',
+  'prize_image',
+  'seeded_password_hash',
+  'seeded_owner_password_hash',
 ]);
 
 type Rows = Record<string, Record<string, unknown>[]>;

@@ -5,6 +5,7 @@ import type { DialectName } from '../store';
 import { firstSchema } from './001-first-schema';
 import { sharedState } from './002-shared-state';
 import { ownerConsole } from './003-owner-console';
+import { keptPrizesAndKnownSignIns } from './005-kept-prizes-and-known-sign-ins';
 import { shopRecords } from './004-shop-records';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
@@ -14,6 +15,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002-shared-state': sharedState(dialect),
     '003-owner-console': ownerConsole(dialect),
     '004-shop-records': shopRecords(dialect),
+    '005-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
   };
 }
 
