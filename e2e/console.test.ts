@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_OWNER_PASSWORD } from '../server/app';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
   demoPassword,

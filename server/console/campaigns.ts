@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
-import { timestamp } from '../routes/draw';
+import { timestamp } from '../db/timestamp';
 import type {
   Campaign,
   CampaignInput,
@@ -12,7 +12,7 @@ import type {
   Offer,
   OfferInput,
   StageInput,
-} from './api';
+} from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';

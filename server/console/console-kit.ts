@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ConsoleError } from './api';
-import type { ActivityFeed } from './activity-feed';
+import type { ConsoleError } from '../../contract/console-api';
+import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
-import { fromAnotherSite, type OwnSite } from '../own-site';
-import { targetPath } from '../request-guards';
-import type { SessionBook } from '../sessions';
+import { fromAnotherSite, type OwnSite } from '../http/own-site';
+import { targetPath } from '../http/request-guards';
+import type { SessionBook } from '../identity/sessions';
 
 /** What every console route module shares. */
 export type ConsoleContext = {
@@ -15,6 +15,12 @@ export type ConsoleContext = {
   owners: SessionBook;
   /** Tells the signed-in pages that a campaign changed, from whichever process. */
   activity: ActivityFeed;
+  /** The counters' (the app's) sessions, which a new counters' password ends. */
+  counters: SessionBook;
+  passwords: {
+    matches: (password: string, hash: string) => Promise<boolean>;
+    hash: (password: string) => Promise<string>;
+  };
 };
 
 /** The signed-in owner a request acts for. */

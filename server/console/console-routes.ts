@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { OwnSite } from '../own-site';
+import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
 import { campaignRoutes } from './campaigns';
@@ -15,6 +15,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
   ctx: ConsoleContext;
@@ -38,5 +39,6 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
+  shopAccountRoutes(app, ctx, streams);
   consoleFileRoutes(app, setup.consoleDir);
 }

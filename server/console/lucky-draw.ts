@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { LUCKY_DRAW } from '../db/seed';
+import { LUCKY_DRAW } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
-import { uniqueCode, timestamp } from '../routes/draw';
-import type { CloseEntries, LuckyDraw, PickWinners } from './api';
+import { timestamp } from '../db/timestamp';
+import { uniqueCode } from '../ledger/unique-redeem-code';
+import type { CloseEntries, LuckyDraw, PickWinners } from '../../contract/console-api';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';

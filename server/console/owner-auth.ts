@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { waitText } from '../attempt-limiter';
-import { clientAddress } from '../client-address';
-import type { SignInGuard } from '../sign-in-limits';
-import type { ShopSession, SignInBody } from './api';
+import { waitText } from '../identity/attempt-limiter';
+import type { SignInGuard } from '../identity/sign-in-limits';
+import { clientAddress } from '../http/client-address';
+import type { ShopSession, SignInBody } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, cookieToken, fail, ownerRoute, SESSION_COOKIE } from './console-kit';
 import type { EventStreams } from './event-streams';
@@ -61,6 +61,17 @@ async function shopSession(ctx: ConsoleContext, userId: number): Promise<ShopSes
 }
 
 /**
+ * The user name as the sign-in looks it up and its limits count it: the app shows a shop's number as
+ * "+971 501234567", and the owner types it so, with or without the "+" and the blanks. A name
+ * that is not a number is only trimmed.
+ */
+export function signInName(typed: string): string {
+  const compact = typed.replace(/\s+/g, '');
+  const digits = compact.startsWith('+') ? compact.slice(1) : compact;
+  return /^[0-9]+$/.test(digits) ? digits : typed.trim();
+}
+
+/**
  * The owner signs in with the shop's counter user name and the shop's owner password, which is
  * not the counters' password: staff who know theirs do not get the console.
  */
@@ -73,7 +84,8 @@ export function ownerAuthRoutes(
   const path = `${CONSOLE_API}session`;
 
   app.post(path, { schema: SIGN_IN_SCHEMA }, async (request, reply): Promise<FastifyReply> => {
-    const { username, password } = request.body as SignInBody;
+    const { password } = request.body as SignInBody;
+    const username = signInName((request.body as SignInBody).username);
     const outcome = await auth.signIns.signIn(
       username,
       clientAddress(request),

@@ -1,3 +1,4 @@
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import type { Executor, Store } from './store';
 
 /** The shop account the demo signs in with. */
@@ -45,9 +46,6 @@ const COUNTRIES: [string, string, string][] = [
   ['United Kingdom', 'GB', '44'],
   ['United States', 'US', '1'],
 ];
-
-export const SCRATCH_CARD = 1;
-export const LUCKY_DRAW = 2;
 
 type OfferSeed = { id: number; text: string; picture: string; count: number; balance: number };
 type StageSeed = { id: number; label: string; offers: OfferSeed[] };

@@ -6,11 +6,12 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { Transaction } from 'kysely';
 import pg from 'pg';
 
+import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
 import { DatabaseHealth } from './reachability';
 import type { Database as Tables } from './tables';
 
-export type DialectName = 'sqlite' | 'postgres';
+export type { DialectName };
 
 export type Db = Kysely<Tables>;
 export type Trx = Transaction<Tables>;

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import type { CampaignList, UploadedPicture } from '../console/api';
+import type { CampaignList, UploadedPicture } from '../../contract/console-api';
 import type { ConsoleCall } from './console-client';
 import { call, counterToken, OTHER_OWNER, signIn } from './console-client';
 import type { Running } from './helpers';

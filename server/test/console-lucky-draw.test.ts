@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { rerun } from '../../scripts/rerun-lucky-draw';
-import type { Campaign, CampaignInput, LuckyDraw } from '../console/api';
-import { ENTRIES_CLOSED } from '../routes/draw';
+import type { Campaign, CampaignInput, LuckyDraw } from '../../contract/console-api';
+import { ENTRIES_CLOSED } from '../http/draw';
 import { appGet, appPost, call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { DEMO_USER_ID, startDemo } from './helpers';

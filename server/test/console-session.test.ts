@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import { NOT_BUILT } from '../console/console-files';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import type { ServerOptions } from '../app';
-import { createServer } from '../app';
+import type { ServerOptions } from '../ops/app';
+import { createServer } from '../ops/app';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../db/seed';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../identity/passwords';
 import { testDatabase } from './test-database';
 
 // A start with other demo passwords changes the seeded demo shops' passwords, and nothing else:

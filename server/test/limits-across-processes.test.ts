@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { DemoServer, ServerOptions } from '../app';
-import { createServer } from '../app';
+import type { DemoServer, ServerOptions } from '../ops/app';
+import { createServer } from '../ops/app';
 import { postFrom, sendFrom, testDatabase } from './helpers';
 
 // Every limit holds for the shop as a whole, however its requests are spread over the server's

@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../settings';
+import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../ops/settings';
 import { onPostgres, testDatabase } from './test-database';
 
 describe('start settings', () => {
@@ -127,7 +127,7 @@ describe('npm start', () => {
       const port = await freePort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
         {
           env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -212,7 +212,7 @@ describe('npm start with WORKERS=2', { skip: !onPostgres && 'PostgreSQL only' },
       const port = await freePort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
         {
           env: {
             ...process.env,

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { createServer } from '../app';
-import type { DemoServer } from '../app';
+import { createServer } from '../ops/app';
+import type { DemoServer } from '../ops/app';
 import { migrations as allMigrations } from '../db/migrations';
 import { onPostgres } from './test-database';
 

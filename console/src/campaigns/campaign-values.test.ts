@@ -1,4 +1,4 @@
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import {
   campaignSchema,
   inputOf,

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { useCloseEntries } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { TextField } from '../components/text-field';

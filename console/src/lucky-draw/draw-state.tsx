@@ -1,4 +1,4 @@
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { Campaign, LuckyDraw } from '../../../contract/console-api';
 import { csvPath } from '../api/list-query';
 import { useDownload } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';

@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { Campaign, LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { TextField } from '../components/text-field';
