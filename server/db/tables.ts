@@ -43,7 +43,13 @@ export type AdsTable = {
   position: number | null;
 };
 
-export type BranchesTable = { id: number; user_id: number; branch: string };
+export type BranchesTable = {
+  id: number;
+  user_id: number;
+  branch: string;
+  /** A branch removed from the lists that keeps its draws and entries; null while in use. */
+  archived_at: number | null;
+};
 
 export type CampaignsTable = {
   pk_int_scratch_offers_id: number;
@@ -56,6 +62,13 @@ export type CampaignsTable = {
   created_by: string | null;
   created_at: string | null;
   updated_at: string | null;
+  /** Optional window in which it can be drawn from: [starts_at, ends_at). */
+  starts_at: number | null;
+  ends_at: number | null;
+  /** Set while the owner has it paused. */
+  paused_at: number | null;
+  /** Hidden from every list; its rows stay and can be exported. */
+  archived_at: number | null;
 };
 
 export type StagesTable = { id: number; campaign_id: number; type: string };
@@ -182,6 +195,15 @@ export type LuckyDrawsTable = {
   picked_at: number | null;
   /** How many entries the pick drew from. */
   entries: number | null;
+  /** 1: a person (the same mobile digits) wins one prize at most; fixed at the close. */
+  one_per_person: Generated<number>;
+  /** The random part of the draw's public page's address; null for draws made before it. */
+  public_slug: string | null;
+  /** Committed once entries have closed: their number and the hash of their masked list. */
+  entry_count: number | null;
+  entries_hash: string | null;
+  /** JSON of the prizes the pick gave, in its order: `[{ offerId, prize, stock }]`. */
+  prizes: string | null;
 };
 
 /** One change made in the console: who (shop, session), when, what, and each field's before → after. */

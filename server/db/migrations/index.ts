@@ -5,8 +5,9 @@ import type { DialectName } from '../dialect';
 import { firstSchema } from './001-first-schema';
 import { sharedState } from './002-shared-state';
 import { ownerConsole } from './003-owner-console';
-import { keptPrizesAndKnownSignIns } from './005-kept-prizes-and-known-sign-ins';
 import { shopRecords } from './004-shop-records';
+import { promotions } from './005-promotions';
+import { keptPrizesAndKnownSignIns } from './006-kept-prizes-and-known-sign-ins';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -15,7 +16,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002-shared-state': sharedState(dialect),
     '003-owner-console': ownerConsole(dialect),
     '004-shop-records': shopRecords(dialect),
-    '005-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
+    '005-promotions': promotions(dialect),
+    '006-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
   };
 }
 
