@@ -187,6 +187,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'console/dist/',
+      'build/',
       'android/',
       'ios/',
       '.expo/',

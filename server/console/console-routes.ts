@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
@@ -28,7 +28,6 @@ export type ConsoleSetup = {
   consoleDir: string;
   /** The server's public origin, which the lucky draws' posters point at. */
   origin: () => string;
-  clientAddress?: (request: FastifyRequest) => string;
   streams: StreamOptions;
 };
 
@@ -51,7 +50,6 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   publicDrawRoutes(app, ctx, {
     dir: path.join(setup.consoleDir, 'draw'),
     origin: setup.origin,
-    clientAddress: setup.clientAddress,
   });
   consoleFileRoutes(app, setup.consoleDir);
 }

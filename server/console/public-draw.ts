@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
 
 import { fileFor, sendFile } from '../files/static-files';
+import { clientAddress } from '../http/client-address';
 import { AttemptLimiter, waitText } from '../identity/attempt-limiter';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
@@ -61,8 +62,6 @@ export type PublicDrawSetup = {
   dir: string;
   /** The server's public origin, which the poster's QR code points at. */
   origin: () => string;
-  /** The client address a request came from (through a trusted proxy's header when set). */
-  clientAddress?: (request: FastifyRequest) => string;
 };
 
 /**
@@ -83,7 +82,6 @@ export function publicDrawRoutes(
     { attempts: PUBLIC_DRAW_VIEWS_PER_MINUTE, windowMs: 60_000 },
     ctx.now,
   );
-  const clientAddress = setup.clientAddress ?? ((request: FastifyRequest) => request.ip);
   const page = (reply: FastifyReply, code: number, body: string) =>
     secured(reply)
       .code(code)

@@ -20,6 +20,12 @@ export type UsersTable = {
   shop_name: string | null;
   /** The shop's IANA time zone, in which the console shows and buckets every time. */
   time_zone: Generated<string>;
+  /**
+   * Set on the demo shops alone: the password hashes the seed last wrote. A start with other demo
+   * passwords rewrites a password only while it is still this one, never one changed since.
+   */
+  seeded_password_hash: string | null;
+  seeded_owner_password_hash: string | null;
 };
 
 export type CountriesTable = { id: number; name: string; country_code: string; code: string };
@@ -105,6 +111,9 @@ export type CustomersTable = {
   won_at: string | null;
   /** A picked entry's place in the pick. */
   pick_rank: number | null;
+  /** The prize as it was won: its offer's text and picture at the draw (or the pick). */
+  prize_text: string | null;
+  prize_image: string | null;
 };
 
 export type OtpsTable = {
@@ -131,6 +140,9 @@ export type DrawsTable = {
   returned_at: number | null;
   /** The id the draw answer gives as the listing id, which the report then names; null before. */
   ticket: number | null;
+  /** The prize as it was drawn: its offer's text and picture at that moment. */
+  prize_text: string | null;
+  prize_image: string | null;
 };
 
 export type SessionsTable = {
@@ -148,6 +160,15 @@ export type AttemptsTable = {
   kind: string;
   subject: string;
   at: number;
+};
+
+/** A place (a client address) that signed in to a user name, and when it last did. */
+export type KnownSignInsTable = {
+  /** Which sign-in: '' the counters', 'console-' the owner's. */
+  door: string;
+  user_name: string;
+  address: string;
+  last_at: number;
 };
 
 /** Values the server keeps once for all its processes, such as the OTP digest key. */
@@ -217,4 +238,5 @@ export type Database = {
   pictures: PicturesTable;
   lucky_draws: LuckyDrawsTable;
   audit_log: AuditLogTable;
+  known_sign_ins: KnownSignInsTable;
 };

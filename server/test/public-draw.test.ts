@@ -41,7 +41,7 @@ describe('a lucky draw’s public page', () => {
   let address = 1;
   // Each case its own client address, so that the limit counts only where it is tested.
   const view = (pagePath: string, from = `10.0.0.${address++}`) =>
-    fetch(`${demo.origin}${pagePath}`, { headers: { 'x-test-address': from } });
+    fetch(`${demo.origin}${pagePath}`, { headers: { 'x-forwarded-for': from } });
 
   before(async () => {
     fs.mkdirSync(path.join(dir, 'draw'));
@@ -53,7 +53,8 @@ describe('a lucky draw’s public page', () => {
     fs.writeFileSync(path.join(dir, 'draw', 'draw-AAAAAAAA.css'), 'main{}');
     demo = await startDemo({
       consoleDir: dir,
-      clientAddress: (request) => String(request.headers['x-test-address'] ?? request.ip),
+      // The test stands for the proxy in front, naming each client's address.
+      trustProxy: ['127.0.0.1'],
     });
     cookie = await signIn(demo.origin);
     campaign = (

@@ -38,6 +38,10 @@ const LATER_COLUMNS = new Set([
   'archived_at',
   'shop_name',
   'time_zone',
+  'prize_text',
+  'prize_image',
+  'seeded_password_hash',
+  'seeded_owner_password_hash',
 ]);
 
 type Rows = Record<string, Record<string, unknown>[]>;
