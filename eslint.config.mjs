@@ -194,6 +194,7 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'console/dist/',
+      'build/',
       'android/',
       'ios/',
       '.expo/',

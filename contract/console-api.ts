@@ -70,15 +70,27 @@ export type Offer = OfferCounts & {
 
 export type Stage = { id: number; name: string; offers: Offer[] };
 
+/**
+ * Where a campaign stands now: scheduled (before its start), running, paused (by the owner),
+ * ended (past its end, or ended by the owner), archived (hidden from the lists, rows kept).
+ * Only a running campaign is in the app's list and can be drawn from or entered.
+ */
+export type CampaignState = 'scheduled' | 'running' | 'paused' | 'ended' | 'archived';
+
 export type Campaign = {
   id: number;
   name: string;
   type: CampaignType;
+  /** The same as `state`, kept for pages that read only running or not. */
   status: 'running' | 'ended';
+  state: CampaignState;
+  /** ISO 8601 instants (UTC, with their Z); null: from its creation, until it is ended. */
+  startsAt: string | null;
+  endsAt: string | null;
   stages: Stage[];
 };
 
-/** GET /console/api/campaigns */
+/** GET /console/api/campaigns (archived ones only with ?archived=1, then all of them) */
 export type CampaignList = { campaigns: Campaign[] };
 
 /**
@@ -92,7 +104,25 @@ export type StageInput = { id?: number; name: string; offers: OfferInput[] };
  * changes name and stages (a stage or offer left out is removed only when nothing was drawn from it,
  * else 409). POST /console/api/campaigns/:id/end ends it (answers the Campaign).
  */
-export type CampaignInput = { name: string; type: CampaignType; stages: StageInput[] };
+export type CampaignInput = {
+  name: string;
+  type: CampaignType;
+  stages: StageInput[];
+  /**
+   * ISO 8601 with an offset ("2027-01-04T09:00:00+04:00" or "…Z"); null or left out: none. The end
+   * must come after the start, and not before a lucky draw's close.
+   */
+  startsAt?: string | null;
+  endsAt?: string | null;
+};
+
+/**
+ * POST /console/api/campaigns/:id/pause (a running or scheduled one) and …/resume (a paused one)
+ * answer the Campaign; …/archive (any but archived) hides it and answers it; …/duplicate makes a
+ * paused copy with the same stages, offers, pictures and cards, none of its draws, entries or
+ * schedule, and answers the copy (201). 409 where the state forbids it.
+ */
+export type CampaignAction = 'pause' | 'resume' | 'archive' | 'duplicate';
 
 // ---- Pictures and slides -------------------------------------------------------------------------
 
@@ -202,10 +232,14 @@ export type EntryPage = Page<EntryRow>;
 
 // ---- Lucky draw ----------------------------------------------------------------------------------
 
+/** A prize of a lucky draw, in the campaign's listed order, with the winners it gives. */
+export type LuckyPrize = { offerId: number; prize: string; stock: number };
+
 /**
  * GET /console/api/campaigns/:id/lucky-draw. `seedHash` is the hex SHA-256 of the seed's bytes,
- * published from the moment entries are given a closing time; `seed` (hex) appears only after the
- * pick, with the winners in the order picked.
+ * published from the moment entries are given a closing time; once entries have closed, the
+ * number of entries and the hash of their masked list are fixed and published too; `seed` (hex)
+ * appears only after the pick, with the winners in the order picked.
  */
 export type LuckyDraw = {
   campaignId: number;
@@ -215,12 +249,32 @@ export type LuckyDraw = {
   /** Entries so far; after the pick, the number it drew from. */
   entries: number;
   winners: WinnerRow[];
+  /** A person (the same mobile digits) wins one prize at most; fixed at the close. */
+  onePerPerson: boolean;
+  /** Fixed once entries have closed: their number and the SHA-256 of their masked list. */
+  entryCount: number | null;
+  entriesHash: string | null;
+  /**
+   * The prizes the pick draws for, in order, each as many winners as its stock: before the pick
+   * as they stand now, after it what it gave.
+   */
+  prizes: LuckyPrize[];
+  picked: boolean;
+  /** The path of the draw's public page (open to anyone, no sign-in), from the close on. */
+  publicPath: string | null;
 };
 
-/** POST /console/api/campaigns/:id/lucky-draw/close { closesAt } commits to a fresh seed (409 once picked). */
-export type CloseEntries = { closesAt: string };
-/** POST /console/api/campaigns/:id/lucky-draw/pick { count, offerId }: only after closesAt, only once. */
-export type PickWinners = { count: number; offerId: number };
+/**
+ * POST /console/api/campaigns/:id/lucky-draw/close { closesAt, onePerPerson? } commits to a fresh
+ * seed; while entries are open the close can move (the seed stays) and the rule change. The close
+ * must be in the future and at or before the campaign's end. 409 once closed or picked.
+ */
+export type CloseEntries = { closesAt: string; onePerPerson?: boolean };
+/**
+ * POST /console/api/campaigns/:id/lucky-draw/pick { confirm: true }: only after the close, only
+ * once, final. Draws every prize's stock in the listed order from one shuffle of the entries.
+ */
+export type PickWinners = { confirm: true };
 
 // ---- Audit log -----------------------------------------------------------------------------------
 
@@ -229,6 +283,12 @@ export type AuditAction =
   | 'campaign.create'
   | 'campaign.update'
   | 'campaign.end'
+  | 'campaign.pause'
+  | 'campaign.resume'
+  | 'campaign.archive'
+  | 'campaign.duplicate'
+  | 'branch.remove'
+  | 'branch.archive'
   | 'slide.add'
   | 'slide.order'
   | 'slide.remove'

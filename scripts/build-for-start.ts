@@ -1,5 +1,9 @@
-// The builds `npm start` runs before it starts the demo server: the web app against the server's
-// own origin (unless SKIP_WEB_BUILD=1) with its compressed copies, and the owner console.
+// The builds `npm start` runs before it starts the demo server, and `npm run build` before it
+// compiles the server: the web app (unless SKIP_WEB_BUILD=1) with its compressed copies, and the
+// owner console. The web app is built against EXPO_PUBLIC_SERVER_URL (and
+// EXPO_PUBLIC_GEOLOCATION_URL), by default the server's own origin from HOST and PORT; the origin
+// it was built for is written beside the compiled server, so that `npm run serve` can tell when
+// it answers as another.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -7,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildConsole } from '../console/build.mjs';
-import { originFor, readSettings } from '../server/ops/settings';
+import { readSettings } from '../server/ops/settings';
 import { compressExport } from './compress-export.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,7 +29,7 @@ function bundlerCacheFor(origin: string): string {
 }
 
 /** Builds the web app against this server, so the browser build talks to its own origin. */
-function buildWebApp(origin: string, outputDir: string): Promise<void> {
+function buildWebApp(origin: string, geolocation: string, outputDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
     const child = spawn('npx', args, {
@@ -33,9 +37,9 @@ function buildWebApp(origin: string, outputDir: string): Promise<void> {
       stdio: 'inherit',
       env: {
         ...process.env,
-        TMPDIR: bundlerCacheFor(origin),
+        TMPDIR: bundlerCacheFor(`${origin} ${geolocation}`),
         EXPO_PUBLIC_SERVER_URL: origin,
-        EXPO_PUBLIC_GEOLOCATION_URL: origin,
+        EXPO_PUBLIC_GEOLOCATION_URL: geolocation,
       },
     });
     child.on('error', reject);
@@ -50,17 +54,26 @@ function buildWebApp(origin: string, outputDir: string): Promise<void> {
 async function main() {
   const settings = readSettings(process.env);
   if (settings.port === 0) throw new Error('PORT must name a fixed port for the web build');
-  const origin = originFor(settings.host, settings.port);
+  const origin = process.env.EXPO_PUBLIC_SERVER_URL || settings.publicOrigin;
+  const geolocation = process.env.EXPO_PUBLIC_GEOLOCATION_URL || origin;
   if (settings.skipBuild) console.log('Skipping the web build (SKIP_WEB_BUILD=1).');
   else {
     console.log(`Building the web app for ${origin} ...`);
-    await buildWebApp(origin, settings.webDir);
+    await buildWebApp(origin, geolocation, settings.webDir);
     console.log('Writing the compressed copies of the web app ...');
     await compressExport(settings.webDir);
+    writeBuiltOrigin(settings.webDir, origin);
   }
   // The console names no origin and builds in a second, so it is built at every start.
   console.log('Building the owner console ...');
   await buildConsole();
+}
+
+/** The origin the web app in `webDir` was built for, as `npm run serve` compares it. */
+function writeBuiltOrigin(webDir: string, origin: string) {
+  fs.mkdirSync(path.join(ROOT, 'build'), { recursive: true });
+  const record = { webDir, origin, builtAt: new Date().toISOString() };
+  fs.writeFileSync(path.join(ROOT, 'build', 'web-origin.json'), `${JSON.stringify(record)}\n`);
 }
 
 main().catch((error: unknown) => {

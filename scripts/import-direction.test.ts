@@ -37,7 +37,7 @@ const cases = [
   { file: 'contract/planted.ts', imports: '../src/model/record', refused: true },
   { file: 'contract/planted.ts', imports: '../server/db/store', refused: true },
   // The tools use the product; only bench uses e2e's harness; nothing uses a benchmark.
-  { file: 'scripts/planted.ts', imports: '../server/console/lucky-pick', refused: false },
+  { file: 'scripts/planted.ts', imports: '../server/console/csv-cells', refused: false },
   { file: 'scripts/planted.ts', imports: '../e2e/harness', refused: true },
   { file: 'e2e/planted.ts', imports: '../server/ops/app', refused: false },
   { file: 'e2e/planted.ts', imports: '../bench/percentile', refused: true },

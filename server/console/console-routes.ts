@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
+import { campaignLifecycleRoutes } from './campaign-lifecycle';
 import { campaignRoutes } from './campaigns';
 import { consoleFileRoutes } from './console-files';
 import type { ConsoleContext } from './console-kit';
@@ -33,6 +34,7 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   ownerAuthRoutes(app, ctx, setup.auth, streams);
   eventRoutes(app, ctx, streams);
   campaignRoutes(app, ctx);
+  campaignLifecycleRoutes(app, ctx);
   pictureRoutes(app, ctx);
   branchRoutes(app, ctx);
   dashboardRoutes(app, ctx);

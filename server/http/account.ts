@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { APP_API, type AccountUser } from '../../contract/app-api';
 import { waitText } from '../identity/attempt-limiter';
 import type { ServerContext, UserRow } from './context';
+import { clientAddress } from './client-address';
 import { invalid, refusal, success } from './replies';
 import { checkKeys, requestKeys } from './request-keys';
 import { routeOf } from './route-kit';
@@ -30,18 +31,25 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (!checked.ok) return invalid(reply, checked.errors);
     const { username, password } = checked.values;
     // Names are counted as typed, known or not, so a refusal to wait tells nothing either.
-    const wait = await ctx.signIns.begin(username, request.ip);
-    if (wait > 0) return refusal(reply, `Too many failed sign-ins; try again in ${waitText(wait)}`);
-    const user = await ctx.store.db
-      .selectFrom('users')
-      .selectAll()
-      .where('vchr_user_name', '=', username)
-      .executeTakeFirst();
-    // An unknown name still costs one hash, so the answer time does not tell which names exist.
-    const hash = user?.password_hash ?? DUMMY_HASH;
-    const matches = await ctx.passwordMatches(password, hash);
-    if (!user || !matches) return refusal(reply, WRONG_SIGN_IN);
-    await ctx.signIns.succeeded(username, request.ip);
+    const outcome = await ctx.signIns.signIn(
+      username,
+      clientAddress(request),
+      password,
+      async () => {
+        const user = await ctx.store.db
+          .selectFrom('users')
+          .selectAll()
+          .where('vchr_user_name', '=', username)
+          .executeTakeFirst();
+        // An unknown name still costs one hash, so the answer time does not tell which names exist.
+        const matches = await ctx.passwordMatches(password, user?.password_hash ?? DUMMY_HASH);
+        return user && matches ? user : null;
+      },
+    );
+    if ('wait' in outcome)
+      return refusal(reply, `Too many failed sign-ins; try again in ${waitText(outcome.wait)}`);
+    if ('wrong' in outcome) return refusal(reply, WRONG_SIGN_IN);
+    const user = outcome.signedIn;
     return success(reply, 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,

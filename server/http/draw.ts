@@ -10,6 +10,7 @@ import { pickCard } from '../ledger/card-odds';
 import type { ServerContext } from './context';
 import { findUser, UNKNOWN_USER } from './context';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
+import { campaignState, closedText, TIME_COLUMNS } from '../ledger/campaign-state';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
 import type { DrawKey, PendingDraws } from '../ledger/pending-draws';
@@ -39,7 +40,7 @@ export const DEFAULT_DRAW_LIMITS: DrawLimits = {
   entriesPerMinute: 60,
 };
 
-export const CAMPAIGN_ENDED = 'This campaign has ended';
+export { CAMPAIGN_ENDED } from '../ledger/campaign-state';
 export const ENTRIES_CLOSED = 'Entries to this lucky draw have closed';
 const NO_OPEN_DRAW = 'This card was not drawn at this stage, or was drawn for another shop';
 const REPORTED_FOR_ANOTHER = "This card was already reported with another customer's details";
@@ -90,10 +91,21 @@ export function drawRoutes(
   const campaignOf = (ex: Executor, campaignId: number, userId: number) =>
     ex
       .selectFrom('campaigns')
-      .select(['type_id', 'int_status'])
+      .select(['type_id'])
       .where('pk_int_scratch_offers_id', '=', campaignId)
       .where('fk_int_user_id', '=', userId)
       .executeTakeFirst();
+
+  // Read under the shop's lock, which every console change of the campaign takes too: a pause or
+  // an end either lands before this draw or entry, and refuses it, or after it.
+  const windowRefusal = async (trx: Trx, campaignId: number, now: number) => {
+    const times = await trx
+      .selectFrom('campaigns')
+      .select(TIME_COLUMNS)
+      .where('pk_int_scratch_offers_id', '=', campaignId)
+      .executeTakeFirstOrThrow();
+    return closedText(campaignState(times, now));
+  };
 
   const offerRecord = (ex: Executor, listingId: number) =>
     ex
@@ -126,6 +138,8 @@ export function drawRoutes(
   // lowered and the card held for its report. Past a limit nothing is taken.
   async function draw(trx: Trx, key: Omit<DrawKey, 'offerId'>, now: number): Promise<DrawOutcome> {
     await lockShop(trx, store.dialect, key.userId);
+    const closed = await windowRefusal(trx, key.campaignId, now);
+    if (closed !== null) return { refused: closed };
     await pending.returnExpired(trx, key.userId, now);
     if ((await pending.openCount(trx, key.userId)) >= limits.openPerShop)
       return {
@@ -165,7 +179,6 @@ export function drawRoutes(
       const stageId = Number(values.stage_id);
       const campaign = await campaignOf(db, campaignId, user.pk_int_user_id);
       if (!campaign) return refusal(reply, 'This campaign does not exist');
-      if (campaign.int_status !== 1) return refusal(reply, CAMPAIGN_ENDED);
       if (campaign.type_id !== SCRATCH_CARD)
         return refusal(reply, 'This campaign has no scratch cards');
       const stage = await db
@@ -295,7 +308,6 @@ export function drawRoutes(
     const keys = keptKeys(pairs, rules, v);
     const campaignId = Number(v.campaign_id);
     if (typeId === LUCKY_DRAW) {
-      if (campaign.int_status !== 1) return refusal(reply, CAMPAIGN_ENDED);
       const wait = await entryRate.take(String(user.pk_int_user_id));
       if (wait > 0)
         return refusal(
@@ -306,16 +318,18 @@ export function drawRoutes(
       const closed = await store.transact(async (trx) => {
         await lockShop(trx, store.dialect, user.pk_int_user_id);
         const now = ctx.now();
+        const outside = await windowRefusal(trx, campaignId, now);
+        if (outside !== null) return outside;
         const draw = await trx
           .selectFrom('lucky_draws')
           .select('closes_at')
           .where('campaign_id', '=', campaignId)
           .executeTakeFirst();
-        if (draw && draw.closes_at <= now) return true;
+        if (draw && draw.closes_at <= now) return ENTRIES_CLOSED;
         await insertCustomer(trx, user.pk_int_user_id, v, keys, null, now, null);
-        return false;
+        return null;
       });
-      if (closed) return refusal(reply, ENTRIES_CLOSED);
+      if (closed !== null) return refusal(reply, closed);
       ctx.activity.changed(user.pk_int_user_id, campaignId);
       return success(reply, 'Customer details saved');
     }

@@ -8,6 +8,7 @@ import { findUser, UNKNOWN_USER } from './context';
 import { failure, invalid, refusal } from './replies';
 import { checkKeys, requestKeys } from './request-keys';
 import { SESSION_ENDED } from '../identity/sessions';
+import { clientAddress } from './client-address';
 
 /** Who sent a request, for the limits that count per caller: its session, or its address. */
 export type Caller = string;
@@ -31,7 +32,9 @@ export async function sessionCaller(
 ): Promise<Caller | null> {
   const check = await ctx.sessions.check(request.headers.authorization, Number(userId));
   if (typeof check === 'object') return `session ${check.sessionId}`;
-  return check === 'absent' && ctx.sessionPolicy === 'optional' ? `address ${request.ip}` : null;
+  return check === 'absent' && ctx.sessionPolicy === 'optional'
+    ? `address ${clientAddress(request)}`
+    : null;
 }
 
 export function sessionEnded(reply: FastifyReply) {

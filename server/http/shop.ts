@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
+import { runningAt } from '../ledger/campaign-state';
 import { refusal, success } from './replies';
 import { READ_ONLY } from './request-guards';
 import { agentEndpoint, routeOf } from './route-kit';
@@ -35,6 +36,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .selectFrom('branches')
         .select(['id', 'branch'])
         .where('user_id', '=', user.pk_int_user_id)
+        .where('archived_at', 'is', null)
         .orderBy('id')
         .execute();
       return success(reply, 'Branches', { branches });
@@ -51,7 +53,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .select(['vchr_scratch_offers_image', 'int_status', 'type_id', 'deleted_at'])
         .select(['created_by', 'created_at', 'updated_at'])
         .where('fk_int_user_id', '=', user.pk_int_user_id)
-        .where('int_status', '=', 1)
+        // Only what the counter can draw from or enter now: not before its start, after its end,
+        // while paused or once archived.
+        .where(runningAt(ctx.now()))
         .where('deleted_at', 'is', null)
         .orderBy('pk_int_scratch_offers_id')
         .execute();

@@ -71,10 +71,15 @@ export class AttemptLimiter {
    * for the last place can only both be refused, never both let through.
    */
   async take(key: string, db: Executor = this.db): Promise<number> {
+    return (await this.takeAttempt(key, db)).wait;
+  }
+
+  /** As `take`, with the counted attempt's id, so that exactly it can be taken back. */
+  async takeAttempt(key: string, db: Executor = this.db): Promise<{ wait: number; id: number }> {
     // A key already past its limit is refused on a read alone, so a flood of refused attempts
     // writes nothing.
     const already = await this.waitFor(key, db);
-    if (already > 0) return already;
+    if (already > 0) return { wait: already, id: 0 };
     const now = this.now();
     const { id } = await db
       .insertInto('attempts')
@@ -87,9 +92,14 @@ export class AttemptLimiter {
         .where('at', '<', now - KEPT_MS)
         .execute();
     const wait = await this.waitAfter(key, db, id);
-    if (wait === 0) return 0;
+    if (wait === 0) return { wait: 0, id };
     await db.deleteFrom('attempts').where('id', '=', id).execute();
-    return wait;
+    return { wait, id: 0 };
+  }
+
+  /** Takes back one attempt counted by `takeAttempt`, and no other. */
+  async releaseAttempt(id: number, db: Executor = this.db): Promise<void> {
+    if (id > 0) await db.deleteFrom('attempts').where('id', '=', id).execute();
   }
 
   /** Takes back the latest attempt of the key, for one that turned out to be allowed. */

@@ -17,6 +17,7 @@
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
+ *     trustProxy: ['10.0.0.2'], // proxies whose X-Forwarded-For names the client (none by default)
  *     drainMs: 0,              // on close, /readyz answers 503 this long before the port closes
  *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
  *     sessions: 'required',    // or 'optional': shop requests without a token are served too
@@ -29,7 +30,7 @@
  */
 import path from 'node:path';
 
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { ActivityFeed } from '../ledger/activity-feed';
@@ -46,6 +47,8 @@ import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
 import { HashingPool } from '../identity/hashing-pool';
 import { healthRoutes } from './health';
+import type { LogSettings } from './logging';
+import { createLogger, logRequests, logServerError } from './logging';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -112,6 +115,13 @@ export type ServerOptions = {
   drainMs?: number;
   /** Where the server's own warnings go (a lost database connection, the database back); stderr. */
   warn?: (line: string) => void;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For and X-Forwarded-Proto it believes:
+   * exact addresses; none by default, when the peer's own address is the client's.
+   */
+  trustProxy?: readonly string[];
+  /** The server's log (a line per request, errors, start and stop); none by default. */
+  log?: LogSettings;
 };
 
 export type DemoServer = {
@@ -124,12 +134,15 @@ export type DemoServer = {
   close(): Promise<void>;
 };
 
-export const DEFAULT_DATABASE = path.join(__dirname, '..', 'data', 'demo.sqlite');
+// From the project's root, so that the compiled server (build/server/) finds the same file.
+export const DEFAULT_DATABASE = path.join(__dirname, '..', '..', 'server', 'data', 'demo.sqlite');
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_OWNER_PASSWORD = 'owner1234';
 
 export async function createServer(options: ServerOptions = {}): Promise<DemoServer> {
-  const warn = options.warn ?? ((line: string) => console.error(line));
+  const logger = options.log ? createLogger(options.log) : null;
+  const warn =
+    options.warn ?? ((line: string) => (logger ? logger.warn(line) : console.error(line)));
   const store = await openStore(options.database ?? DEFAULT_DATABASE, warn);
   const { db } = store;
   const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -176,9 +189,12 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
   let closing = false;
   let draining = false;
-  // No request logger: the login is a GET, so its URL carries the password.
+  // Fastify's own request lines would hold the URL, and the login is a GET whose URL carries the
+  // password: the server writes its own line per request (./logging).
   const app = Fastify({
-    logger: false,
+    ...(logger ? { loggerInstance: logger } : { logger: false }),
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: 64 * 1024,
     // A request, its body included, must arrive within the time; Node checks the open connections
     // every so often, so the check runs often enough for the time to hold.
@@ -194,6 +210,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     // Answered in the envelope by the request guard instead.
     return503OnClosing: false,
   });
+  if (logger) logRequests(app);
   const site = new OwnSite(options.allowedHosts, options.publicOrigin);
   guardSite(app, site);
   guardRequests(app, () => closing);
@@ -225,6 +242,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     if (store.health.noticed(error)) return databaseAway(targetPath(request.raw.url ?? ''), reply);
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (code >= 500) logServerError(request.log, error);
     if ((request.raw.url ?? '').startsWith('/console/'))
       return reply
         .code(code)
@@ -308,6 +326,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
       await hashing.close();
       await activity.close();
       await store.close();
+      app.log.info('server closed');
     },
   };
 }

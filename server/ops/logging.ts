@@ -8,7 +8,8 @@
  */
 import type { Writable } from 'node:stream';
 
-import type { FastifyBaseLogger, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import pino from 'pino';
 
 export type LogSettings = {
   /** pino's level: fatal, error, warn, info, debug, trace or silent. */
@@ -63,23 +64,22 @@ export function errorForLog(error: unknown): LoggedError {
   };
 }
 
-export function loggerOptions(settings: LogSettings): NonNullable<FastifyServerOptions['logger']> {
-  return {
+export function createLogger(settings: LogSettings): FastifyBaseLogger {
+  const options = {
     level: settings.level,
     redact: { paths: REDACT_PATHS, censor: '[redacted]' },
     // Fastify's own request and reply serializers would write the URL with its query string.
     serializers: { err: errorForLog, error: errorForLog, req: () => ({}), res: () => ({}) },
-    ...(settings.pretty
-      ? {
-          transport: {
-            target: 'pino-pretty',
-            options: { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' },
-          },
-        }
-      : settings.stream
-        ? { stream: settings.stream }
-        : {}),
   };
+  if (settings.pretty)
+    return pino({
+      ...options,
+      transport: {
+        target: 'pino-pretty',
+        options: { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' },
+      },
+    });
+  return settings.stream ? pino(options, settings.stream) : pino(options);
 }
 
 /** The line every answered request leaves: its id, method, route pattern, status and time. */

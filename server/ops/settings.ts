@@ -8,6 +8,7 @@ import type { DrawLimits } from '../http/draw';
 import { DEFAULT_DRAW_LIMITS } from '../http/draw';
 import type { SessionPolicy } from '../identity/sessions';
 import { DEFAULT_SESSION_DAYS } from '../identity/sessions';
+import { LOG_LEVELS } from './logging';
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -31,6 +32,18 @@ export type StartSettings = {
   /** Processes serving the one port; more than one needs PostgreSQL. */
   workers: number;
   drawLimits: DrawLimits;
+  /** The origin the shops reach this server by (behind a TLS proxy, its https:// one). */
+  publicOrigin: string;
+  /** pino's level for the server's log. */
+  logLevel: string;
+  /** On SIGTERM, how long /readyz answers 503 before the port closes. */
+  drainMs: number;
+  /** The proxies whose X-Forwarded-For the server believes: exact addresses, none by default. */
+  trustProxy: string[];
+  /** Where /metrics is served, apart from the shops' port; null: not served. */
+  metrics: { port: number; host: string; token: string | null } | null;
+  /** The HTTP sender of the OTP messages; null: the demo's printed lines. */
+  sms: { url: string; secret: string } | null;
 };
 
 function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number) {
@@ -85,9 +98,27 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       'WORKERS above 1 needs DATABASE_URL=postgres://…: SQLite writes one at a time, so one process serves it best',
     );
+  const host = env.HOST || '127.0.0.1';
+  const publicOrigin = env.PUBLIC_ORIGIN
+    ? originOf('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN)
+    : originFor(host, port);
+  const logLevel = env.LOG_LEVEL ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  const drainSeconds = Number(env.DRAIN_SECONDS ?? 0);
+  if (!Number.isFinite(drainSeconds) || drainSeconds < 0 || drainSeconds > 600)
+    throw new Error(
+      `DRAIN_SECONDS must be a number of seconds from 0 to 600, not "${env.DRAIN_SECONDS}"`,
+    );
   return {
     port,
-    host: env.HOST || '127.0.0.1',
+    host,
+    publicOrigin,
+    logLevel,
+    drainMs: drainSeconds * 1000,
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    metrics: metricsSettings(env),
+    sms: smsSettings(env),
     database: url || (env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE),
     demoPassword,
     ownerPassword,
@@ -109,6 +140,68 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
       ),
     },
   };
+}
+
+/** An origin as a setting names it: http(s), a host, perhaps a port, nothing more. */
+function originOf(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an origin such as https://promo.example.com, not "${raw}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.origin !== raw.replace(/\/$/, ''))
+    throw new Error(`${name} must be an origin such as https://promo.example.com, not "${raw}"`);
+  return url.origin;
+}
+
+function trustedProxies(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const bad = entries.find((entry) => net.isIP(entry) === 0);
+  if (bad !== undefined)
+    throw new Error(
+      `TRUST_PROXY must list the proxies' exact IP addresses, separated by commas, not "${bad}"`,
+    );
+  return entries;
+}
+
+function metricsSettings(env: Record<string, string | undefined>): StartSettings['metrics'] {
+  if (!env.METRICS_PORT) return null;
+  const port = Number(env.METRICS_PORT);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}"`);
+  const host = env.METRICS_HOST || '127.0.0.1';
+  const token = env.METRICS_TOKEN || null;
+  if (!isLoopbackHost(host) && token === null)
+    throw new Error(
+      `METRICS_HOST=${host} lets other machines read the metrics: set METRICS_TOKEN, which a scrape sends as a bearer token`,
+    );
+  return { port, host, token };
+}
+
+function smsSettings(env: Record<string, string | undefined>): StartSettings['sms'] {
+  const url = env.SMS_WEBHOOK_URL;
+  if (!url) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`SMS_WEBHOOK_URL must be an http(s) URL, not "${url}"`);
+  }
+  if (
+    parsed.protocol !== 'https:' &&
+    !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))
+  )
+    throw new Error(
+      'SMS_WEBHOOK_URL must be https (plain http only on this machine): it carries the OTPs',
+    );
+  const secret = env.SMS_WEBHOOK_SECRET;
+  if (!secret)
+    throw new Error('SMS_WEBHOOK_URL needs SMS_WEBHOOK_SECRET, sent as its bearer token');
+  return { url, secret };
 }
 
 /** The origin the app is built against: a wildcard listen address is reached over loopback. */

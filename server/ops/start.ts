@@ -1,16 +1,23 @@
 import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
 
 import { createServer } from './app';
 import { DEMO_ACCOUNT } from '../db/seed';
 import { isPostgresUrl } from '../db/store';
 import type { StartSettings } from './settings';
 import { superviseWorkers } from './worker-supervisor';
-import { exposureWarning, originFor, readSettings } from './settings';
+import { exposureWarning, readSettings } from './settings';
 
 const settingsFrom = () => readSettings(process.env);
 
 function serve(settings: StartSettings, origin: string) {
   return createServer({
+    log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
+    drainMs: settings.drainMs,
+    trustProxy: settings.trustProxy,
+    // The demo's stand-in for an SMS goes to its own stream, never into the request log.
+    logOtp: (line) => process.stderr.write(`${line}\n`),
     database: settings.database,
     distDir: settings.webDir,
     demoPassword: settings.demoPassword,
@@ -46,7 +53,7 @@ function stopOnSignals(stop: (signal: string) => Promise<void>) {
 /** One of WORKERS processes: serves the port the primary shares, prints nothing of its own. */
 async function worker() {
   const settings = settingsFrom();
-  const server = await serve(settings, originFor(settings.host, settings.port));
+  const server = await serve(settings, settings.publicOrigin);
   await server.listen(settings.port, settings.host);
   stopOnSignals(() => server.close());
 }
@@ -54,7 +61,7 @@ async function worker() {
 async function main() {
   const settings = settingsFrom();
   if (settings.port === 0) throw new Error('PORT must name a fixed port for the web build');
-  const origin = originFor(settings.host, settings.port);
+  const origin = settings.publicOrigin;
 
   let close: (signal: string) => Promise<void>;
   if (settings.workers === 1) {
@@ -90,6 +97,8 @@ async function main() {
   console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
   const warning = exposureWarning(settings.host, settings.sessions);
   if (warning) console.warn(warning);
+  const mismatch = builtOriginWarning(settings.webDir, origin);
+  if (mismatch) console.warn(mismatch);
   stopOnSignals(close);
 }
 
@@ -111,6 +120,27 @@ async function startWorkers(count: number): Promise<(signal: string) => Promise<
     console.log(`${signal}: closing the ${count} processes and the database ...`);
     await supervisor.stop();
   };
+}
+
+/**
+ * Said once at start when the web app being served was built for another origin than this
+ * server's: its requests would go there. The build writes the origin beside the compiled server.
+ */
+export function builtOriginWarning(webDir: string, origin: string): string | null {
+  const file = path.join(__dirname, '..', '..', 'build', 'web-origin.json');
+  let built: { webDir?: unknown; origin?: unknown };
+  try {
+    built = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof built;
+  } catch {
+    return null;
+  }
+  if (built.webDir !== webDir || typeof built.origin !== 'string' || built.origin === origin)
+    return null;
+  return (
+    `Warning: the web app in ${webDir} was built for ${built.origin}, but this server answers as ` +
+    `${origin}: build it again with EXPO_PUBLIC_SERVER_URL=${origin} npm run build, ` +
+    `or set PUBLIC_ORIGIN=${built.origin} if that is where the shops reach this server.`
+  );
 }
 
 /** The database as printed: a PostgreSQL URL without its password. */

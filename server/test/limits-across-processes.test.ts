@@ -130,7 +130,7 @@ const rows: Row[] = [
     },
   },
   {
-    limit: '50 wrong passwords an hour per name',
+    limit: '50 wrong passwords an hour per name from unknown addresses',
     run: async () => {
       for (let i = 0; i < 50; i++)
         assert.equal(
@@ -138,7 +138,7 @@ const rows: Row[] = [
           'Invalid user name or password',
         );
       for (const i of [50, 51])
-        assert.match(await signIn(i, '127.0.7.99', NAME, 'demo1234'), /try again in 60 minutes$/);
+        assert.match(await signIn(i, '127.0.7.99', NAME, 'demo1234'), /try again in 60 seconds$/);
     },
   },
   {

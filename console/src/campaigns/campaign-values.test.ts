@@ -85,6 +85,9 @@ describe('valuesOf and inputOf', () => {
     name: 'Winter',
     type: 'scratch_card',
     status: 'running',
+    state: 'running',
+    startsAt: null,
+    endsAt: null,
     stages: [
       {
         id: 21,

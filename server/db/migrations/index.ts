@@ -6,6 +6,8 @@ import { firstSchema } from './001-first-schema';
 import { sharedState } from './002-shared-state';
 import { ownerConsole } from './003-owner-console';
 import { shopRecords } from './004-shop-records';
+import { promotions } from './005-promotions';
+import { keptPrizesAndKnownSignIns } from './006-kept-prizes-and-known-sign-ins';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -14,6 +16,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '002-shared-state': sharedState(dialect),
     '003-owner-console': ownerConsole(dialect),
     '004-shop-records': shopRecords(dialect),
+    '005-promotions': promotions(dialect),
+    '006-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
   };
 }
 
