@@ -6,6 +6,7 @@ import { failure, invalid, refusal } from './replies';
 import type { Rule } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
 import { SESSION_ENDED } from '../identity/sessions';
+import { clientAddress } from './client-address';
 
 /** Who sent a request, for the limits that count per caller: its session, or its address. */
 export type Caller = string;
@@ -29,7 +30,9 @@ export async function sessionCaller(
 ): Promise<Caller | null> {
   const check = await ctx.sessions.check(request.headers.authorization, Number(userId));
   if (typeof check === 'object') return `session ${check.sessionId}`;
-  return check === 'absent' && ctx.sessionPolicy === 'optional' ? `address ${request.ip}` : null;
+  return check === 'absent' && ctx.sessionPolicy === 'optional'
+    ? `address ${clientAddress(request)}`
+    : null;
 }
 
 export function sessionEnded(reply: FastifyReply) {

@@ -17,6 +17,7 @@
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
+ *     trustProxy: ['10.0.0.2'], // proxies whose X-Forwarded-For names the client (none by default)
  *     drainMs: 0,              // on close, /readyz answers 503 this long before the port closes
  *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
  *     sessions: 'required',    // or 'optional': shop requests without a token are served too
@@ -114,6 +115,11 @@ export type ServerOptions = {
   drainMs?: number;
   /** Where the server's own warnings go (a lost database connection, the database back); stderr. */
   warn?: (line: string) => void;
+  /**
+   * The proxies in front of the server whose X-Forwarded-For and X-Forwarded-Proto it believes:
+   * exact addresses; none by default, when the peer's own address is the client's.
+   */
+  trustProxy?: readonly string[];
   /** The server's log (a line per request, errors, start and stop); none by default. */
   log?: LogSettings;
 };
@@ -188,6 +194,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const app = Fastify({
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     bodyLimit: 64 * 1024,
     // A request, its body included, must arrive within the time; Node checks the open connections
     // every so often, so the check runs often enough for the time to hold.

@@ -15,6 +15,7 @@ function serve(settings: StartSettings, origin: string) {
   return createServer({
     log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
     drainMs: settings.drainMs,
+    trustProxy: settings.trustProxy,
     // The demo's stand-in for an SMS goes to its own stream, never into the request log.
     logOtp: (line) => process.stderr.write(`${line}\n`),
     database: settings.database,
