@@ -16,6 +16,7 @@ function serve(settings: StartSettings, origin: string) {
     log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
     drainMs: settings.drainMs,
     trustProxy: settings.trustProxy,
+    connectionsPerAddress: settings.connectionsPerAddress,
     // The demo's stand-in for an SMS goes to its own stream, never into the request log.
     logOtp: (line) => process.stderr.write(`${line}\n`),
     database: settings.database,

@@ -30,6 +30,7 @@ describe('start settings', () => {
     );
     assert.equal(settings.sessions, 'required');
     assert.equal(settings.workers, 1);
+    assert.equal(settings.connectionsPerAddress, 256);
     assert.deepEqual(settings.drawLimits, {
       openPerShop: 20,
       drawsPerMinute: 60,
@@ -65,6 +66,7 @@ describe('start settings', () => {
     { env: { OPEN_DRAWS_PER_SHOP: '2.5' }, message: /OPEN_DRAWS_PER_SHOP/ },
     { env: { DRAWS_PER_MINUTE: 'many' }, message: /DRAWS_PER_MINUTE/ },
     { env: { ENTRIES_PER_MINUTE: '-1' }, message: /ENTRIES_PER_MINUTE/ },
+    { env: { CONNECTIONS_PER_ADDRESS: '0' }, message: /CONNECTIONS_PER_ADDRESS/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
