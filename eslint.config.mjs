@@ -161,8 +161,15 @@ const topZones = [
   },
   {
     target: './server',
-    from: top('console', 'e2e', 'bench'),
-    message: 'The server imports no console, e2e or bench; it shares the contract.',
+    from: top('console', 'bench'),
+    message: 'The server imports no console or bench; it shares the contract.',
+  },
+  {
+    // The server's tests check what it saw against the tests' own table of the app's requests.
+    target: './server',
+    from: './e2e',
+    except: ['./flows/catalogue-keys.ts'],
+    message: 'The server imports nothing of e2e; it shares the contract.',
   },
   {
     target: './server/!(test)/**',
@@ -232,7 +239,7 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts', 'contract/**/*.ts', 'console/**/*.{ts,tsx}'],
-    ignores: ['console/**/*.test.ts'],
+    ignores: ['console/**/*.test.ts', 'contract/**/*.test.ts'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -241,8 +248,14 @@ export default tseslint.config(
     },
   },
   {
-    // Tests put the layers together, but never import a benchmark or e2e.
-    files: ['src/**/*.test.{ts,tsx}', 'src/**/fixtures/**', 'console/**/*.test.ts'],
+    // Tests put the layers together, but never import a benchmark or e2e (the contract's tests
+    // check it against the tests' own table of the app's requests).
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/fixtures/**',
+      'console/**/*.test.ts',
+      'contract/**/*.test.ts',
+    ],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -253,6 +266,17 @@ export default tseslint.config(
               target: top('src', 'console'),
               from: top('server', 'e2e', 'bench'),
               message: 'Tests of the app and the console import no server, e2e or bench.',
+            },
+            {
+              target: './contract',
+              from: top('src', 'server', 'console', 'scripts', 'bench'),
+              message: 'Tests of the contract import neither side.',
+            },
+            {
+              target: './contract',
+              from: './e2e',
+              except: ['./flows/catalogue-keys.ts'],
+              message: "Tests of the contract import only the tests' table of the app's requests.",
             },
           ],
         },

@@ -14,6 +14,8 @@ export const FIELD_LIMITS = {
   countryCodeDigits: 4,
   /** A full international number, dialling code included (E.164). */
   fullNumberDigits: 15,
+  /** The fewest digits of a mobile number, as typed or with its dialling code. */
+  mobileMinDigits: 4,
   /** A redeem code as scanned or typed. */
   redeemCode: 64,
   /** The agent's user name at sign-in. */

@@ -50,6 +50,14 @@ const cases = [
     refused: false,
   },
   { file: 'server/test/planted.test.ts', imports: '../../e2e/harness', refused: true },
+  {
+    file: 'server/test/planted.test.ts',
+    imports: '../../e2e/flows/catalogue-keys',
+    refused: false,
+  },
+  { file: 'contract/planted.test.ts', imports: '../e2e/flows/catalogue-keys', refused: false },
+  { file: 'contract/planted.test.ts', imports: '../e2e/harness', refused: true },
+  { file: 'contract/planted.test.ts', imports: '../src/model/record', refused: true },
   { file: 'src/networking/planted.test.ts', imports: '../../server/ops/app', refused: true },
 ] satisfies Planted[];
 

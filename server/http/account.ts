@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AccountUser } from '../../contract/app-api';
+import { APP_API, type AccountUser } from '../../contract/app-api';
 import { waitText } from '../identity/attempt-limiter';
 import type { ServerContext, UserRow } from './context';
 import { clientAddress } from './client-address';
 import { invalid, refusal, success } from './replies';
 import { checkKeys, requestKeys } from './request-keys';
+import { routeOf } from './route-kit';
 
 const WRONG_SIGN_IN = 'Invalid user name or password';
 
@@ -25,11 +26,8 @@ function publicUser(user: UserRow): AccountUser {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/api/pz-scratch-login', async (request, reply) => {
-    const checked = checkKeys(requestKeys(request), [
-      { key: 'username', kind: 'text', max: 32 },
-      { key: 'password', kind: 'secret' },
-    ]);
+  app.get(routeOf(APP_API.login), async (request, reply) => {
+    const checked = checkKeys(requestKeys(request), APP_API.login.keys);
     if (!checked.ok) return invalid(reply, checked.errors);
     const { username, password } = checked.values;
     // Names are counted as typed, known or not, so a refusal to wait tells nothing either.
@@ -61,7 +59,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Answers alike whether or not the token was live, so a log-out sent twice, or after the session
   // ran out, is no failure for the app.
-  app.post('/api/pz-scratch-logout', async (request, reply) => {
+  app.post(routeOf(APP_API.logout), async (request, reply) => {
     await ctx.sessions.end(request.headers.authorization);
     return success(reply, 'Signed out');
   });

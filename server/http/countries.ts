@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
+import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
 import { JSON_TYPE, success } from './replies';
 import { READ_ONLY } from './request-guards';
+import { routeOf } from './route-kit';
 
 export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
-  app.get('/api/countries', READ_ONLY, async (_request, reply) => {
+  app.get(routeOf(APP_API.getCountryList), READ_ONLY, async (_request, reply) => {
     const rows = await ctx.store.db
       .selectFrom('countries')
       .select(['id', 'name', 'country_code', 'code'])

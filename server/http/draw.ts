@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
+import { APP_API } from '../../contract/app-api';
 import { FIELD_LIMITS } from '../../contract/field-limits';
+import { idKey, type FieldRule } from '../../contract/field-rules';
 import { AttemptLimiter, waitText } from '../identity/attempt-limiter';
 import { pickCard } from '../ledger/card-odds';
 import type { ServerContext } from './context';
@@ -15,33 +17,9 @@ import type { DrawKey, PendingDraws, WonPrize } from '../ledger/pending-draws';
 import { uniqueCode } from '../ledger/unique-redeem-code';
 import { timestamp } from '../db/timestamp';
 import { invalid, refusal, success } from './replies';
-import type { KeyPairs, Rule } from './request-keys';
+import type { KeyPairs } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
-import { agentEndpoint, sessionCaller, sessionEnded } from './route-kit';
-
-const SCRATCH_CARD_KEYS: Rule[] = [
-  { key: 'userid', kind: 'id' },
-  { key: 'offerid', kind: 'id' },
-  { key: 'name', kind: 'text', max: FIELD_LIMITS.name },
-  { key: 'mobileno', kind: 'digits', min: 4, max: 14 },
-  { key: 'country_code', kind: 'digits', min: 1, max: FIELD_LIMITS.countryCodeDigits },
-  { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno },
-  { key: 'type_id', kind: 'id' },
-  { key: 'campaign_id', kind: 'id' },
-  { key: 'branch_id', kind: 'id' },
-  { key: 'stage_id', kind: 'id' },
-];
-
-const LUCKY_DRAW_KEYS: Rule[] = [
-  { key: 'userid', kind: 'id' },
-  { key: 'name', kind: 'text', max: FIELD_LIMITS.name },
-  { key: 'mobileno', kind: 'digits', min: 4, max: 15 },
-  { key: 'email', kind: 'text', max: FIELD_LIMITS.email, optional: true },
-  { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno },
-  { key: 'type_id', kind: 'id' },
-  { key: 'campaign_id', kind: 'id' },
-  { key: 'branch_id', kind: 'id' },
-];
+import { agentEndpoint, routeOf, rulesOf, sessionCaller, sessionEnded } from './route-kit';
 
 // A full international number has at most 15 digits; that also keeps it exact as a JSON number.
 const MAX_FULL_NUMBER = FIELD_LIMITS.fullNumberDigits;
@@ -73,7 +51,11 @@ const OUT_OF_STOCK =
  * The keys of a customer report as they are kept beside the winner: only the keys the endpoint
  * knows, each once, as checked, in the order sent; anything else a client sends is not stored.
  */
-function keptKeys(pairs: KeyPairs, rules: Rule[], values: Record<string, string>): string {
+function keptKeys(
+  pairs: KeyPairs,
+  rules: readonly FieldRule[],
+  values: Record<string, string>,
+): string {
   const known = new Set(rules.map((rule) => rule.key));
   const kept: KeyPairs = [];
   for (const [key] of pairs)
@@ -196,47 +178,39 @@ export function drawRoutes(
   }
 
   app.get(
-    '/api/pz-scratch-offers',
-    agentEndpoint(
-      ctx,
-      'userid',
-      [
-        { key: 'campaign_id', kind: 'id' },
-        { key: 'stage_id', kind: 'id' },
-      ],
-      async (values, user, reply) => {
-        const campaignId = Number(values.campaign_id);
-        const stageId = Number(values.stage_id);
-        const campaign = await campaignOf(db, campaignId, user.pk_int_user_id);
-        if (!campaign) return refusal(reply, 'This campaign does not exist');
-        if (campaign.type_id !== SCRATCH_CARD)
-          return refusal(reply, 'This campaign has no scratch cards');
-        const stage = await db
-          .selectFrom('stages')
-          .select('id')
-          .where('id', '=', stageId)
-          .where('campaign_id', '=', campaignId)
-          .executeTakeFirst();
-        if (!stage) return refusal(reply, 'This stage does not belong to the campaign');
-        const key = { userId: user.pk_int_user_id, campaignId, stageId };
-        const outcome = await store.transact((trx) => draw(trx, key, ctx.now()));
-        if ('nothingLeft' in outcome)
-          return refusal(reply, 'Sorry, no offers are left at this stage');
-        if ('refused' in outcome) return refusal(reply, outcome.refused);
-        ctx.activity.changed(user.pk_int_user_id, campaignId);
-        const offer = await offerRecord(db, outcome.offerId);
-        // The listing id the app sends back with its report names this one draw; the prize is the
-        // one drawn, even were the offer edited since.
-        return success(reply, 'Offer drawn', {
-          offers: {
-            ...offer,
-            pk_int_scratch_offers_listing_id: outcome.ticket,
-            txt_description: outcome.prize.text,
-            image: outcome.prize.image,
-          },
-        });
-      },
-    ),
+    routeOf(APP_API.getScratchCardOffers),
+    agentEndpoint(ctx, APP_API.getScratchCardOffers, async (values, user, reply) => {
+      const campaignId = Number(values.campaign_id);
+      const stageId = Number(values.stage_id);
+      const campaign = await campaignOf(db, campaignId, user.pk_int_user_id);
+      if (!campaign) return refusal(reply, 'This campaign does not exist');
+      if (campaign.type_id !== SCRATCH_CARD)
+        return refusal(reply, 'This campaign has no scratch cards');
+      const stage = await db
+        .selectFrom('stages')
+        .select('id')
+        .where('id', '=', stageId)
+        .where('campaign_id', '=', campaignId)
+        .executeTakeFirst();
+      if (!stage) return refusal(reply, 'This stage does not belong to the campaign');
+      const key = { userId: user.pk_int_user_id, campaignId, stageId };
+      const outcome = await store.transact((trx) => draw(trx, key, ctx.now()));
+      if ('nothingLeft' in outcome)
+        return refusal(reply, 'Sorry, no offers are left at this stage');
+      if ('refused' in outcome) return refusal(reply, outcome.refused);
+      ctx.activity.changed(user.pk_int_user_id, campaignId);
+      const offer = await offerRecord(db, outcome.offerId);
+      // The listing id the app sends back with its report names this one draw; the prize is the
+      // one drawn, even were the offer edited since.
+      return success(reply, 'Offer drawn', {
+        offers: {
+          ...offer,
+          pk_int_scratch_offers_listing_id: outcome.ticket,
+          txt_description: outcome.prize.text,
+          image: outcome.prize.image,
+        },
+      });
+    }),
   );
 
   async function insertCustomer(
@@ -309,14 +283,16 @@ export function drawRoutes(
     return { code };
   }
 
-  app.get('/api/pz-scratch-customers', async (request, reply) => {
+  app.get(routeOf(APP_API.scratchCardReport), async (request, reply) => {
     const pairs = requestKeys(request);
-    const type = checkKeys(pairs, [{ key: 'type_id', kind: 'id' }]);
+    const type = checkKeys(pairs, [idKey('type_id')]);
     if (!type.ok) return invalid(reply, type.errors);
     const typeId = Number(type.values.type_id);
     if (typeId !== SCRATCH_CARD && typeId !== LUCKY_DRAW)
       return invalid(reply, { type_id: ['The selected type_id is invalid.'] });
-    const rules = typeId === SCRATCH_CARD ? SCRATCH_CARD_KEYS : LUCKY_DRAW_KEYS;
+    const rules = rulesOf(
+      typeId === SCRATCH_CARD ? APP_API.scratchCardReport : APP_API.luckyDrawEntry,
+    );
     const checked = checkKeys(pairs, rules);
     if (!checked.ok) return invalid(reply, checked.errors);
     const v = checked.values;

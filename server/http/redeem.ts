@@ -1,15 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { FIELD_LIMITS } from '../../contract/field-limits';
+import { APP_API } from '../../contract/app-api';
 import { waitText } from '../identity/attempt-limiter';
 import type { ServerContext } from './context';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
 import type { OtpBook, OtpCheck } from '../ledger/otp';
 import { refusal, success } from './replies';
-import type { Rule } from './request-keys';
 import { timestamp } from '../db/timestamp';
-import { agentEndpoint } from './route-kit';
+import { agentEndpoint, routeOf } from './route-kit';
 
 type WinnerRow = {
   id: number;
@@ -32,9 +31,6 @@ const OTP_ANSWERS: Record<OtpCheck, string> = {
   locked: 'Too many wrong tries; request a new OTP',
   void: 'Too many wrong tries for this OTP; request a new one',
 };
-
-// Asking for an OTP and redeeming take the same code, so they check it alike.
-const CODE_KEYS: Rule[] = [{ key: 'unique_id', kind: 'text', max: FIELD_LIMITS.redeemCode }];
 
 const UNKNOWN_CODE = 'Invalid redeem code';
 const ALREADY_REDEEMED = 'This code has already been redeemed';
@@ -64,8 +60,8 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
   const codeOf = (typed: string) => typed.toUpperCase();
 
   app.post(
-    '/api/agent-app/list-winners',
-    agentEndpoint(ctx, 'user_id', [], async (_values, user, reply) => {
+    routeOf(APP_API.getRedeemHistory),
+    agentEndpoint(ctx, APP_API.getRedeemHistory, async (_values, user, reply) => {
       // Scratch-card winners, and lucky-draw entries once the pick gave them a code.
       const rows = await winnerSelect(db)
         .where('cu.user_id', '=', user.pk_int_user_id)
@@ -84,8 +80,8 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
   );
 
   app.post(
-    '/api/agent-app/verify-redeem-code',
-    agentEndpoint(ctx, 'user_id', CODE_KEYS, async (values, user, reply, caller) => {
+    routeOf(APP_API.getOtp),
+    agentEndpoint(ctx, APP_API.getOtp, async (values, user, reply, caller) => {
       const userId = user.pk_int_user_id;
       const outcome = await store.transact(async (trx): Promise<OtpSent> => {
         await lockShop(trx, store.dialect, userId);
@@ -113,26 +109,21 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
   );
 
   app.post(
-    '/api/agent-app/verify-otp',
-    agentEndpoint(
-      ctx,
-      'user_id',
-      [{ key: 'otp', kind: 'otp' }],
-      async (values, user, reply, caller) => {
-        const userId = user.pk_int_user_id;
-        const result = await store.transact(async (trx) => {
-          await lockShop(trx, store.dialect, userId);
-          return otps.verify(trx, userId, values.otp, caller);
-        });
-        if (result !== 'verified') return refusal(reply, OTP_ANSWERS[result]);
-        return success(reply, OTP_ANSWERS.verified);
-      },
-    ),
+    routeOf(APP_API.verifyOtp),
+    agentEndpoint(ctx, APP_API.verifyOtp, async (values, user, reply, caller) => {
+      const userId = user.pk_int_user_id;
+      const result = await store.transact(async (trx) => {
+        await lockShop(trx, store.dialect, userId);
+        return otps.verify(trx, userId, values.otp, caller);
+      });
+      if (result !== 'verified') return refusal(reply, OTP_ANSWERS[result]);
+      return success(reply, OTP_ANSWERS.verified);
+    }),
   );
 
   app.post(
-    '/api/agent-app/redeem-code',
-    agentEndpoint(ctx, 'user_id', CODE_KEYS, async (values, user, reply) => {
+    routeOf(APP_API.redeemCode),
+    agentEndpoint(ctx, APP_API.redeemCode, async (values, user, reply) => {
       const userId = user.pk_int_user_id;
       const outcome = await store.transact(async (trx): Promise<string | number> => {
         await lockShop(trx, store.dialect, userId);

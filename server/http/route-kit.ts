@@ -1,9 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Endpoint } from '../../contract/app-api';
+import type { FieldRule } from '../../contract/field-rules';
+
 import type { ServerContext, UserRow } from './context';
 import { findUser, UNKNOWN_USER } from './context';
 import { failure, invalid, refusal } from './replies';
-import type { Rule } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
 import { SESSION_ENDED } from '../identity/sessions';
 import { clientAddress } from './client-address';
@@ -39,6 +41,15 @@ export function sessionEnded(reply: FastifyReply) {
   return failure(reply, 401, SESSION_ENDED);
 }
 
+/** Where the server serves `endpoint`. */
+export const routeOf = (endpoint: Endpoint) => `/${endpoint.path}`;
+
+/** An endpoint's rules in the order they are checked: the agent's key first, then the rest as sent. */
+export function rulesOf(endpoint: Endpoint): FieldRule[] {
+  const agent = endpoint.keys.filter((rule) => rule.key === endpoint.agentKey);
+  return [...agent, ...endpoint.keys.filter((rule) => rule.key !== endpoint.agentKey)];
+}
+
 /**
  * Wraps an endpoint for a signed-in agent: answers 422 for bad keys, 401 without a session of that
  * shop, refuses a user id that names no account, and otherwise calls the handler with the checked
@@ -46,13 +57,13 @@ export function sessionEnded(reply: FastifyReply) {
  */
 export function agentEndpoint(
   ctx: ServerContext,
-  userKey: string,
-  rules: Rule[],
+  endpoint: Endpoint & { agentKey: string },
   handler: Handler,
 ) {
-  const allRules: Rule[] = [{ key: userKey, kind: 'id' }, ...rules];
+  const userKey = endpoint.agentKey;
+  const rules = rulesOf(endpoint);
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const checked = checkKeys(requestKeys(request), allRules);
+    const checked = checkKeys(requestKeys(request), rules);
     if (!checked.ok) return invalid(reply, checked.errors);
     const caller = await sessionCaller(ctx, request, checked.values[userKey]);
     if (caller === null) return sessionEnded(reply);

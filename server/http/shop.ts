@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
+import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
 import { runningAt } from '../ledger/campaign-state';
 import { refusal, success } from './replies';
 import { READ_ONLY } from './request-guards';
-import { agentEndpoint } from './route-kit';
+import { agentEndpoint, routeOf } from './route-kit';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   const { db } = ctx.store;
 
   app.get(
-    '/api/pz-scratch-ads',
+    routeOf(APP_API.getAds),
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+    agentEndpoint(ctx, APP_API.getAds, async (_values, user, reply) => {
       const ads = await db
         .selectFrom('ads')
         .select(['id', 'image', 'video', 'user_id', 'created_by', 'status'])
@@ -28,9 +29,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   app.get(
-    '/api/pz-scratch-branches',
+    routeOf(APP_API.getBranches),
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+    agentEndpoint(ctx, APP_API.getBranches, async (_values, user, reply) => {
       const branches = await db
         .selectFrom('branches')
         .select(['id', 'branch'])
@@ -43,9 +44,9 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   app.get(
-    '/api/pz-scratch-offer',
+    routeOf(APP_API.getCampaigns),
     READ_ONLY,
-    agentEndpoint(ctx, 'userid', [], async (_values, user, reply) => {
+    agentEndpoint(ctx, APP_API.getCampaigns, async (_values, user, reply) => {
       const offers = await db
         .selectFrom('campaigns')
         .select(['pk_int_scratch_offers_id', 'vchr_scratch_offers_name', 'fk_int_user_id'])
@@ -63,29 +64,24 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   app.get(
-    '/api/scratch-type',
+    routeOf(APP_API.getScratchCardType),
     READ_ONLY,
-    agentEndpoint(
-      ctx,
-      'userid',
-      [{ key: 'campaign_id', kind: 'id' }],
-      async (values, user, reply) => {
-        const campaignId = Number(values.campaign_id);
-        const campaign = await db
-          .selectFrom('campaigns')
-          .select('pk_int_scratch_offers_id')
-          .where('pk_int_scratch_offers_id', '=', campaignId)
-          .where('fk_int_user_id', '=', user.pk_int_user_id)
-          .executeTakeFirst();
-        if (!campaign) return refusal(reply, 'This campaign does not exist');
-        const stages = await db
-          .selectFrom('stages')
-          .select(['id', 'type'])
-          .where('campaign_id', '=', campaignId)
-          .orderBy('id')
-          .execute();
-        return success(reply, 'Stages', { user: stages });
-      },
-    ),
+    agentEndpoint(ctx, APP_API.getScratchCardType, async (values, user, reply) => {
+      const campaignId = Number(values.campaign_id);
+      const campaign = await db
+        .selectFrom('campaigns')
+        .select('pk_int_scratch_offers_id')
+        .where('pk_int_scratch_offers_id', '=', campaignId)
+        .where('fk_int_user_id', '=', user.pk_int_user_id)
+        .executeTakeFirst();
+      if (!campaign) return refusal(reply, 'This campaign does not exist');
+      const stages = await db
+        .selectFrom('stages')
+        .select(['id', 'type'])
+        .where('campaign_id', '=', campaignId)
+        .orderBy('id')
+        .execute();
+      return success(reply, 'Stages', { user: stages });
+    }),
   );
 }
