@@ -50,6 +50,7 @@ import { HashingPool } from '../identity/hashing-pool';
 import { healthRoutes } from './health';
 import type { LogSettings } from './logging';
 import { createLogger, logRequests, logServerError } from './logging';
+import { ServerMetrics } from './metrics';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -123,6 +124,8 @@ export type ServerOptions = {
   trustProxy?: readonly string[];
   /** Connections one address may hold open at once; one more is refused at once. */
   connectionsPerAddress?: number;
+  /** Whether to gather the figures `server.metrics` serves (prom-client); off by default. */
+  metrics?: boolean;
   /** The server's log (a line per request, errors, start and stop); none by default. */
   log?: LogSettings;
 };
@@ -131,6 +134,8 @@ export type DemoServer = {
   app: FastifyInstance;
   /** The database, SQLite or PostgreSQL, behind the typed queries. */
   store: Store;
+  /** The server's figures; null unless the server was made with metrics. */
+  metrics: ServerMetrics | null;
   /** Null unless the server was made with testControl. */
   control: TestControl | null;
   listen(port: number, host?: string): Promise<string>;
@@ -219,6 +224,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     options.trustProxy,
   );
+  const metrics = options.metrics ? new ServerMetrics(store) : null;
+  metrics?.watch(app);
   const site = new OwnSite(options.allowedHosts, options.publicOrigin);
   guardSite(app, site);
   guardRequests(app, () => closing);
@@ -293,6 +300,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     site,
     consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    origin: () => origin,
     streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
   });
 
@@ -310,6 +318,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   return {
     app,
     store,
+    metrics,
     control,
     async listen(port, host = '127.0.0.1') {
       site.listeningOn(host);
