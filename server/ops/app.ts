@@ -308,6 +308,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     site,
     consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    origin: () => origin,
     streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
   });
 
