@@ -16,7 +16,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_OWNER_PASSWORD } from '../server/app';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
   demoPassword,
@@ -404,14 +404,17 @@ async function luckyDrawFlow(session: FlowSession) {
     textNow(page.locator('.facts div').filter({ hasText: term }).locator('dd'));
   assert.equal(await fact('Entries so far'), String(customers.length));
 
-  // Before the close the server refuses the pick, and the page says so.
-  await field(page, 'Number of winners').fill('2');
-  await consoleButton(page, 'Pick winners').click();
-  await page.getByRole('form', { name: 'Pick winners' }).getByRole('alert').waitFor();
+  // Before the close the server refuses the pick, and the page says so. The pick says first that
+  // it is final, and runs only once confirmed.
+  await consoleButton(page, 'Pick winners…').click();
+  await page.getByRole('alertdialog', { name: 'Confirm the pick' }).getByText('final').waitFor();
+  await consoleButton(page, 'Pick the winners now').click();
+  await page.getByRole('region', { name: 'Pick winners' }).getByRole('alert').waitFor();
   assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
 
   await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
-  await consoleButton(page, 'Pick winners').click();
+  await consoleButton(page, 'Pick winners…').click();
+  await consoleButton(page, 'Pick the winners now').click();
   const seedText = page.locator('.facts div').filter({ hasText: 'Revealed seed' }).locator('code');
   await seedText.waitFor();
   const seed = (await seedText.textContent()) ?? '';

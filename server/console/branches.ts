@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Branch, BranchInput, BranchList } from './api';
+import type { Branch, BranchInput, BranchList } from '../../contract/console-api';
+import { appendAudit } from './audit-log';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
@@ -44,6 +45,11 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           .insertInto('branches')
           .values({ id, user_id: owner.userId, branch: name })
           .execute();
+        await appendAudit(trx, owner, ctx.now(), {
+          action: 'branch.create',
+          subject: `Branch ${id}`,
+          changes: [{ field: 'Name', before: null, after: name }],
+        });
         return { id, name };
       });
       return reply.code(201).send(branch);
@@ -56,16 +62,31 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     ownerRoute(ctx, async (request, reply, owner) => {
       const id = idOf(request);
       const { name } = request.body as BranchInput;
-      const changed =
+      const renamed =
         id === null
-          ? null
-          : await store.db
-              .updateTable('branches')
-              .set({ branch: name })
-              .where('id', '=', id)
-              .where('user_id', '=', owner.userId)
-              .executeTakeFirst();
-      if (id === null || Number(changed?.numUpdatedRows) !== 1) return fail(reply, 404, NOT_FOUND);
+          ? false
+          : await store.transact(async (trx) => {
+              const was = await trx
+                .selectFrom('branches')
+                .select('branch')
+                .where('id', '=', id)
+                .where('user_id', '=', owner.userId)
+                .executeTakeFirst();
+              if (was === undefined) return false;
+              await trx
+                .updateTable('branches')
+                .set({ branch: name })
+                .where('id', '=', id)
+                .execute();
+              if (was.branch !== name)
+                await appendAudit(trx, owner, ctx.now(), {
+                  action: 'branch.rename',
+                  subject: `Branch ${id}`,
+                  changes: [{ field: 'Name', before: was.branch, after: name }],
+                });
+              return true;
+            });
+      if (id === null || !renamed) return fail(reply, 404, NOT_FOUND);
       const answer: Branch = { id, name };
       return reply.send(answer);
     }),

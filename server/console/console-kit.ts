@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ConsoleError } from './api';
-import type { ActivityFeed } from './activity-feed';
+import type { ConsoleError } from '../../contract/console-api';
+import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
-import { fromAnotherSite, type OwnSite } from '../own-site';
-import type { SessionBook } from '../sessions';
+import { fromAnotherSite, type OwnSite } from '../http/own-site';
+import { targetPath } from '../http/request-guards';
+import type { SessionBook } from '../identity/sessions';
 
 /** What every console route module shares. */
 export type ConsoleContext = {
@@ -14,6 +15,12 @@ export type ConsoleContext = {
   owners: SessionBook;
   /** Tells the signed-in pages that a campaign changed, from whichever process. */
   activity: ActivityFeed;
+  /** The counters' (the app's) sessions, which a new counters' password ends. */
+  counters: SessionBook;
+  passwords: {
+    matches: (password: string, hash: string) => Promise<boolean>;
+    hash: (password: string) => Promise<string>;
+  };
 };
 
 /** The signed-in owner a request acts for. */
@@ -68,7 +75,7 @@ function hasBody(request: FastifyRequest): boolean {
  */
 export function guardConsole(app: FastifyInstance, site: OwnSite) {
   app.addHook('onRequest', async (request, reply) => {
-    if (!(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
+    if (!targetPath(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
     const port = request.socket.localPort;
     if (fromAnotherSite(request.headers, site, port)) return fail(reply, 403, FORGED_ORIGIN);
     // HEAD would run a GET's work (a whole CSV, an event stream) to send nothing of it.

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { OwnSite } from '../own-site';
+import type { OwnSite } from '../http/own-site';
+import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
+import { campaignLifecycleRoutes } from './campaign-lifecycle';
 import { campaignRoutes } from './campaigns';
 import { consoleFileRoutes } from './console-files';
 import type { ConsoleContext } from './console-kit';
@@ -14,6 +16,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
   ctx: ConsoleContext;
@@ -31,10 +34,13 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   ownerAuthRoutes(app, ctx, setup.auth, streams);
   eventRoutes(app, ctx, streams);
   campaignRoutes(app, ctx);
+  campaignLifecycleRoutes(app, ctx);
   pictureRoutes(app, ctx);
   branchRoutes(app, ctx);
   dashboardRoutes(app, ctx);
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
+  auditRoutes(app, ctx);
+  shopAccountRoutes(app, ctx, streams);
   consoleFileRoutes(app, setup.consoleDir);
 }

@@ -1,27 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
-import { timestamp } from '../routes/draw';
-import type { ActivityPoint, Dashboard } from './api';
+import { timestamp } from '../db/timestamp';
+import type { ActivityPoint, Dashboard } from '../../contract/console-api';
 import { ownCampaign, readCampaigns } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute, textTimeMs } from './console-kit';
+import { bucketStarts, type Bucket } from './zoned-time';
 
-const BUCKET_MS = { minute: 60_000, hour: 3_600_000, day: 86_400_000 } as const;
-type Bucket = keyof typeof BUCKET_MS;
+const BUCKET_NAMES = ['minute', 'hour', 'day'] as const satisfies readonly Bucket[];
 /** The chart shows this many buckets, the last one holding now. */
 export const BUCKETS = 60;
 
 type Kind = Exclude<keyof ActivityPoint, 'start'>;
 
-/** Counts of each kind of event per bucket; times outside the window are left out. */
+/**
+ * Counts of each kind of event per bucket, the buckets starting at `starts` (oldest first, the last
+ * one running to `end`); times outside them are left out.
+ */
 export function bucketed(
   times: Record<Kind, number[]>,
-  bucketMs: number,
-  now: number,
+  starts: readonly number[],
+  end: number,
 ): ActivityPoint[] {
-  const first = Math.floor(now / bucketMs) * bucketMs - (BUCKETS - 1) * bucketMs;
-  const points: ActivityPoint[] = Array.from({ length: BUCKETS }, (_, i) => ({
-    start: first + i * bucketMs,
+  const points: ActivityPoint[] = starts.map((start) => ({
+    start,
     draws: 0,
     wins: 0,
     reports: 0,
@@ -29,8 +31,16 @@ export function bucketed(
   }));
   for (const kind of Object.keys(times) as Kind[])
     for (const at of times[kind]) {
-      const index = Math.floor((at - first) / bucketMs);
-      if (index >= 0 && index < BUCKETS) points[index][kind]++;
+      if (at < starts[0] || at > end) continue;
+      // The last start at or before the event: buckets differ in length across a change of clocks.
+      let low = 0;
+      let high = starts.length - 1;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        if (starts[mid] <= at) low = mid;
+        else high = mid - 1;
+      }
+      points[low][kind]++;
     }
   return points;
 }
@@ -47,7 +57,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { bucket: { enum: Object.keys(BUCKET_MS) } },
+          properties: { bucket: { enum: BUCKET_NAMES } },
         },
       },
     },
@@ -57,7 +67,14 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       await ownCampaign(db, owner.userId, campaignId);
       const bucket = ((request.query as { bucket?: Bucket }).bucket ?? 'hour') as Bucket;
       const now = ctx.now();
-      const since = now - BUCKETS * BUCKET_MS[bucket];
+      const shop = await db
+        .selectFrom('users')
+        .select('time_zone')
+        .where('pk_int_user_id', '=', owner.userId)
+        .executeTakeFirstOrThrow();
+      // Days and hours are the shop's, whatever zone the server or the page is in.
+      const starts = bucketStarts(now, bucket, BUCKETS, shop.time_zone);
+      const since = starts[0];
       const sinceText = timestamp(since);
       const draws = await db
         .selectFrom('draws')
@@ -96,7 +113,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext) {
             reports: ms(reports),
             redemptions: ms(redemptions),
           },
-          BUCKET_MS[bucket],
+          starts,
           now,
         ),
         stock: campaign.stages.flatMap((stage) =>

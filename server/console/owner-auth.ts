@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { waitText } from '../attempt-limiter';
-import type { SignInGuard } from '../sign-in-limits';
-import type { ShopSession, SignInBody } from './api';
+import { waitText } from '../identity/attempt-limiter';
+import type { SignInGuard } from '../identity/sign-in-limits';
+import { clientAddress } from '../http/client-address';
+import type { ShopSession, SignInBody } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, cookieToken, fail, ownerRoute, SESSION_COOKIE } from './console-kit';
 import type { EventStreams } from './event-streams';
@@ -52,10 +53,22 @@ function sessionCookie(token: string, secure: boolean, maxAgeSeconds: number): s
 async function shopSession(ctx: ConsoleContext, userId: number): Promise<ShopSession> {
   const user = await ctx.store.db
     .selectFrom('users')
-    .select(['pk_int_user_id', 'vchr_user_name'])
+    .select(['pk_int_user_id', 'vchr_user_name', 'shop_name', 'time_zone'])
     .where('pk_int_user_id', '=', userId)
     .executeTakeFirstOrThrow();
-  return { shop: { id: user.pk_int_user_id, name: user.vchr_user_name } };
+  const name = user.shop_name ?? user.vchr_user_name;
+  return { shop: { id: user.pk_int_user_id, name, timeZone: user.time_zone } };
+}
+
+/**
+ * The user name as the sign-in looks it up and its limits count it: the app shows a shop's number as
+ * "+971 501234567", and the owner types it so, with or without the "+" and the blanks. A name
+ * that is not a number is only trimmed.
+ */
+export function signInName(typed: string): string {
+  const compact = typed.replace(/\s+/g, '');
+  const digits = compact.startsWith('+') ? compact.slice(1) : compact;
+  return /^[0-9]+$/.test(digits) ? digits : typed.trim();
 }
 
 /**
@@ -71,19 +84,27 @@ export function ownerAuthRoutes(
   const path = `${CONSOLE_API}session`;
 
   app.post(path, { schema: SIGN_IN_SCHEMA }, async (request, reply): Promise<FastifyReply> => {
-    const { username, password } = request.body as SignInBody;
-    const wait = await auth.signIns.begin(username, request.ip);
-    if (wait > 0)
-      return fail(reply, 429, `Too many failed sign-ins; try again in ${waitText(wait)}`);
-    const user = await ctx.store.db
-      .selectFrom('users')
-      .select(['pk_int_user_id', 'owner_password_hash'])
-      .where('vchr_user_name', '=', username)
-      .executeTakeFirst();
-    const hash = user?.owner_password_hash ?? DUMMY_HASH;
-    const matches = await auth.passwordMatches(password, hash);
-    if (!user || !user.owner_password_hash || !matches) return fail(reply, 401, WRONG_SIGN_IN);
-    await auth.signIns.succeeded(username, request.ip);
+    const { password } = request.body as SignInBody;
+    const username = signInName((request.body as SignInBody).username);
+    const outcome = await auth.signIns.signIn(
+      username,
+      clientAddress(request),
+      password,
+      async () => {
+        const user = await ctx.store.db
+          .selectFrom('users')
+          .select(['pk_int_user_id', 'owner_password_hash'])
+          .where('vchr_user_name', '=', username)
+          .executeTakeFirst();
+        const hash = user?.owner_password_hash ?? DUMMY_HASH;
+        const matches = await auth.passwordMatches(password, hash);
+        return user && user.owner_password_hash && matches ? user : null;
+      },
+    );
+    if ('wait' in outcome)
+      return fail(reply, 429, `Too many failed sign-ins; try again in ${waitText(outcome.wait)}`);
+    if ('wrong' in outcome) return fail(reply, 401, WRONG_SIGN_IN);
+    const user = outcome.signedIn;
     const token = await ctx.owners.open(user.pk_int_user_id);
     const maxAge = CONSOLE_SESSION_DAYS * 24 * 60 * 60;
     reply.header('set-cookie', sessionCookie(token, auth.secure(), maxAge));

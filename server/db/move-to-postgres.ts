@@ -24,6 +24,8 @@ const PARENTS_FIRST = [
   'console_sessions',
   'pictures',
   'lucky_draws',
+  'audit_log',
+  'known_sign_ins',
 ] as const satisfies readonly (keyof Database)[];
 
 // Tables whose ids the database numbers itself; their counters must start past the copied rows.
@@ -34,6 +36,7 @@ const NUMBERED = [
   'draws',
   'attempts',
   'console_sessions',
+  'audit_log',
 ] as const;
 
 const BATCH = 500;

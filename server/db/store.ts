@@ -2,14 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { Transaction } from 'kysely';
 import pg from 'pg';
 
+import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
+import { DatabaseHealth } from './reachability';
 import type { Database as Tables } from './tables';
 
-export type DialectName = 'sqlite' | 'postgres';
+export type { DialectName };
 
 export type Db = Kysely<Tables>;
 export type Trx = Transaction<Tables>;
@@ -28,8 +30,15 @@ export type Store = {
    * database that cannot be done twice.
    */
   transact<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  /** Whether the database answers; requests are refused at once while it does not. */
+  health: DatabaseHealth;
   close(): Promise<void>;
 };
+
+/** Where the store reports its connections' faults: a line for the server's error output. */
+export type StoreLog = (line: string) => void;
+
+const logToStderr: StoreLog = (line) => console.error(line);
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
 
@@ -58,8 +67,23 @@ function openSqlite(file: string): Db {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+function openPostgres(url: string, log: StoreLog): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    types: pgTypes,
+    // A database that cannot be reached is said so within seconds, not after the system's own
+    // TCP time-out.
+    connectionTimeoutMillis: 3000,
+  });
+  // A connection the database ends (a terminated backend, a restart) raises 'error' on its client,
+  // and on the pool while it is idle there; unheard, either would end the process. The pool drops
+  // such a client and opens a new one for the next query; the query that was on it fails, and
+  // is answered as the database being away.
+  pool.on('error', (error) => log(`database: an idle connection was lost: ${error.message}`));
+  pool.on('connect', (client) =>
+    client.on('error', (error) => log(`database: a connection was lost: ${error.message}`)),
+  );
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
@@ -78,19 +102,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * Opens a SQLite file (created when new; ":memory:" for one that lives with the process) or a
  * PostgreSQL database (a postgres:// URL), and brings its schema to the latest migration.
  */
-export async function openStore(target: string): Promise<Store> {
+export async function openStore(target: string, log: StoreLog = logToStderr): Promise<Store> {
   const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
-  const db = dialect === 'postgres' ? openPostgres(target) : openSqlite(target);
+  const db = dialect === 'postgres' ? openPostgres(target, log) : openSqlite(target);
   try {
     await migrateToLatest(db, dialect);
   } catch (error) {
     await db.destroy();
     throw error;
   }
+  const health = new DatabaseHealth(async () => {
+    await sql`select 1`.execute(db);
+  }, log);
   return {
     db,
     dialect,
     target,
+    health,
     async transact(work) {
       for (let attempt = 1; ; attempt++) {
         try {
@@ -101,7 +129,10 @@ export async function openStore(target: string): Promise<Store> {
         }
       }
     },
-    close: () => db.destroy(),
+    close: async () => {
+      health.close();
+      await db.destroy();
+    },
   };
 }
 

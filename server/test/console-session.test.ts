@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import { NOT_BUILT } from '../console/console-files';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
-import { startDemo, testDatabase } from './helpers';
+import { sendFrom, startDemo, testDatabase } from './helpers';
 
 describe('console sign-in', () => {
   let demo: Running;
@@ -20,7 +20,9 @@ describe('console sign-in', () => {
   it('sets an HttpOnly, SameSite=Strict cookie on /console and answers the shop', async () => {
     const answer = await call(demo.origin, '/console/api/session', { body: OWNER });
     assert.equal(answer.status, 200);
-    assert.deepEqual(answer.body, { shop: { id: 7, name: OWNER.username } });
+    assert.deepEqual(answer.body, {
+      shop: { id: 7, name: 'Al Noor Gifts', timeZone: 'Asia/Dubai' },
+    });
     const cookie = answer.headers.get('set-cookie') ?? '';
     assert.match(cookie, /^pz_console=[A-Za-z0-9_-]{43}; /);
     for (const part of ['Path=/console', 'HttpOnly', 'SameSite=Strict'])
@@ -72,6 +74,22 @@ describe('console sign-in', () => {
         ).status,
       );
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+  });
+
+  it('keeps the owner signing in from a known address while guesses close the name to others', async () => {
+    await demo.control('reset');
+    const from = (address: string, password: string) =>
+      sendFrom(demo.origin, address, 'POST', '/console/api/session', {
+        headers: { 'content-type': 'application/json', origin: demo.origin },
+        body: JSON.stringify({ username: OWNER.username, password }),
+      });
+    assert.equal((await from('127.0.10.1', OWNER.password)).status, 200);
+    for (let i = 0; i < 50; i++)
+      assert.equal((await from(`127.0.10.${100 + Math.floor(i / 5)}`, `guess-${i}`)).status, 401);
+    const unknown = await from('127.0.10.2', OWNER.password);
+    assert.equal(unknown.status, 429);
+    assert.match(unknown.text, /try again in 60 seconds/);
+    assert.equal((await from('127.0.10.1', OWNER.password)).status, 200);
   });
 });
 

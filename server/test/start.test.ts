@@ -8,7 +8,8 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../settings';
+import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../ops/settings';
+import { onPostgres, testDatabase } from './test-database';
 
 describe('start settings', () => {
   it('default to loopback port 8080 and the demo password', () => {
@@ -126,7 +127,7 @@ describe('npm start', () => {
       const port = await freePort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
         {
           env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -199,6 +200,58 @@ describe('npm start', () => {
         db.close();
         fs.rmSync(dir, { recursive: true, force: true });
       }
+    },
+  );
+});
+
+describe('npm start with WORKERS=2', { skip: !onPostgres && 'PostgreSQL only' }, () => {
+  it(
+    'replaces a worker that was killed, and on SIGTERM stops every worker',
+    { timeout: 90_000 },
+    async () => {
+      const port = await freePort();
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
+        {
+          env: {
+            ...process.env,
+            PORT: String(port),
+            DATABASE_URL: await testDatabase(),
+            WORKERS: '2',
+            SKIP_WEB_BUILD: '1',
+          },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      const serving = () => [...out.matchAll(/worker (\d+) serving/g)].map((m) => Number(m[1]));
+      const waitFor = async (check: () => boolean) => {
+        for (let i = 0; i < 600 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
+        assert.ok(check(), out);
+      };
+      try {
+        await waitFor(() => out.includes('Ctrl+C'));
+        assert.equal(serving().length, 2);
+        const [killed] = serving();
+        process.kill(killed, 'SIGKILL');
+        await waitFor(() => serving().length === 3);
+        assert.match(
+          out,
+          new RegExp(`worker ${killed} ended \\(signal SIGKILL\\).*starting another`),
+        );
+        const answer = await fetch(`http://127.0.0.1:${port}/api/countries`);
+        assert.equal(answer.status, 200);
+      } finally {
+        child.kill('SIGTERM');
+      }
+      assert.equal(await exited, 0, out);
+      assert.match(out, /SIGTERM: closing the 2 processes/);
+      for (const pid of serving())
+        assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} ended`);
     },
   );
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import { useEndCampaign } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 

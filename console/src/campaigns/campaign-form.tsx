@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect } from 'react';
 import { FormProvider, useFieldArray, useForm } from 'react-hook-form';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import { useSaveCampaign } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { TextField } from '../components/text-field';

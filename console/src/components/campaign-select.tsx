@@ -1,6 +1,6 @@
 import { useId } from 'react';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 
 type Props = {
   campaigns: Campaign[];

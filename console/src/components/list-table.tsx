@@ -14,7 +14,7 @@ import {
 } from '@tanstack/react-table';
 import { useId, useState, type FormEvent } from 'react';
 
-import type { Campaign, ListQuery } from '../../../server/console/api';
+import type { Campaign, ListQuery } from '../../../contract/console-api';
 import { csvPath, pageCount, type ListKind } from '../api/list-query';
 import { useDownload, useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';

@@ -1,7 +1,7 @@
 import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { chartBase, ChartCanvas } from '../components/chart-canvas';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };

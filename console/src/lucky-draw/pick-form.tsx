@@ -1,71 +1,66 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useId } from 'react';
-import { useForm } from 'react-hook-form';
-import * as z from 'zod';
+import { useState } from 'react';
 
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
-import { TextField } from '../components/text-field';
 
-const pickSchema = z.object({
-  count: z
-    .number({ error: 'Enter how many winners to pick.' })
-    .int('Enter a whole number of winners.')
-    .min(1, 'Pick at least 1 winner.')
-    .max(1000, 'Pick at most 1,000 winners at once.'),
-  offerId: z.number({ error: 'Choose the prize.' }),
-});
-
-/** Picks the winners of one of the campaign's prizes, once, after the entries have closed. */
-export function PickForm({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) {
-  const prizeId = useId();
+/**
+ * Picks the winners of every prize, once, after the entries have closed: it says first what the
+ * pick will give and that it is final, and runs only when that is confirmed.
+ */
+export function PickForm({ draw }: { draw: LuckyDraw }) {
   const pick = usePickWinners(draw.campaignId);
-  const offers = campaign.stages.flatMap((stage) => stage.offers);
-  const form = useForm<z.infer<typeof pickSchema>>({
-    resolver: zodResolver(pickSchema),
-    defaultValues: { count: 1, offerId: offers[0]?.id },
-  });
-  const { errors } = form.formState;
+  const [asking, setAsking] = useState(false);
+  const places = draw.prizes.reduce((sum, p) => sum + p.stock, 0);
   return (
-    <form
-      className="toolbar"
-      noValidate
-      aria-label="Pick winners"
-      onSubmit={form.handleSubmit((values) => pick.mutate(values))}
-    >
-      <TextField
-        label="Number of winners"
-        type="number"
-        min={1}
-        step={1}
-        registration={form.register('count', { valueAsNumber: true })}
-        error={errors.count}
-      />
-      <div className="field">
-        <label htmlFor={prizeId}>Prize</label>
-        <select
-          id={prizeId}
-          aria-invalid={errors.offerId !== undefined}
-          {...form.register('offerId', { valueAsNumber: true })}
-        >
-          {offers.map((offer) => (
-            <option key={offer.id} value={offer.id}>
-              {offer.prize} ({offer.remaining} left)
-            </option>
+    <section aria-label="Pick winners">
+      <table>
+        <caption>Prizes, in the order the pick gives them</caption>
+        <thead>
+          <tr>
+            <th scope="col">#</th>
+            <th scope="col">Prize</th>
+            <th scope="col">Winners</th>
+          </tr>
+        </thead>
+        <tbody>
+          {draw.prizes.map((prize, i) => (
+            <tr key={prize.offerId}>
+              <td>{i + 1}</td>
+              <th scope="row">{prize.prize}</th>
+              <td>{prize.stock}</td>
+            </tr>
           ))}
-        </select>
-        {errors.offerId?.message === undefined ? null : (
-          <p role="alert" className="field-error">
-            {errors.offerId.message}
+        </tbody>
+      </table>
+      {asking ? (
+        <div role="alertdialog" aria-label="Confirm the pick" className="toolbar">
+          <p>
+            The pick draws {places} {places === 1 ? 'winner' : 'winners'} from{' '}
+            {draw.entryCount ?? draw.entries} entries
+            {draw.onePerPerson ? ', one prize per person' : ''}. It runs once and is final: it
+            reveals the seed, and no winner can be picked again or changed afterwards.
           </p>
-        )}
-      </div>
-      <button type="submit" disabled={pick.isPending || offers.length === 0}>
-        Pick winners
-      </button>
-      {offers.length === 0 ? <p>Give the campaign a prize on the Campaigns page first.</p> : null}
+          <button
+            type="button"
+            disabled={pick.isPending}
+            onClick={() => pick.mutate({ confirm: true }, { onSettled: () => setAsking(false) })}
+          >
+            Pick the winners now
+          </button>
+          <button type="button" className="secondary" onClick={() => setAsking(false)}>
+            Cancel
+          </button>
+        </div>
+      ) : (
+        <button type="button" disabled={places === 0} onClick={() => setAsking(true)}>
+          Pick winners…
+        </button>
+      )}
+      {places === 0 ? (
+        <p>Give the campaign a prize with stock on the Campaigns page first.</p>
+      ) : null}
       <ErrorAlert error={pick.error} />
-    </form>
+    </section>
   );
 }

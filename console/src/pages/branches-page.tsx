@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { Branch } from '../../../server/console/api';
+import type { Branch } from '../../../contract/console-api';
 import { useBranches, useSaveBranch } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';

@@ -4,7 +4,7 @@
  */
 import { useId, useState } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { useCampaigns, useDashboard } from '../api/queries';
 import { CampaignSelect, shownCampaign } from '../components/campaign-select';
 import { ErrorAlert } from '../components/error-alert';

@@ -5,7 +5,7 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { Route, Switch } from 'wouter';
 
-import type { EntryRow, WinnerRow } from '../../../server/console/api';
+import type { EntryRow, WinnerRow } from '../../../contract/console-api';
 import { useCampaigns } from '../api/queries';
 import { ListTable } from '../components/list-table';
 import { PageHeading } from '../components/page-heading';
