@@ -21,6 +21,8 @@ type WinnerRow = {
   redeemed_at: string | null;
 };
 
+export const OTP_NOT_SENT = 'The OTP could not be sent to the winner; try again in a minute';
+
 type OtpSent = { refused: string } | { winner: WinnerRow; otp: string };
 
 const OTP_ANSWERS: Record<OtpCheck, string> = {
@@ -98,7 +100,11 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       if ('refused' in outcome) return refusal(reply, outcome.refused);
       const { winner, otp } = outcome;
       // Sent once the OTP is stored: a transaction run again must not send a second SMS.
-      ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
+      try {
+        await ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
+      } catch {
+        return refusal(reply, OTP_NOT_SENT);
+      }
       return success(reply, "OTP sent to the winner's mobile number", {
         unique_id: winner.unique_id,
         offer_text: winner.offer_text ?? '',

@@ -49,6 +49,9 @@ import { HashingPool } from '../identity/hashing-pool';
 import { healthRoutes } from './health';
 import type { LogSettings } from './logging';
 import { createLogger, logRequests, logServerError } from './logging';
+import { ServerMetrics } from './metrics';
+import type { SmsWebhook } from './sms-sender';
+import { otpText, webhookSender } from './sms-sender';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -120,6 +123,10 @@ export type ServerOptions = {
    * exact addresses; none by default, when the peer's own address is the client's.
    */
   trustProxy?: readonly string[];
+  /** The shop's SMS gateway for the OTPs; without it they are printed as `[demo SMS]` lines. */
+  sms?: SmsWebhook;
+  /** Whether to gather the figures `server.metrics` serves (prom-client); off by default. */
+  metrics?: boolean;
   /** The server's log (a line per request, errors, start and stop); none by default. */
   log?: LogSettings;
 };
@@ -128,6 +135,8 @@ export type DemoServer = {
   app: FastifyInstance;
   /** The database, SQLite or PostgreSQL, behind the typed queries. */
   store: Store;
+  /** The server's figures; null unless the server was made with metrics. */
+  metrics: ServerMetrics | null;
   /** Null unless the server was made with testControl. */
   control: TestControl | null;
   listen(port: number, host?: string): Promise<string>;
@@ -158,6 +167,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   });
 
   const control = options.testControl ? new TestControl() : null;
+  const sms = options.sms ? webhookSender(options.sms, warn) : null;
+  // The figures are made with the Fastify instance, after the context that counts into them.
+  let metricsOf = (): ServerMetrics | null => null;
   const logOtp = options.logOtp ?? ((line: string) => console.log(line));
   let origin = options.publicOrigin ?? 'http://127.0.0.1';
   const now = options.now ?? Date.now;
@@ -177,12 +189,20 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
     sessionPolicy: options.sessions ?? 'required',
     activity,
-    sendOtp: (otp, uniqueId, mobile) => {
+    sendOtp: async (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
-      logOtp(
-        `[demo SMS] OTP ${otp} for redeem code ${uniqueId} to ${mobile} ` +
-          '(the demo server writes this line instead of sending an SMS)',
-      );
+      if (!sms)
+        return logOtp(
+          `[demo SMS] OTP ${otp} for redeem code ${uniqueId} to ${mobile} ` +
+            '(the demo server writes this line instead of sending an SMS)',
+        );
+      try {
+        await sms(mobile, otpText(otp, uniqueId));
+      } catch (error) {
+        metricsOf()?.otpFailed();
+        warn(`sms: the OTP for a redeem code was not sent: ${(error as Error).message}`);
+        throw error;
+      }
     },
   };
 
@@ -211,6 +231,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return503OnClosing: false,
   });
   if (logger) logRequests(app);
+  const metrics = options.metrics ? new ServerMetrics(store) : null;
+  metricsOf = () => metrics;
+  metrics?.watch(app);
   const site = new OwnSite(options.allowedHosts, options.publicOrigin);
   guardSite(app, site);
   guardRequests(app, () => closing);
@@ -285,6 +308,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     site,
     consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    origin: () => origin,
     streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
   });
 
@@ -302,6 +326,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   return {
     app,
     store,
+    metrics,
     control,
     async listen(port, host = '127.0.0.1') {
       site.listeningOn(host);
