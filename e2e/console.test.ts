@@ -16,8 +16,8 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { DEFAULT_OWNER_PASSWORD } from '../server/app';
-import { wallText, wallTimeOf } from '../server/console/zoned-time';
+import { wallText, wallTimeOf } from '../contract/zoned-time';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
   demoPassword,
@@ -419,16 +419,18 @@ async function luckyDrawFlow(session: FlowSession) {
     textNow(page.locator('.facts div').filter({ hasText: term }).locator('dd'));
   assert.equal(await fact('Entries so far'), String(customers.length));
 
-  // Before the close the server refuses the pick, and the page says so.
-  await field(page, 'Number of winners').fill('2');
-  await consoleButton(page, 'Pick winners').click();
-  await dialog(page, 'Pick 2 winners?').getByRole('button', { name: 'Pick winners' }).click();
-  await page.getByRole('form', { name: 'Pick winners' }).getByRole('alert').waitFor();
+  // Before the close the server refuses the pick, and the page says so. The pick says first that
+  // it is final, in a dialog, and runs only once confirmed.
+  const confirmPick = dialog(page, 'Pick 2 winners?');
+  await consoleButton(page, 'Pick winners…').click();
+  await confirmPick.getByText('final', { exact: false }).waitFor();
+  await confirmPick.getByRole('button', { name: 'Pick the winners now' }).click();
+  await page.getByRole('region', { name: 'Pick winners' }).getByRole('alert').waitFor();
   assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
 
   await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
-  await consoleButton(page, 'Pick winners').click();
-  await dialog(page, 'Pick 2 winners?').getByRole('button', { name: 'Pick winners' }).click();
+  await consoleButton(page, 'Pick winners…').click();
+  await confirmPick.getByRole('button', { name: 'Pick the winners now' }).click();
   const seedText = page.locator('.facts div').filter({ hasText: 'Revealed seed' }).locator('code');
   await seedText.waitFor();
   const seed = (await seedText.textContent()) ?? '';

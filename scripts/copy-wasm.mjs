@@ -20,6 +20,12 @@ const wasmFiles = [
   () => require.resolve('zxing-wasm/reader/zxing_reader.wasm'),
 ];
 
+// A production install (`npm ci --omit=dev`) serves a build made elsewhere and holds no app packages.
+if ((process.env.npm_config_omit ?? '').split(/[\s,]+/).includes('dev')) {
+  console.log('copy-wasm: a production install builds nothing; no wasm to copy');
+  process.exit(0);
+}
+
 mkdirSync(target, { recursive: true });
 for (const locate of wasmFiles) {
   const source = locate();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Branch, BranchInput, BranchList } from './api';
+import type { Branch, BranchInput, BranchList } from '../../contract/console-api';
 import { appendAudit } from './audit-log';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';

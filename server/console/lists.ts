@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
-import { LUCKY_DRAW } from '../db/seed';
+import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
-import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
+import type { EntryRow, ListQuery, Page, WinnerRow } from '../../contract/console-api';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';

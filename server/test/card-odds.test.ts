@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Stock } from '../card-odds';
-import { pickCard } from '../card-odds';
+import type { Stock } from '../ledger/card-odds';
+import { pickCard } from '../ledger/card-odds';
 import { chiSquare, seededRandom } from './chi-square';
 
 const DRAWS = 12_000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Branch, BranchList } from '../console/api';
+import type { Branch, BranchList } from '../../contract/console-api';
 import { appGet, call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { DEMO_USER_ID, startDemo } from './helpers';

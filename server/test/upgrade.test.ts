@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { createServer } from '../app';
-import type { DemoServer } from '../app';
+import { createServer } from '../ops/app';
+import type { DemoServer } from '../ops/app';
 import { migrations as allMigrations } from '../db/migrations';
 import { onPostgres } from './test-database';
 
@@ -32,8 +32,16 @@ const LATER_COLUMNS = new Set([
   'won_at',
   'pick_rank',
   'owner_password_hash',
+  'starts_at',
+  'ends_at',
+  'paused_at',
+  'archived_at',
   'shop_name',
   'time_zone',
+  'prize_text',
+  'prize_image',
+  'seeded_password_hash',
+  'seeded_owner_password_hash',
 ]);
 
 type Rows = Record<string, Record<string, unknown>[]>;

@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View, type HostInstance } f
 
 import { useModalFocus } from '../components/accessibility/modal-focus';
 import { dialogInsets } from '../components/controls/dialog-insets';
+import { gestureTaken } from '../components/controls/held-gesture';
 
 import { pop } from '../utils/navigation';
 import { closeOverlay, overlayEntry, overlayIdOf } from '../utils/overlay-registry';
@@ -53,7 +54,10 @@ export function OverlayRoute() {
         aria-hidden
         focusable={false}
         style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={dismiss}
+        // The release of the long press that opened a menu lands on its barrier: it closes nothing.
+        onPress={() => {
+          if (!gestureTaken()) dismiss();
+        }}
       />
       <View
         ref={dialog}

@@ -1,4 +1,4 @@
-import type { ListQuery } from '../../../server/console/api';
+import type { ListQuery } from '../../../contract/console-api';
 import { csvPath, listSearch, pageCount, type ListKind } from './list-query';
 
 describe('listSearch', () => {

@@ -1,4 +1,4 @@
-import type { ListQuery } from '../../../server/console/api';
+import type { ListQuery } from '../../../contract/console-api';
 
 /** The lists the server pages through, each under /console/api/<kind> and <kind>.csv. */
 export type ListKind = 'winners' | 'entries' | 'redemptions';

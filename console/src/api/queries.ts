@@ -23,7 +23,7 @@ import type {
   SignInBody,
   SlideList,
   UploadedPicture,
-} from '../../../server/console/api';
+} from '../../../contract/console-api';
 import { ApiError, call } from './client';
 import { download } from './download';
 import { listSearch, type ListKind } from './list-query';

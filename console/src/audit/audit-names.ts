@@ -1,10 +1,16 @@
-import type { AuditAction, AuditValue } from '../../../server/console/api';
+import type { AuditAction, AuditValue } from '../../../contract/console-api';
 
 /** What each kind of change is called on the audit page. */
 export const auditActionNames: Record<AuditAction, string> = {
   'campaign.create': 'Campaign created',
   'campaign.update': 'Campaign changed',
   'campaign.end': 'Campaign ended',
+  'campaign.pause': 'Campaign paused',
+  'campaign.resume': 'Campaign resumed',
+  'campaign.archive': 'Campaign archived',
+  'campaign.duplicate': 'Campaign duplicated',
+  'branch.remove': 'Branch removed',
+  'branch.archive': 'Branch archived',
   'slide.add': 'Slide added',
   'slide.order': 'Slides reordered',
   'slide.remove': 'Slide removed',

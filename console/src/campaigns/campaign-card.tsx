@@ -1,6 +1,6 @@
 import { Badge, Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import { useEndCampaign } from '../api/queries';
 import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';

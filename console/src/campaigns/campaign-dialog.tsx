@@ -2,7 +2,7 @@ import { Modal } from '@mantine/core';
 import { useMediaQuery } from '@mantine/hooks';
 import { useRef } from 'react';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import { confirmAction } from '../components/confirm';
 import { discardQuestion } from '../components/unsaved-edits';
 import { CampaignForm } from './campaign-form';

@@ -3,7 +3,7 @@ import { Button, Group, Radio, Stack, Text, TextInput } from '@mantine/core';
 import { useEffect } from 'react';
 import { FormProvider, useFieldArray, useForm } from 'react-hook-form';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import { useSaveCampaign } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';

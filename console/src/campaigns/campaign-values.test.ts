@@ -1,4 +1,4 @@
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 import {
   campaignSchema,
   inputOf,
@@ -85,6 +85,9 @@ describe('valuesOf and inputOf', () => {
     name: 'Winter',
     type: 'scratch_card',
     status: 'running',
+    state: 'running',
+    startsAt: null,
+    endsAt: null,
     stages: [
       {
         id: 21,

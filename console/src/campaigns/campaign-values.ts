@@ -4,7 +4,7 @@
  */
 import * as z from 'zod';
 
-import type { Campaign, CampaignInput } from '../../../server/console/api';
+import type { Campaign, CampaignInput } from '../../../contract/console-api';
 
 /** The most cards one offer takes in a form; the server keeps its own limit too. */
 export const maxCards = 100_000;

@@ -1,6 +1,6 @@
 import { NativeSelect } from '@mantine/core';
 
-import type { Campaign } from '../../../server/console/api';
+import type { Campaign } from '../../../contract/console-api';
 
 type Props = {
   campaigns: Campaign[];

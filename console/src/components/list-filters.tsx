@@ -1,7 +1,7 @@
 import { Button, Group, NativeSelect, TextInput } from '@mantine/core';
 import { useState, type FormEvent } from 'react';
 
-import type { Branch, Campaign, ListQuery } from '../../../server/console/api';
+import type { Branch, Campaign, ListQuery } from '../../../contract/console-api';
 import { useShop } from '../shop/shop-context';
 import { endOfDayField, instantOfField } from '../time/shop-time';
 

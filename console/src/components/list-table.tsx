@@ -15,7 +15,7 @@ import {
 } from '@tanstack/react-table';
 import { useId, useState } from 'react';
 
-import type { Branch, Campaign, ListQuery } from '../../../server/console/api';
+import type { Branch, Campaign, ListQuery } from '../../../contract/console-api';
 import { csvPath, pageCount, type ListKind } from '../api/list-query';
 import { useDownload, useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';

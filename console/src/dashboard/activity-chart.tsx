@@ -2,7 +2,7 @@ import { Paper, Table, Title } from '@mantine/core';
 import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
 import { activityNames, type ActivityKind } from './activity-series';
 

@@ -1,7 +1,7 @@
 import { SimpleGrid, Stack, Title } from '@mantine/core';
 import { useMemo } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { useShop } from '../shop/shop-context';
 import { ActivityChart } from './activity-chart';
 import {

@@ -1,4 +1,4 @@
-import type { ActivityPoint, Dashboard } from '../../../server/console/api';
+import type { ActivityPoint, Dashboard } from '../../../contract/console-api';
 import { activityTotals, bucketLabel } from './activity-series';
 
 const at = Date.UTC(2026, 11, 20, 18, 5, 0);

@@ -1,4 +1,4 @@
-import type { ActivityPoint, Dashboard } from '../../../server/console/api';
+import type { ActivityPoint, Dashboard } from '../../../contract/console-api';
 
 export const activityKinds = ['draws', 'wins', 'reports', 'redemptions'] as const;
 export type ActivityKind = (typeof activityKinds)[number];

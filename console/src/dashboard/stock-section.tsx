@@ -2,7 +2,7 @@ import { Stack, Table, Title } from '@mantine/core';
 import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };

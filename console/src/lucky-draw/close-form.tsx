@@ -1,9 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { Button, Group, TextInput } from '@mantine/core';
+import { Button, Checkbox, Group, Stack, TextInput } from '@mantine/core';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { useCloseEntries } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';
@@ -24,34 +24,46 @@ export function CloseForm({ draw }: { draw: LuckyDraw }) {
         (value) => instantOfField(value, timeZone) !== undefined,
         'Enter the date and time entries close.',
       ),
+    onePerPerson: z.boolean(),
   });
   const form = useForm<z.infer<typeof schema>>({
     resolver: zodResolver(schema),
     defaultValues: {
       closesAt: draw.closesAt === null ? '' : fieldValueOf(draw.closesAt, timeZone),
+      onePerPerson: draw.onePerPerson,
     },
   });
   useUnsavedEdits(form.formState.isDirty);
   const submit = form.handleSubmit((values) => {
     const closesAt = instantOfField(values.closesAt, timeZone);
-    if (closesAt !== undefined) close.mutate({ closesAt }, { onSuccess: () => form.reset(values) });
+    if (closesAt !== undefined)
+      close.mutate(
+        { closesAt, onePerPerson: values.onePerPerson },
+        { onSuccess: () => form.reset(values) },
+      );
   });
   return (
     <form noValidate onSubmit={submit} aria-label="When entries close">
-      <Group align="flex-end" gap="sm">
-        <TextInput
-          label="Entries close at"
-          description={`The shop’s time (${timeZone})`}
-          type="datetime-local"
-          step={1}
-          error={form.formState.errors.closesAt?.message}
-          {...form.register('closesAt')}
+      <Stack gap="sm">
+        <Checkbox
+          label="One prize per person (the same mobile number wins once; fixed when entries close)"
+          {...form.register('onePerPerson')}
         />
-        <Button type="submit" loading={close.isPending}>
-          Set closing time
-        </Button>
-      </Group>
-      <ErrorAlert error={close.error} />
+        <Group align="flex-end" gap="sm">
+          <TextInput
+            label="Entries close at"
+            description={`The shop’s time (${timeZone})`}
+            type="datetime-local"
+            step={1}
+            error={form.formState.errors.closesAt?.message}
+            {...form.register('closesAt')}
+          />
+          <Button type="submit" loading={close.isPending}>
+            Set closing time
+          </Button>
+        </Group>
+        <ErrorAlert error={close.error} />
+      </Stack>
     </form>
   );
 }

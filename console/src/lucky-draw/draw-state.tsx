@@ -1,6 +1,6 @@
-import { Button, Code, Paper, Stack, Table, Text } from '@mantine/core';
+import { Anchor, Button, Code, Paper, Stack, Table, Text } from '@mantine/core';
 
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { Campaign, LuckyDraw } from '../../../contract/console-api';
 import { csvPath } from '../api/list-query';
 import { useDownload } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
@@ -13,7 +13,7 @@ import { PickForm } from './pick-form';
  * Where a campaign's draw stands: its closing time and seed hash, the forms its state allows, and
  * after the pick the revealed seed and the winners.
  */
-export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) {
+export function DrawState({ draw }: { campaign: Campaign; draw: LuckyDraw }) {
   const { timeZone } = useShop();
   const picked = draw.seed !== null;
   const exporting = useDownload();
@@ -39,6 +39,39 @@ export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyD
               <code>{draw.seedHash ?? 'Published once the closing time is set'}</code>
             </dd>
           </div>
+          <div>
+            <dt>Entries committed to at the close</dt>
+            <dd>
+              {draw.entriesHash === null ? (
+                'Published once entries have closed'
+              ) : (
+                <>
+                  {draw.entryCount} entries, list hash <code>{draw.entriesHash}</code>
+                </>
+              )}
+            </dd>
+          </div>
+          <div>
+            <dt>One prize per person</dt>
+            <dd>{draw.onePerPerson ? 'Yes' : 'No'}</dd>
+          </div>
+          {draw.publicPath === null ? null : (
+            <div>
+              <dt>Public page (anyone can check the draw there)</dt>
+              <dd>
+                <Anchor href={draw.publicPath} target="_blank" rel="noreferrer">
+                  {`${window.location.origin}${draw.publicPath}`}
+                </Anchor>{' '}
+                <Anchor
+                  href={`/console/api/campaigns/${draw.campaignId}/lucky-draw/poster`}
+                  target="_blank"
+                  rel="noreferrer"
+                >
+                  Poster with its QR code (A4)
+                </Anchor>
+              </dd>
+            </div>
+          )}
           {picked ? (
             <div>
               <dt>Revealed seed</dt>
@@ -50,12 +83,12 @@ export function DrawState({ campaign, draw }: { campaign: Campaign; draw: LuckyD
         </dl>
       </Paper>
       {picked ? null : <CloseForm key={draw.closesAt ?? ''} draw={draw} />}
-      {picked || draw.seedHash === null ? null : <PickForm campaign={campaign} draw={draw} />}
+      {picked || draw.seedHash === null ? null : <PickForm draw={draw} />}
       {picked ? (
         <Stack gap="xs" align="flex-start">
           <Text>
-            Anyone can check the pick: with the campaign’s entries in the order exported here and
-            the revealed seed, <Code>scripts/rerun-lucky-draw.ts</Code> gives the same winners.
+            Anyone can check the pick on the public page, or from the entries exported here and the
+            revealed seed with <Code>scripts/rerun-lucky-draw.ts</Code>.
           </Text>
           <Button
             variant="default"

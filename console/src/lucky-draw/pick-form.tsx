@@ -1,72 +1,59 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { Button, Group, NativeSelect, Stack, Text, TextInput } from '@mantine/core';
-import { useForm } from 'react-hook-form';
-import * as z from 'zod';
+import { Button, Stack, Table, Text } from '@mantine/core';
 
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
 import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
 
-const pickSchema = z.object({
-  count: z
-    .number({ error: 'Enter how many winners to pick.' })
-    .int('Enter a whole number of winners.')
-    .min(1, 'Pick at least 1 winner.')
-    .max(1000, 'Pick at most 1,000 winners at once.'),
-  offerId: z.number({ error: 'Choose the prize.' }),
-});
-
-/** Picks the winners of one of the campaign's prizes, once, after the entries have closed. */
-export function PickForm({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) {
+/**
+ * Picks the winners of every prize, once, after the entries have closed: it says first what the
+ * pick will give and that it is final, and runs only when that is confirmed.
+ */
+export function PickForm({ draw }: { draw: LuckyDraw }) {
   const pick = usePickWinners(draw.campaignId);
-  const offers = campaign.stages.flatMap((stage) => stage.offers);
-  const form = useForm<z.infer<typeof pickSchema>>({
-    resolver: zodResolver(pickSchema),
-    defaultValues: { count: 1, offerId: offers[0]?.id },
-  });
-  const { errors } = form.formState;
-  const submit = form.handleSubmit(async (values) => {
-    const prize = offers.find((offer) => offer.id === values.offerId)?.prize ?? 'the prize';
+  const places = draw.prizes.reduce((sum, p) => sum + p.stock, 0);
+  const ask = async () => {
     const yes = await confirmAction({
-      title: `Pick ${values.count} ${values.count === 1 ? 'winner' : 'winners'}?`,
-      body: `The pick draws the winners of ${prize} from ${draw.entries} entries and reveals the seed. It is done once: it cannot be undone or run again.`,
-      confirm: 'Pick winners',
+      title: `Pick ${places} ${places === 1 ? 'winner' : 'winners'}?`,
+      body:
+        `The pick draws ${places} ${places === 1 ? 'winner' : 'winners'} from ` +
+        `${draw.entryCount ?? draw.entries} entries${draw.onePerPerson ? ', one prize per person' : ''}. ` +
+        'It runs once and is final: it reveals the seed, and no winner can be picked again or changed afterwards.',
+      confirm: 'Pick the winners now',
       cancel: 'Not yet',
     });
-    if (yes) pick.mutate(values);
-  });
+    if (yes) pick.mutate({ confirm: true });
+  };
   return (
-    <form noValidate aria-label="Pick winners" onSubmit={submit}>
-      <Stack gap="sm">
-        <Group align="flex-end" gap="sm">
-          <TextInput
-            label="Number of winners"
-            type="number"
-            min={1}
-            step={1}
-            inputMode="numeric"
-            error={errors.count?.message}
-            {...form.register('count', { valueAsNumber: true })}
-          />
-          <NativeSelect
-            label="Prize"
-            error={errors.offerId?.message}
-            data={offers.map((offer) => ({
-              value: String(offer.id),
-              label: `${offer.prize} (${offer.remaining} left)`,
-            }))}
-            {...form.register('offerId', { valueAsNumber: true })}
-          />
-          <Button type="submit" loading={pick.isPending} disabled={offers.length === 0}>
-            Pick winners
-          </Button>
-        </Group>
-        {offers.length === 0 ? (
-          <Text>Give the campaign a prize on the Campaigns page first.</Text>
-        ) : null}
-        <ErrorAlert error={pick.error} />
-      </Stack>
-    </form>
+    <Stack component="section" aria-label="Pick winners" gap="sm" align="flex-start">
+      <Table.ScrollContainer minWidth={320} w="100%">
+        <Table striped>
+          <Table.Caption>Prizes, in the order the pick gives them</Table.Caption>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">#</Table.Th>
+              <Table.Th scope="col">Prize</Table.Th>
+              <Table.Th scope="col">Winners</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {draw.prizes.map((prize, i) => (
+              <Table.Tr key={prize.offerId}>
+                <Table.Td>{i + 1}</Table.Td>
+                <Table.Th scope="row">{prize.prize}</Table.Th>
+                <Table.Td>{prize.stock}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      <Button disabled={places === 0} loading={pick.isPending} onClick={() => void ask()}>
+        Pick winners…
+      </Button>
+      {places === 0 ? (
+        <Text>Give the campaign a prize with stock on the Campaigns page first.</Text>
+      ) : null}
+      <ErrorAlert error={pick.error} />
+    </Stack>
   );
 }

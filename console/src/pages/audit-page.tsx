@@ -2,7 +2,7 @@
 import { Button, Group, NativeSelect, Stack, Table, Text, TextInput } from '@mantine/core';
 import { useState } from 'react';
 
-import type { AuditAction, AuditQuery } from '../../../server/console/api';
+import type { AuditAction, AuditQuery } from '../../../contract/console-api';
 import { auditSearch, useAudit, useDownload } from '../api/queries';
 import { auditActionNames, auditValueText } from '../audit/audit-names';
 import { ErrorAlert } from '../components/error-alert';

@@ -3,7 +3,7 @@ import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/co
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { Branch } from '../../../server/console/api';
+import type { Branch } from '../../../contract/console-api';
 import { useBranches, useSaveBranch } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';

@@ -5,7 +5,7 @@
 import { Group, NativeSelect, Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 
-import type { Dashboard } from '../../../server/console/api';
+import type { Dashboard } from '../../../contract/console-api';
 import { useCampaigns, useDashboard } from '../api/queries';
 import { CampaignSelect, shownCampaign } from '../components/campaign-select';
 import { ErrorAlert } from '../components/error-alert';

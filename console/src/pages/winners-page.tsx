@@ -6,7 +6,7 @@ import { Button, Group, Stack } from '@mantine/core';
 import { createColumnHelper } from '@tanstack/react-table';
 import { Link, Route, Switch, useRoute } from 'wouter';
 
-import type { EntryRow, WinnerRow } from '../../../server/console/api';
+import type { EntryRow, WinnerRow } from '../../../contract/console-api';
 import { useBranches, useCampaigns } from '../api/queries';
 import { ListTable } from '../components/list-table';
 import { PageHeading } from '../components/page-heading';

@@ -3,7 +3,7 @@ import { Button, Group, PasswordInput, Stack, Text } from '@mantine/core';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import { MIN_PASSWORD_LENGTH } from '../../../server/console/api';
+import { MIN_PASSWORD_LENGTH } from '../../../contract/console-api';
 import { useChangePassword } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';

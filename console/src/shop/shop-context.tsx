@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { ShopSession } from '../../../server/console/api';
+import type { ShopSession } from '../../../contract/console-api';
 
 export type Shop = ShopSession['shop'];
 

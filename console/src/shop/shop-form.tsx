@@ -3,7 +3,7 @@ import { Button, Group, NativeSelect, Stack, Text, TextInput } from '@mantine/co
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { ShopSettings } from '../../../server/console/api';
+import type { ShopSettings } from '../../../contract/console-api';
 import { useSaveShop } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';

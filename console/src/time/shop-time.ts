@@ -9,7 +9,7 @@ import {
   wallText,
   wallTimeOf,
   type Bucket,
-} from '../../../server/console/zoned-time';
+} from '../../../contract/zoned-time';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { holdLongPress } from '../../screens/fixtures/test-app';
+import { CustomAnimatedContainer } from './custom-animated-container';
 import { CustomButton } from './custom-button';
 import { LONG_PRESS_MS, LongPressAnywhere } from './long-press-anywhere';
 
@@ -80,5 +81,35 @@ describe('LongPressAnywhere', () => {
     expect(onLongPress).not.toHaveBeenCalled();
     // Nothing took the press, so the button acts as it always does on release.
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the release that ends it pass over a control that appeared under the finger', async () => {
+    // The menu's disc lies outside the screen that was held, and sees only the release: on the web
+    // the click that ends a touch, with no press of its own before it.
+    const onDisc = jest.fn();
+    const onLongPress = jest.fn();
+    render(
+      <>
+        <LongPressAnywhere onLongPress={onLongPress}>
+          <Text>Headline</Text>
+        </LongPressAnywhere>
+        <CustomAnimatedContainer onTap={onDisc} child={<Text>Log Out</Text>} />
+      </>,
+    );
+    const headline = screen.getByText('Headline');
+    fireEvent(headline, 'touchStart', touchAt(100, 100));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS + 100));
+    fireEvent(headline, 'touchEnd', touchAt(100, 100, 0));
+    fireEvent.press(screen.getByRole('button'));
+    settle();
+    expect(onLongPress).toHaveBeenCalledTimes(1);
+    expect(onDisc).not.toHaveBeenCalled();
+
+    // The next tap on the disc is a gesture of its own.
+    fireEvent(screen.getByRole('button'), 'pressIn');
+    fireEvent(screen.getByRole('button'), 'pressOut');
+    fireEvent.press(screen.getByRole('button'));
+    settle();
+    expect(onDisc).toHaveBeenCalledTimes(1);
   });
 });

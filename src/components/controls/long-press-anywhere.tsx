@@ -1,5 +1,7 @@
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { endGesture, gestureTaken, startGesture, takeGesture } from './held-gesture';
 
 /** How long a touch must stay down, and how far it may wander, to count as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -10,11 +12,13 @@ interface LongPressGuard {
   readonly taken: () => boolean;
 }
 
-const GuardContext = createContext<LongPressGuard>({ taken: () => false });
+// Every control asks the one gesture record, so a control outside the screen that was pressed (the
+// menu that opened over it, its backdrop) lets the release pass too.
+const guard: LongPressGuard = { taken: gestureTaken };
 
 /** What the common controls ask before acting on a release. */
 export function useLongPressGuard(): LongPressGuard {
-  return useContext(GuardContext);
+  return guard;
 }
 
 interface Point {
@@ -27,8 +31,9 @@ interface Point {
  *
  * A parent Pressable never sees a press that starts on a child Pressable, so the touch is followed
  * here through the raw touch (native) or pointer (web) events, which reach every ancestor whatever
- * control answers them. Once the long press fires, the controls inside see `taken()` and let the
- * release pass without acting.
+ * control answers them. Once the long press fires, every control sees `taken()` and lets the
+ * release pass without acting: the ones inside, and the menu's discs and backdrop that the long
+ * press has put under the finger.
  */
 export function LongPressAnywhere({
   onLongPress,
@@ -45,7 +50,6 @@ export function LongPressAnywhere({
 }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<Point | null>(null);
-  const fired = useRef(false);
   const latest = useRef({ onLongPress, enabled });
   useEffect(() => {
     latest.current = { onLongPress, enabled };
@@ -57,11 +61,9 @@ export function LongPressAnywhere({
   };
   useEffect(() => stopTimer, []);
 
-  const guard = useMemo<LongPressGuard>(() => ({ taken: () => fired.current }), []);
-
   const down = (point: Point, touches: number) => {
     stopTimer();
-    fired.current = false;
+    startGesture();
     // A second finger is a pinch or a scratch with two hands, not a long press.
     if (touches > 1) {
       start.current = null;
@@ -71,7 +73,7 @@ export function LongPressAnywhere({
     timer.current = setTimeout(() => {
       timer.current = null;
       if (!latest.current.enabled) return;
-      fired.current = true;
+      takeGesture();
       latest.current.onLongPress();
     }, LONG_PRESS_MS);
   };
@@ -83,6 +85,7 @@ export function LongPressAnywhere({
   const up = () => {
     stopTimer();
     start.current = null;
+    endGesture();
   };
 
   const events =
@@ -103,11 +106,9 @@ export function LongPressAnywhere({
         };
 
   return (
-    <GuardContext.Provider value={guard}>
-      <View testID={testID} style={style} {...events}>
-        {children}
-      </View>
-    </GuardContext.Provider>
+    <View testID={testID} style={style} {...events}>
+      {children}
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
+import { startGesture } from './held-gesture';
 import { useLongPressGuard } from './long-press-anywhere';
 import { forwardDuration, PRESSED_SCALE, reverseDuration } from './press-animation';
 
@@ -123,6 +124,8 @@ export function usePressAnimation(
     animatedStyle,
     handlers: {
       onPressIn: () => {
+        // A press that starts after a long press's finger has lifted is a gesture of its own.
+        startGesture();
         clearCancelCheck();
         pressed.current = false;
         _tapDown(false);
