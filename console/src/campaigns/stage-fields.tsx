@@ -20,7 +20,12 @@ function OfferFields({
   return (
     <Fieldset legend={`Offer ${offer + 1} of stage ${stage + 1}`} variant="filled">
       <Stack gap="sm">
-        <TextInput label="Prize" error={errors?.prize?.message} {...register(`${path}.prize`)} />
+        <TextInput
+          label="Prize"
+          description="A change applies to later draws; prizes already won keep their text and picture."
+          error={errors?.prize?.message}
+          {...register(`${path}.prize`)}
+        />
         <PictureField
           label="Picture of the prize"
           image={image}
