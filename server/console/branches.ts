@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { Branch, BranchInput, BranchList } from '../../contract/console-api';
 import { appendAudit } from './audit-log';
 import type { ConsoleContext } from './console-kit';
@@ -11,7 +12,9 @@ const BRANCH_SCHEMA = {
     type: 'object',
     required: ['name'],
     additionalProperties: false,
-    properties: { name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } },
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: CONSOLE_LIMITS.branchName, pattern: '\\S' },
+    },
   },
 };
 

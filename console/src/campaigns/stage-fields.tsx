@@ -1,5 +1,6 @@
 import { useFieldArray, useFormContext, useWatch } from 'react-hook-form';
 
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import { TextField } from '../components/text-field';
 import { newOffer, type CampaignValues } from './campaign-values';
 import { PictureField } from './picture-field';
@@ -36,7 +37,8 @@ function OfferFields({
       <TextField
         label="Number of cards"
         type="number"
-        min={1}
+        min={CONSOLE_LIMITS.minCards}
+        max={CONSOLE_LIMITS.maxCards}
         step={1}
         inputMode="numeric"
         registration={register(`${path}.cards`, { valueAsNumber: true })}

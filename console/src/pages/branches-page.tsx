@@ -2,6 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import type { Branch } from '../../../contract/console-api';
 import { useBranches, useSaveBranch } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
@@ -13,7 +14,7 @@ const schema = z.object({
     .string()
     .trim()
     .min(1, 'Enter the branch’s name.')
-    .max(100, 'Keep the name to 100 characters.'),
+    .max(CONSOLE_LIMITS.branchName, `Keep the name to ${CONSOLE_LIMITS.branchName} characters.`),
 });
 type Values = z.infer<typeof schema>;
 
