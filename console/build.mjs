@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 import { compressExport } from '../scripts/compress-export.mjs';
+import { buildDrawPage } from './build-draw-page.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const consoleDist = join(here, 'dist');
@@ -68,6 +69,8 @@ async function bundle(dir) {
 
 /** Builds the console into `outDir` (console/dist unless given); the paths of its two assets. */
 export async function buildConsole(outDir = consoleDist) {
+  // Each lucky draw's public page, which the server writes around these two files.
+  await buildDrawPage(join(outDir, 'draw'));
   const staging = join(outDir, `.building-${process.pid}-${Date.now()}`);
   const assets = join(outDir, 'assets');
   mkdirSync(assets, { recursive: true });

@@ -240,3 +240,42 @@ export async function checkPick(p: PublishedPick, sha256: Sha256): Promise<Check
   if (!same) return { matches: false, reason: 'Re-running the pick gives other winners' };
   return { matches: true };
 }
+
+// ---- A draw's public page ------------------------------------------------------------------------
+
+/**
+ * What a lucky draw's public page shows and its check reads (the page carries it as JSON): only
+ * what anyone may see. Before the close the seed's hash; once entries have closed their number and
+ * list hash; after the pick the seed, the masked entries and the winners by entry number.
+ */
+export type PublicDraw = {
+  shop: string;
+  campaign: string;
+  /** The shop's time zone (an IANA name), which the page shows times in. */
+  timeZone: string;
+  closesAt: string;
+  seedHash: string;
+  entryCount: number | null;
+  entriesHash: string | null;
+  onePerPerson: boolean;
+  /** In the pick's order; before the pick as they stand, after it what it gave. */
+  prizes: { prize: string; stock: number }[];
+  seed: string | null;
+  entries: MaskedEntry[];
+  winners: { entry: number; prize: number }[];
+};
+
+/** The parts of a picked draw's page that its check re-runs; null before the pick. */
+export function publishedPick(draw: PublicDraw): PublishedPick | null {
+  if (draw.seed === null || draw.entryCount === null || draw.entriesHash === null) return null;
+  return {
+    seedHash: draw.seedHash,
+    entryCount: draw.entryCount,
+    entriesHash: draw.entriesHash,
+    seed: draw.seed,
+    onePerPerson: draw.onePerPerson,
+    stock: draw.prizes.map((p) => p.stock),
+    entries: draw.entries,
+    winners: draw.winners,
+  };
+}

@@ -72,7 +72,8 @@ async function main() {
 /** The origin the web app in `webDir` was built for, as `npm run serve` compares it. */
 function writeBuiltOrigin(webDir: string, origin: string) {
   fs.mkdirSync(path.join(ROOT, 'build'), { recursive: true });
-  const record = { webDir, origin, builtAt: new Date().toISOString() };
+  // The folder as seen from the project, which a production install may hold elsewhere.
+  const record = { webDir: path.relative(ROOT, webDir), origin, builtAt: new Date().toISOString() };
   fs.writeFileSync(path.join(ROOT, 'build', 'web-origin.json'), `${JSON.stringify(record)}\n`);
 }
 

@@ -18,8 +18,7 @@ const clone = join(scratch, 'clone');
 const production = join(scratch, 'production');
 const running: ChildProcess[] = [];
 after(() => {
-  for (const child of running)
-    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGKILL');
+  for (const child of running) if (!ended(child)) signalGroup(child, 'SIGKILL');
   rmSync(scratch, { recursive: true, force: true });
 });
 
@@ -57,8 +56,10 @@ async function waitFor(
 ) {
   const started = Date.now();
   while (Date.now() - started < limitMs) {
-    if (child.exitCode !== null)
-      assert.fail(`ended with ${child.exitCode} before ${url} answered:\n${output()}`);
+    if (ended(child))
+      assert.fail(
+        `ended with ${child.exitCode ?? child.signalCode} before ${url} answered:\n${output()}`,
+      );
     const answer = await fetch(url).catch(() => null);
     if (answer?.status === status) return Date.now() - started;
     await new Promise((resolve) => setTimeout(resolve, 250));
@@ -66,13 +67,29 @@ async function waitFor(
   return assert.fail(`${url} did not answer ${status} within ${limitMs} ms:\n${output()}`);
 }
 
-async function stop(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null) return child.exitCode;
-  const ended = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-  return ended;
+const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals) {
+  try {
+    if (child.pid !== undefined) process.kill(-child.pid, signal);
+  } catch {
+    // The group has ended already.
+  }
+}
+
+/**
+ * Ctrl+C, as a terminal sends it to the whole foreground group; npm itself ends by the signal, so
+ * what tells a clean stop is the server's own last lines.
+ */
+async function stop(child: ChildProcess, output: () => string): Promise<void> {
+  if (!ended(child)) {
+    const exit = new Promise((resolve) => child.once('exit', resolve));
+    signalGroup(child, 'SIGINT');
+    await exit;
+  }
+  assert.match(output(), /SIGINT: closing the server and the database/);
+  assert.match(output(), /server closed/);
+  assert.doesNotMatch(output(), /Segmentation fault|could not start|outdated/);
 }
 
 const env = machineEnv({ npm_config_audit: 'false', npm_config_fund: 'false' });
@@ -109,8 +126,7 @@ describe('the README commands in a fresh clone', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<div id="root">/);
     assert.equal((await fetch(`http://127.0.0.1:${port}/console`)).status, 200);
-    assert.equal(await stop(server.child), 0, server.output());
-    assert.doesNotMatch(server.output(), /Segmentation fault|outdated/);
+    await stop(server.child, server.output);
 
     // The server alone, without its builds, to compare with the compiled one below.
     const again = start(clone, ['start'], {
@@ -129,7 +145,7 @@ describe('the README commands in a fresh clone', () => {
     figures.push(
       `npm start with SKIP_WEB_BUILD=1 (the console still built) to /readyz: ${(serverMs / 1000).toFixed(1)} s`,
     );
-    assert.equal(await stop(again.child), 0, again.output());
+    await stop(again.child, again.output);
   });
 
   it('npm ci --omit=dev && npm run serve serves the build made by npm run build', async () => {
@@ -176,7 +192,7 @@ describe('the README commands in a fresh clone', () => {
     assert.equal(page.status, 200);
     assert.match(await page.text(), /<div id="root">/);
     assert.doesNotMatch(server.output(), /was built for/);
-    assert.equal(await stop(server.child), 0, server.output());
+    await stop(server.child, server.output);
 
     // Served as another origin than the build's, it says so at start.
     const other = start(production, ['run', 'serve'], {
@@ -190,6 +206,6 @@ describe('the README commands in a fresh clone', () => {
       other.output(),
       new RegExp(`was built for ${origin}, but this server answers as https://promo.example.com`),
     );
-    await stop(other.child);
+    await stop(other.child, other.output);
   });
 });

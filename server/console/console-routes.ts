@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { OwnSite } from '../http/own-site';
@@ -16,6 +18,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { publicDrawRoutes } from './public-draw';
 import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
@@ -23,6 +26,8 @@ export type ConsoleSetup = {
   auth: OwnerAuth;
   site: OwnSite;
   consoleDir: string;
+  /** The server's public origin, which the lucky draws' posters point at. */
+  origin: () => string;
   streams: StreamOptions;
 };
 
@@ -42,5 +47,9 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
   shopAccountRoutes(app, ctx, streams);
+  publicDrawRoutes(app, ctx, {
+    dir: path.join(setup.consoleDir, 'draw'),
+    origin: setup.origin,
+  });
   consoleFileRoutes(app, setup.consoleDir);
 }

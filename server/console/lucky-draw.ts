@@ -25,10 +25,9 @@ import {
   settledRow,
   sha256,
 } from './lucky-commitment';
+import { PUBLIC_DRAW_PATH } from './public-draw';
 import { Refusal } from './refusal';
 import { CLOSE_AFTER_END, requireInstant } from './schedule';
-
-export const PUBLIC_DRAW_PATH = '/draw/';
 
 async function luckyCampaign(ex: Executor, userId: number, campaignId: number) {
   const campaign = await ownCampaign(ex, userId, campaignId);

@@ -49,6 +49,7 @@ import { HashingPool } from '../identity/hashing-pool';
 import { healthRoutes } from './health';
 import type { LogSettings } from './logging';
 import { createLogger, logRequests, logServerError } from './logging';
+import { ServerMetrics } from './metrics';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -120,6 +121,8 @@ export type ServerOptions = {
    * exact addresses; none by default, when the peer's own address is the client's.
    */
   trustProxy?: readonly string[];
+  /** Whether to gather the figures `server.metrics` serves (prom-client); off by default. */
+  metrics?: boolean;
   /** The server's log (a line per request, errors, start and stop); none by default. */
   log?: LogSettings;
 };
@@ -128,6 +131,8 @@ export type DemoServer = {
   app: FastifyInstance;
   /** The database, SQLite or PostgreSQL, behind the typed queries. */
   store: Store;
+  /** The server's figures; null unless the server was made with metrics. */
+  metrics: ServerMetrics | null;
   /** Null unless the server was made with testControl. */
   control: TestControl | null;
   listen(port: number, host?: string): Promise<string>;
@@ -211,6 +216,8 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return503OnClosing: false,
   });
   if (logger) logRequests(app);
+  const metrics = options.metrics ? new ServerMetrics(store) : null;
+  metrics?.watch(app);
   const site = new OwnSite(options.allowedHosts, options.publicOrigin);
   guardSite(app, site);
   guardRequests(app, () => closing);
@@ -285,6 +292,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     site,
     consoleDir: options.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    origin: () => origin,
     streams: { ...DEFAULT_STREAM_OPTIONS, ...options.consoleStreams },
   });
 
@@ -302,6 +310,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   return {
     app,
     store,
+    metrics,
     control,
     async listen(port, host = '127.0.0.1') {
       site.listeningOn(host);

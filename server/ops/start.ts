@@ -2,7 +2,11 @@ import cluster from 'node:cluster';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { AggregatorRegistry } from 'prom-client';
+
 import { createServer } from './app';
+import type { Scrape } from './metrics-server';
+import { serveMetrics } from './metrics-server';
 import { DEMO_ACCOUNT } from '../db/seed';
 import { isPostgresUrl } from '../db/store';
 import type { StartSettings } from './settings';
@@ -16,6 +20,7 @@ function serve(settings: StartSettings, origin: string) {
     log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
     drainMs: settings.drainMs,
     trustProxy: settings.trustProxy,
+    metrics: settings.metrics !== null,
     // The demo's stand-in for an SMS goes to its own stream, never into the request log.
     logOtp: (line) => process.stderr.write(`${line}\n`),
     database: settings.database,
@@ -54,6 +59,12 @@ function stopOnSignals(stop: (signal: string) => Promise<void>) {
 async function worker() {
   const settings = settingsFrom();
   const server = await serve(settings, settings.publicOrigin);
+  // The primary's scrape asks each worker for this server's figures.
+  if (server.metrics) {
+    AggregatorRegistry.setRegistries([server.metrics.registry]);
+    // Made only for its answer to the primary's requests, which its constructor sets up.
+    new AggregatorRegistry();
+  }
   await server.listen(settings.port, settings.host);
   stopOnSignals(() => server.close());
 }
@@ -64,17 +75,35 @@ async function main() {
   const origin = settings.publicOrigin;
 
   let close: (signal: string) => Promise<void>;
+  let scrape: Scrape | null = null;
   if (settings.workers === 1) {
     const server = await serve(settings, origin);
     await server.listen(settings.port, settings.host);
+    const registry = server.metrics?.registry;
+    if (registry)
+      scrape = async () => ({ contentType: registry.contentType, body: await registry.metrics() });
     close = async (signal) => {
       console.log(`${signal}: closing the server and the database ...`);
       await server.close();
     };
   } else {
     // The database is migrated and seeded once, before the workers open it.
-    await (await serve(settings, origin)).close();
+    await (await serve({ ...settings, metrics: null }, origin)).close();
     close = await startWorkers(settings.workers);
+    const aggregator = new AggregatorRegistry();
+    scrape = async () => ({
+      contentType: aggregator.contentType,
+      body: await aggregator.clusterMetrics(),
+    });
+  }
+  if (settings.metrics && scrape) {
+    const metrics = await serveMetrics(settings.metrics, scrape);
+    console.log(`Metrics: ${metrics.origin}/metrics`);
+    const closeServer = close;
+    close = async (signal) => {
+      await metrics.close();
+      await closeServer(signal);
+    };
   }
 
   const passwordNote =
@@ -127,14 +156,19 @@ async function startWorkers(count: number): Promise<(signal: string) => Promise<
  * server's: its requests would go there. The build writes the origin beside the compiled server.
  */
 export function builtOriginWarning(webDir: string, origin: string): string | null {
-  const file = path.join(__dirname, '..', '..', 'build', 'web-origin.json');
+  const root = path.join(__dirname, '..', '..');
+  const file = path.join(root, 'build', 'web-origin.json');
   let built: { webDir?: unknown; origin?: unknown };
   try {
     built = JSON.parse(fs.readFileSync(file, 'utf8')) as typeof built;
   } catch {
     return null;
   }
-  if (built.webDir !== webDir || typeof built.origin !== 'string' || built.origin === origin)
+  if (
+    built.webDir !== path.relative(root, webDir) ||
+    typeof built.origin !== 'string' ||
+    built.origin === origin
+  )
     return null;
   return (
     `Warning: the web app in ${webDir} was built for ${built.origin}, but this server answers as ` +
