@@ -23,8 +23,8 @@ export type ServerContext = {
   sessionPolicy: SessionPolicy;
   /** Tells the owner's console pages what changed: draws, reports, entries, redemptions. */
   activity: ActivityFeed;
-  /** The stand-in for the SMS that carries an OTP to the winner. */
-  sendOtp: (otp: string, uniqueId: string, mobile: string) => void;
+  /** Sends the SMS that carries an OTP to the winner (or the demo's stand-in); fails when it cannot. */
+  sendOtp: (otp: string, uniqueId: string, mobile: string) => Promise<void>;
 };
 
 export type UserRow = Selectable<UsersTable>;

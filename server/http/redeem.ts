@@ -21,6 +21,8 @@ type WinnerRow = {
   redeemed_at: string | null;
 };
 
+export const OTP_NOT_SENT = 'The OTP could not be sent to the winner; try again in a minute';
+
 type OtpSent = { refused: string } | { winner: WinnerRow; otp: string };
 
 const OTP_ANSWERS: Record<OtpCheck, string> = {
@@ -46,7 +48,9 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       .leftJoin('offers as o', 'o.pk_int_scratch_offers_listing_id', 'cu.offer_id')
       .select(['cu.id', 'cu.name', 'cu.mobileno', 'cu.country_code', 'cu.unique_id'])
       .select('cu.campaign_id')
-      .select(['o.txt_description as offer_text', 'cu.redeemed_at']);
+      // The prize as it was won; the offer's text only for a row that somehow kept none.
+      .select((eb) => eb.fn.coalesce('cu.prize_text', 'o.txt_description').as('offer_text'))
+      .select('cu.redeemed_at');
   const winnerByCode = (ex: Executor, userId: number, code: string) =>
     winnerSelect(ex)
       .where('cu.user_id', '=', userId)
@@ -98,7 +102,11 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       if ('refused' in outcome) return refusal(reply, outcome.refused);
       const { winner, otp } = outcome;
       // Sent once the OTP is stored: a transaction run again must not send a second SMS.
-      ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
+      try {
+        await ctx.sendOtp(otp, winner.unique_id, `+${winner.country_code ?? ''}${winner.mobileno}`);
+      } catch {
+        return refusal(reply, OTP_NOT_SENT);
+      }
       return success(reply, "OTP sent to the winner's mobile number", {
         unique_id: winner.unique_id,
         offer_text: winner.offer_text ?? '',

@@ -42,6 +42,7 @@ import { CONSOLE_SESSION_DAYS } from '../console/owner-auth';
 import type { ServerContext } from '../http/context';
 import { ensureSeeded, resetDatabase } from '../db/seed';
 import { DATABASE_AWAY } from '../db/reachability';
+import { capConnections, DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
 import { openStore } from '../db/store';
 import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
@@ -50,6 +51,8 @@ import { healthRoutes } from './health';
 import type { LogSettings } from './logging';
 import { createLogger, logRequests, logServerError } from './logging';
 import { ServerMetrics } from './metrics';
+import type { SmsWebhook } from './sms-sender';
+import { otpText, webhookSender } from './sms-sender';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
 import { guardSite, OwnSite } from '../http/own-site';
 import {
@@ -121,6 +124,10 @@ export type ServerOptions = {
    * exact addresses; none by default, when the peer's own address is the client's.
    */
   trustProxy?: readonly string[];
+  /** Connections one address may hold open at once; one more is refused at once. */
+  connectionsPerAddress?: number;
+  /** The shop's SMS gateway for the OTPs; without it they are printed as `[demo SMS]` lines. */
+  sms?: SmsWebhook;
   /** Whether to gather the figures `server.metrics` serves (prom-client); off by default. */
   metrics?: boolean;
   /** The server's log (a line per request, errors, start and stop); none by default. */
@@ -163,6 +170,9 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   });
 
   const control = options.testControl ? new TestControl() : null;
+  const sms = options.sms ? webhookSender(options.sms, warn) : null;
+  // The figures are made with the Fastify instance, after the context that counts into them.
+  let metricsOf = (): ServerMetrics | null => null;
   const logOtp = options.logOtp ?? ((line: string) => console.log(line));
   let origin = options.publicOrigin ?? 'http://127.0.0.1';
   const now = options.now ?? Date.now;
@@ -182,12 +192,20 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
     sessionPolicy: options.sessions ?? 'required',
     activity,
-    sendOtp: (otp, uniqueId, mobile) => {
+    sendOtp: async (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
-      logOtp(
-        `[demo SMS] OTP ${otp} for redeem code ${uniqueId} to ${mobile} ` +
-          '(the demo server writes this line instead of sending an SMS)',
-      );
+      if (!sms)
+        return logOtp(
+          `[demo SMS] OTP ${otp} for redeem code ${uniqueId} to ${mobile} ` +
+            '(the demo server writes this line instead of sending an SMS)',
+        );
+      try {
+        await sms(mobile, otpText(otp, uniqueId));
+      } catch (error) {
+        metricsOf()?.otpFailed();
+        warn(`sms: the OTP for a redeem code was not sent: ${(error as Error).message}`);
+        throw error;
+      }
     },
   };
 
@@ -216,7 +234,13 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return503OnClosing: false,
   });
   if (logger) logRequests(app);
+  capConnections(
+    app.server,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    options.trustProxy,
+  );
   const metrics = options.metrics ? new ServerMetrics(store) : null;
+  metricsOf = () => metrics;
   metrics?.watch(app);
   const site = new OwnSite(options.allowedHosts, options.publicOrigin);
   guardSite(app, site);

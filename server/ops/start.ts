@@ -20,7 +20,9 @@ function serve(settings: StartSettings, origin: string) {
     log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
     drainMs: settings.drainMs,
     trustProxy: settings.trustProxy,
+    connectionsPerAddress: settings.connectionsPerAddress,
     metrics: settings.metrics !== null,
+    ...(settings.sms ? { sms: settings.sms } : {}),
     // The demo's stand-in for an SMS goes to its own stream, never into the request log.
     logOtp: (line) => process.stderr.write(`${line}\n`),
     database: settings.database,
@@ -123,7 +125,11 @@ async function main() {
   console.log(
     `  user name ${DEMO_ACCOUNT.userName}, owner password ${settings.ownerPassword}${ownerNote}`,
   );
-  console.log('OTPs for redeeming are written here, in place of an SMS. Ctrl+C stops the server.');
+  console.log(
+    settings.sms
+      ? `OTPs are sent through ${new URL(settings.sms.url).origin}. Ctrl+C stops the server.`
+      : 'OTPs for redeeming are written to the error output, in place of an SMS. Ctrl+C stops the server.',
+  );
   const warning = exposureWarning(settings.host, settings.sessions);
   if (warning) console.warn(warning);
   const mismatch = builtOriginWarning(settings.webDir, origin);

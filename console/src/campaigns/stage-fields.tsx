@@ -23,7 +23,12 @@ function OfferFields({
       <legend>
         Offer {offer + 1} of stage {stage + 1}
       </legend>
-      <TextField label="Prize" registration={register(`${path}.prize`)} error={errors?.prize} />
+      <TextField
+        label="Prize"
+        hint="A change applies to later draws; prizes already won keep their text and picture."
+        registration={register(`${path}.prize`)}
+        error={errors?.prize}
+      />
       <PictureField
         label="Picture of the prize"
         image={image}
