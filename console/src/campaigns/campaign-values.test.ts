@@ -128,6 +128,7 @@ describe('valuesOf and inputOf', () => {
             held: 1,
             won: 9,
             redeemed: 2,
+            chance: 1,
           },
         ],
       },
