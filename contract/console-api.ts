@@ -44,6 +44,22 @@ export const MIN_PASSWORD_LENGTH = 10;
 
 // ---- Campaigns -----------------------------------------------------------------------------------
 
+/**
+ * What a campaign and a branch hold at most, as the server checks it and the console's forms say
+ * it before they send.
+ */
+export const CONSOLE_LIMITS = {
+  campaignName: 100,
+  stageName: 50,
+  prize: 200,
+  stagesPerCampaign: 20,
+  offersPerStage: 50,
+  /** The cards of one offer: none left up to a million. */
+  minCards: 0,
+  maxCards: 1_000_000,
+  branchName: 100,
+} as const;
+
 export type CampaignType = 'scratch_card' | 'lucky_draw';
 
 export type OfferCounts = {

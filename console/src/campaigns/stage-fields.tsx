@@ -1,6 +1,7 @@
 import { Button, Fieldset, Group, NumberInput, Stack, Text, TextInput } from '@mantine/core';
 import { Controller, useFieldArray, useFormContext, useWatch } from 'react-hook-form';
 
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import { newOffer, type CampaignValues } from './campaign-values';
 import { PictureField } from './picture-field';
 
@@ -42,7 +43,8 @@ function OfferFields({
           render={({ field }) => (
             <NumberInput
               label="Number of cards"
-              min={1}
+              min={CONSOLE_LIMITS.minCards}
+              max={CONSOLE_LIMITS.maxCards}
               step={1}
               allowDecimal={false}
               allowNegative={false}

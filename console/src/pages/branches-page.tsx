@@ -3,7 +3,7 @@ import { Button, Group, Paper, Stack, Text, TextInput, Title } from '@mantine/co
 import { useForm } from 'react-hook-form';
 import * as z from 'zod';
 
-import type { Branch } from '../../../contract/console-api';
+import { CONSOLE_LIMITS, type Branch } from '../../../contract/console-api';
 import { useBranches, useSaveBranch } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';
@@ -14,7 +14,7 @@ const schema = z.object({
     .string()
     .trim()
     .min(1, 'Enter the branch’s name.')
-    .max(100, 'Keep the name to 100 characters.'),
+    .max(CONSOLE_LIMITS.branchName, `Keep the name to ${CONSOLE_LIMITS.branchName} characters.`),
 });
 type Values = z.infer<typeof schema>;
 
