@@ -87,12 +87,114 @@ const layerZones = [
   })),
 ];
 
+// The server's rooms, lowest first: db (the store, tables, migrations and seed) ← identity (sessions,
+// passwords, attempt limits) ← ledger (draws, codes, OTPs, the activity feed) and files (static
+// files, pictures) ← http (the app's routes and guards) ← console (the owner's API) ← ops (settings,
+// the server's composition, start-up). A room imports only the rooms below it.
+const server = (...rooms) => rooms.map((room) => `./server/${room}`);
+const roomZones = [
+  {
+    // The seed's campaigns are of the ledger's two kinds.
+    target: './server/db',
+    from: './server/ledger',
+    except: ['./campaign-types.ts'],
+    message: 'The database room imports no room above it.',
+  },
+  {
+    target: './server/db',
+    from: server('identity', 'files', 'http', 'console', 'ops'),
+    message: 'The database room imports no room above it.',
+  },
+  {
+    target: './server/identity',
+    from: server('ledger', 'files', 'http', 'console', 'ops'),
+    message: 'Identity imports only the database room.',
+  },
+  {
+    target: './server/ledger',
+    from: server('files', 'http', 'console', 'ops'),
+    message: 'The ledger imports only identity and the database room.',
+  },
+  {
+    target: './server/files',
+    from: server('ledger', 'identity', 'http', 'console', 'ops'),
+    message: 'The files room imports only the database room.',
+  },
+  {
+    target: './server/http',
+    from: server('files', 'console'),
+    message: "The app's routes import no console and no file serving.",
+  },
+  {
+    // The guards let the operators' health probes through.
+    target: './server/http',
+    from: './server/ops',
+    except: ['./health.ts'],
+    message: "The app's routes import no start-up.",
+  },
+  {
+    target: './server/console',
+    from: server('ops'),
+    message: 'The console imports no start-up.',
+  },
+];
+
+// Between the top-level folders: the product (src/, console/, server/) imports the contract and
+// nothing of the tools around it; scripts, e2e and bench may use the product, bench also e2e's
+// harness and flows; the server's tests may drive the app's real repository.
+const top = (...folders) => folders.map((folder) => `./${folder}`);
+const topZones = [
+  {
+    target: './contract',
+    from: top('src', 'server', 'console', 'scripts', 'e2e', 'bench'),
+    message: 'The contract imports nothing of either side.',
+  },
+  {
+    target: './src',
+    from: top('server', 'console', 'e2e', 'bench'),
+    message: 'The app imports no server, console, e2e or bench; it shares the contract.',
+  },
+  {
+    target: './console',
+    from: top('src', 'server', 'e2e', 'bench'),
+    message: 'The console imports no app, server, e2e or bench; it shares the contract.',
+  },
+  {
+    target: './server',
+    from: top('console', 'bench'),
+    message: 'The server imports no console or bench; it shares the contract.',
+  },
+  {
+    // The server's tests check what it saw against the tests' own table of the app's requests.
+    target: './server',
+    from: './e2e',
+    except: ['./flows/catalogue-keys.ts'],
+    message: 'The server imports nothing of e2e; it shares the contract.',
+  },
+  {
+    target: './server/!(test)/**',
+    from: top('src', 'scripts'),
+    message: "The server imports nothing of the app's or the scripts; it shares the contract.",
+  },
+  {
+    target: top('scripts', 'e2e'),
+    from: './bench',
+    message: 'Nothing but bench imports a benchmark.',
+  },
+  {
+    target: './scripts',
+    from: './e2e',
+    message: "Only e2e and bench import e2e's harness and flows.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
       'node_modules/',
       'dist/',
       'console/dist/',
+      'build/',
       'android/',
       'ios/',
       '.expo/',
@@ -128,7 +230,62 @@ export default tseslint.config(
     // Tests and their fixtures put layers together on purpose (a screen in the real navigator).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/fixtures/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...layerZones, ...topZones] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'contract/**/*.ts', 'console/**/*.{ts,tsx}'],
+    ignores: ['console/**/*.test.ts', 'contract/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...roomZones, ...topZones] },
+      ],
+    },
+  },
+  {
+    // Tests put the layers together, but never import a benchmark or e2e (the contract's tests
+    // check it against the tests' own table of the app's requests).
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/fixtures/**',
+      'console/**/*.test.ts',
+      'contract/**/*.test.ts',
+    ],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            {
+              target: top('src', 'console'),
+              from: top('server', 'e2e', 'bench'),
+              message: 'Tests of the app and the console import no server, e2e or bench.',
+            },
+            {
+              target: './contract',
+              from: top('src', 'server', 'console', 'scripts', 'bench'),
+              message: 'Tests of the contract import neither side.',
+            },
+            {
+              target: './contract',
+              from: './e2e',
+              except: ['./flows/catalogue-keys.ts'],
+              message: "Tests of the contract import only the tests' table of the app's requests.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: topZones }] },
   },
   {
     // Every colour has one name, in the colour list; a view that writes a hex value out drifts.

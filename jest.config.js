@@ -13,6 +13,7 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/console/**/*.test.ts',
+        '<rootDir>/contract/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       // Outside production builds Expo's Babel preset turns literal EXPO_PUBLIC_* reads into an import

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiProvider } from '../src/networking/api_provider/api-provider';
 import { answerLimitBytes } from '../src/networking/api_provider/bounded-fetch';
-import { FIELD_LIMITS } from '../src/model/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 
 const MB = 2 ** 20;
 const winners = 1000;

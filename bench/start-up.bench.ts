@@ -3,7 +3,7 @@
 // and on warm ones (the same context again), the bytes that crossed the wire until the first screen
 // showed with and without compression, and the JavaScript loaded before it. For the app also the
 // gate's next content (the login screen, nobody being signed in) after the animation's start.
-import { createServer } from '../server/app';
+import { createServer } from '../server/ops/app';
 import {
   gateMarks,
   launchBrowser,

@@ -11,9 +11,9 @@ import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { createServer, type DemoServer } from '../server/app';
+import { createServer, type DemoServer } from '../server/ops/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
-import type { ScriptedAnswer } from '../server/test-control';
+import type { ScriptedAnswer } from '../server/http/test-control';
 
 export const appTitle = 'PZ Scratch Card';
 export const screenshotDir = join(__dirname, 'screenshots');

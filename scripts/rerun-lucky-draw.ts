@@ -1,44 +1,113 @@
-// Re-runs a lucky draw's pick from its exported entries and its revealed seed, and prints the
-// winners in the order picked:
-//   node --import tsx scripts/rerun-lucky-draw.ts entries.csv SEED N
+// Re-runs a lucky draw's pick from its exported entries and its revealed seed, and prints what the
+// draw's public page shows to compare: the seed's hash, the number of entries and the hash of their
+// masked list, and the winners in the order picked:
+//   node --import tsx scripts/rerun-lucky-draw.ts entries.csv SEED STOCK[,STOCK…] [--one-per-person]
 // entries.csv is the console's "Export CSV" of the campaign's entries (GET
-// /console/api/entries.csv?campaign=ID), SEED the hex seed the pick revealed, N the winners picked.
+// /console/api/entries.csv?campaign=ID), SEED the hex seed the pick revealed, STOCK the winners of
+// each prize in the campaign's order (one number for a draw of one prize), and --one-per-person
+// when the draw gave each person (the same mobile digits) one prize at most.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
 import { parse } from 'csv-parse/sync';
 
+import type { Sha256 } from '../contract/lucky-pick';
+import {
+  entryListHash,
+  fromHex,
+  maskEntries,
+  mobileDigits,
+  pick,
+  seedHash,
+} from '../contract/lucky-pick';
 import { undoSpreadsheetSafe } from '../server/console/csv-cells';
-import { pickWinners, seedHash } from '../server/console/lucky-pick';
 
 export type Entry = Record<string, string>;
 
+const sha256: Sha256 = async (data) => createHash('sha256').update(data).digest();
+
+/** The header row of the console's entries export: any other file is not one. */
+export const ENTRY_COLUMNS = ['id', 'campaign', 'branch', 'name', 'mobile', 'billNo', 'enteredAt'];
+
+export const NOT_AN_EXPORT =
+  "This is not the console's export of a lucky draw's entries (Entries, then Export CSV): " +
+  `its first line must be ${ENTRY_COLUMNS.join(',')}`;
+
 /** The entries of an export, each cell as it was before the apostrophe that keeps formulas off. */
 export function readEntries(csv: string): Entry[] {
-  const records = parse(csv, { columns: true, skip_empty_lines: true }) as Entry[];
-  return records.map((record) =>
-    Object.fromEntries(Object.entries(record).map(([k, v]) => [k, undoSpreadsheetSafe(v)])),
+  let rows: string[][];
+  try {
+    rows = parse(csv.replace(/^\uFEFF/, ''), { skip_empty_lines: true }) as string[][];
+  } catch {
+    throw new Error(NOT_AN_EXPORT);
+  }
+  const [header, ...lines] = rows;
+  if (header === undefined || header.join(',') !== ENTRY_COLUMNS.join(','))
+    throw new Error(NOT_AN_EXPORT);
+  return lines.map((cells) =>
+    Object.fromEntries(ENTRY_COLUMNS.map((key, i) => [key, undoSpreadsheetSafe(cells[i] ?? '')])),
   );
 }
 
-export function rerun(csv: string, seedHex: string, count: number): Entry[] {
+export type Rerun = {
+  seedHash: string;
+  entryCount: number;
+  entriesHash: string;
+  winners: { number: number; prize: number; entry: Entry }[];
+};
+
+export async function rerun(
+  csv: string,
+  seedHex: string,
+  stock: number[],
+  onePerPerson = false,
+): Promise<Rerun> {
   if (!/^[0-9a-f]{64}$/i.test(seedHex)) throw new Error('SEED must be 64 hex digits');
-  if (!Number.isInteger(count) || count < 1) throw new Error('N must be a whole number from 1');
+  if (stock.length === 0 || !stock.every((n) => Number.isInteger(n) && n >= 0))
+    throw new Error('STOCK must be whole numbers from 0, separated by commas');
   const entries = readEntries(csv);
-  return pickWinners(Buffer.from(seedHex, 'hex'), entries.length, count).map((i) => entries[i]);
+  const seed = fromHex(seedHex);
+  const people = entries.map((e) => mobileDigits(e.mobile));
+  const picked = await pick({ seed, people, stock, onePerPerson }, sha256);
+  const details = entries.map((e) => ({ name: e.name, mobile: e.mobile, billNo: e.billNo }));
+  return {
+    seedHash: await seedHash(seed, sha256),
+    entryCount: entries.length,
+    entriesHash: await entryListHash(maskEntries(details), sha256),
+    winners: picked.map((w) => ({ number: w.entry + 1, prize: w.prize, entry: entries[w.entry] })),
+  };
 }
 
-function main() {
-  const [file, seed, n] = process.argv.slice(2);
-  if (!file || !seed || !n) {
-    console.error('Usage: node --import tsx scripts/rerun-lucky-draw.ts entries.csv SEED N');
+async function main() {
+  const args = process.argv.slice(2);
+  const onePerPerson = args.includes('--one-per-person');
+  const [file, seed, stock] = args.filter((a) => a !== '--one-per-person');
+  if (!file || !seed || !stock) {
+    console.error(
+      'Usage: node --import tsx scripts/rerun-lucky-draw.ts entries.csv SEED STOCK[,STOCK…] [--one-per-person]',
+    );
     process.exit(2);
   }
-  const winners = rerun(fs.readFileSync(file, 'utf8'), seed, Number(n));
-  console.log(
-    `seed SHA-256 ${seedHash(Buffer.from(seed, 'hex'))} (compare with the published one)`,
-  );
-  for (const [i, w] of winners.entries())
-    console.log(`${i + 1}. entry ${w.id}: ${w.name}, ${w.mobile}, bill ${w.billNo}`);
+  try {
+    const result = await rerun(
+      fs.readFileSync(file, 'utf8'),
+      seed,
+      stock.split(',').map(Number),
+      onePerPerson,
+    );
+    console.log(`seed SHA-256      ${result.seedHash}`);
+    console.log(`entries           ${result.entryCount}`);
+    console.log(`entry-list SHA-256 ${result.entriesHash}`);
+    console.log('(compare these three with the ones the draw published)');
+    for (const [i, w] of result.winners.entries())
+      console.log(
+        `${i + 1}. prize ${w.prize + 1}: entry number ${w.number} (id ${w.entry.id}): ` +
+          `${w.entry.name}, ${w.entry.mobile}, bill ${w.entry.billNo}`,
+      );
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
 }
 
-if (require.main === module) main();
+if (require.main === module) void main();

@@ -1,17 +1,6 @@
 // The lint rule that keeps the layers' imports pointing down, run as `npm run lint` runs it: the
 // project's own ESLint configuration on files planted (in memory only) at paths in src/.
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-
-const root = join(__dirname, '..');
-
-type Planted = {
-  /** Where the planted file would be. */
-  file: string;
-  /** What it imports. */
-  imports: string;
-  refused: boolean;
-};
+import { expectVerdict, lintPlantedImports, type Planted } from '../scripts/fixtures/lint-planted';
 
 const cases = [
   // Upwards, layer by layer.
@@ -65,42 +54,14 @@ const cases = [
   },
 ] satisfies Planted[];
 
-// ESLint loads its configuration as an ES module, which jest's module system cannot: a child process
-// lints every planted file and hands back the messages of the layer rule.
-const lintPlanted = `
-const { ESLint } = await import('eslint');
-const eslint = new ESLint({ cwd: process.argv[1] });
-const found = [];
-for (const { file, imports } of JSON.parse(process.argv[2])) {
-  const [result] = await eslint.lintText(\`import '\${imports}';\\n\`, { filePath: file });
-  found.push(result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message));
-}
-console.log(JSON.stringify(found));
-`;
-
 describe('the layer rule of the lint', () => {
   let messages: string[][];
   beforeAll(() => {
-    const planted = cases.map(({ file, imports }) => ({ file: join(root, file), imports }));
-    const printed = execFileSync(
-      process.execPath,
-      ['--input-type=module', '-e', lintPlanted, root, JSON.stringify(planted)],
-      { cwd: root, encoding: 'utf8' },
-    );
-    messages = JSON.parse(printed) as string[][];
+    messages = lintPlantedImports(cases);
   }, 60_000);
 
   it.each(cases.map((planted, i) => ({ ...planted, i })))(
     '$file importing $imports: refused $refused',
-    ({ i, refused, imports }) => {
-      if (refused) {
-        // A path can break more than one zone at once (a screen in a common component).
-        expect(messages[i]).toEqual(
-          expect.arrayContaining([expect.stringContaining(`Unexpected path "${imports}"`)]),
-        );
-      } else {
-        expect(messages[i]).toEqual([]);
-      }
-    },
+    ({ i, ...planted }) => expectVerdict(messages[i], planted),
   );
 });

@@ -5,7 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import type { ScriptedAnswer } from '../../server/test-control';
+import type { ScriptedAnswer } from '../../server/http/test-control';
 import { receivedRequests } from '../harness';
 
 /** The app's request time limit in the export under test; the e2e export sets it short. */

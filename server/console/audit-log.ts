@@ -15,7 +15,7 @@ import type {
   AuditPage,
   AuditQuery,
   AuditValue,
-} from './api';
+} from '../../contract/console-api';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, ownerRoute } from './console-kit';
 

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import { LUCKY_DRAW, SCRATCH_CARD } from '../db/seed';
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
-import { timestamp } from '../routes/draw';
+import { campaignState, TIME_COLUMNS } from '../ledger/campaign-state';
+import { stageChances } from '../ledger/card-odds';
+import { timestamp } from '../db/timestamp';
 import type {
   Campaign,
   CampaignInput,
@@ -12,12 +14,14 @@ import type {
   Offer,
   OfferInput,
   StageInput,
-} from './api';
+} from '../../contract/console-api';
+import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
 import { ownPicture, pictureIdOf } from './pictures';
 import { Refusal } from './refusal';
+import { checkWindow, instantSchema, scheduleOf } from './schedule';
 
 /** The picture a new offer shows when none is chosen. */
 const DEFAULT_PICTURE = '/images/offers/voucher.png';
@@ -38,32 +42,38 @@ const CAMPAIGN_SCHEMA = {
     required: ['name', 'type', 'stages'],
     additionalProperties: false,
     properties: {
-      name: text(100),
+      name: text(CONSOLE_LIMITS.campaignName),
       type: { enum: ['scratch_card', 'lucky_draw'] },
+      startsAt: instantSchema,
+      endsAt: instantSchema,
       stages: {
         type: 'array',
         minItems: 1,
-        maxItems: 20,
+        maxItems: CONSOLE_LIMITS.stagesPerCampaign,
         items: {
           type: 'object',
           required: ['name', 'offers'],
           additionalProperties: false,
           properties: {
             id,
-            name: text(50),
+            name: text(CONSOLE_LIMITS.stageName),
             offers: {
               type: 'array',
               minItems: 1,
-              maxItems: 50,
+              maxItems: CONSOLE_LIMITS.offersPerStage,
               items: {
                 type: 'object',
                 required: ['prize', 'pictureId', 'cards'],
                 additionalProperties: false,
                 properties: {
                   id,
-                  prize: text(200),
+                  prize: text(CONSOLE_LIMITS.prize),
                   pictureId: { type: 'string', maxLength: 64 },
-                  cards: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+                  cards: {
+                    type: 'integer',
+                    minimum: CONSOLE_LIMITS.minCards,
+                    maximum: CONSOLE_LIMITS.maxCards,
+                  },
                 },
               },
             },
@@ -112,19 +122,27 @@ async function offerCounts(ex: Executor, userId: number, offerIds: number[]) {
   return counts;
 }
 
-/** The shop's campaigns (or the one named) with their stages, offers and counts. */
+const instant = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
+
+/**
+ * The shop's campaigns (or the one named, archived or not) with their stages, offers and counts;
+ * archived ones only when asked for. Each one's state is the one it has at `now`.
+ */
 export async function readCampaigns(
   ex: Executor,
   userId: number,
   only?: number,
+  options: { now?: number; archived?: boolean } = {},
 ): Promise<Campaign[]> {
+  const now = options.now ?? Date.now();
   const campaigns = await ex
     .selectFrom('campaigns')
     .select(['pk_int_scratch_offers_id as id', 'vchr_scratch_offers_name as name'])
-    .select(['type_id', 'int_status'])
+    .select(['type_id', ...TIME_COLUMNS])
     .where('fk_int_user_id', '=', userId)
     .where('deleted_at', 'is', null)
     .$if(only !== undefined, (q) => q.where('pk_int_scratch_offers_id', '=', only ?? 0))
+    .$if(only === undefined && !options.archived, (q) => q.where('archived_at', 'is', null))
     .orderBy('pk_int_scratch_offers_id')
     .execute();
   if (campaigns.length === 0) return [];
@@ -139,6 +157,7 @@ export async function readCampaigns(
     .selectFrom('offers')
     .select(['pk_int_scratch_offers_listing_id as id', 'stage_id', 'txt_description as prize'])
     .select(['image', 'int_scratch_offers_count as cards', 'int_scratch_offers_balance as balance'])
+    .select('int_status')
     .where('fk_int_scratch_offers_id', 'in', ids)
     .where('fk_int_user_id', '=', userId)
     .orderBy('pk_int_scratch_offers_listing_id')
@@ -148,34 +167,45 @@ export async function readCampaigns(
     userId,
     offers.map((o) => o.id),
   );
-  const offersOf = (stageId: number): Offer[] =>
-    offers
-      .filter((o) => o.stage_id === stageId)
-      .map((o) => ({
-        id: o.id,
-        prize: o.prize,
-        image: o.image,
-        pictureId: pictureIdOf(o.image),
-        cards: o.cards,
-        remaining: o.balance,
-        ...counts.get(o.id)!,
-      }));
-  return campaigns.map((c) => ({
-    id: c.id,
-    name: c.name,
-    type: typeName(c.type_id),
-    status: c.int_status === 1 ? 'running' : 'ended',
-    stages: stages
-      .filter((s) => s.campaign_id === c.id)
-      .map((s) => ({ id: s.id, name: s.name, offers: offersOf(s.id) })),
-  }));
+  const offersOf = (stageId: number): Offer[] => {
+    const inStage = offers.filter((o) => o.stage_id === stageId);
+    // As the draw sees the stage: only offers it may draw, each by its cards left.
+    const chances = stageChances(
+      inStage.map((o) => ({ id: o.id, balance: o.int_status === 1 ? Number(o.balance) : 0 })),
+    );
+    return inStage.map((o) => ({
+      id: o.id,
+      prize: o.prize,
+      image: o.image,
+      pictureId: pictureIdOf(o.image),
+      cards: o.cards,
+      remaining: o.balance,
+      ...counts.get(o.id)!,
+      chance: chances.get(o.id) ?? 0,
+    }));
+  };
+  return campaigns.map((c) => {
+    const state = campaignState(c, now);
+    return {
+      id: c.id,
+      name: c.name,
+      type: typeName(c.type_id),
+      status: state === 'ended' || state === 'archived' ? 'ended' : 'running',
+      state,
+      startsAt: instant(c.starts_at),
+      endsAt: instant(c.ends_at),
+      stages: stages
+        .filter((s) => s.campaign_id === c.id)
+        .map((s) => ({ id: s.id, name: s.name, offers: offersOf(s.id) })),
+    };
+  });
 }
 
 /** The shop's campaign, or a refusal as not found. */
 export async function ownCampaign(ex: Executor, userId: number, campaignId: number) {
   const found = await ex
     .selectFrom('campaigns')
-    .select(['pk_int_scratch_offers_id as id', 'type_id', 'int_status'])
+    .select(['pk_int_scratch_offers_id as id', 'type_id', ...TIME_COLUMNS])
     .where('pk_int_scratch_offers_id', '=', campaignId)
     .where('fk_int_user_id', '=', userId)
     .where('deleted_at', 'is', null)
@@ -251,6 +281,7 @@ async function insertStage(s: Saving, input: StageInput) {
 }
 
 async function createCampaign(trx: Trx, userId: number, input: CampaignInput, now: string) {
+  const schedule = scheduleOf(input, { starts_at: null, ends_at: null });
   const campaignId = await nextId(trx, 'campaigns', 'pk_int_scratch_offers_id');
   await trx
     .insertInto('campaigns')
@@ -265,6 +296,7 @@ async function createCampaign(trx: Trx, userId: number, input: CampaignInput, no
       created_by: String(userId),
       created_at: now,
       updated_at: now,
+      ...schedule,
     })
     .execute();
   const s: Saving = { trx, userId, campaignId, now };
@@ -280,7 +312,10 @@ async function createCampaign(trx: Trx, userId: number, input: CampaignInput, no
 async function updateCampaign(s: Saving, input: CampaignInput) {
   const { trx, campaignId } = s;
   const campaign = await ownCampaign(trx, s.userId, campaignId);
-  if (campaign.int_status !== 1) throw new Refusal(409, 'This campaign has ended');
+  if (campaign.int_status !== 1 || campaign.archived_at !== null)
+    throw new Refusal(409, 'This campaign has ended');
+  const schedule = scheduleOf(input, campaign);
+  await checkWindow(trx, campaignId, schedule);
   const stages = await trx
     .selectFrom('stages')
     .select('id')
@@ -363,7 +398,12 @@ async function updateCampaign(s: Saving, input: CampaignInput) {
       .execute();
   await trx
     .updateTable('campaigns')
-    .set({ vchr_scratch_offers_name: input.name, type_id: TYPE_IDS[input.type], updated_at: s.now })
+    .set({
+      vchr_scratch_offers_name: input.name,
+      type_id: TYPE_IDS[input.type],
+      updated_at: s.now,
+      ...schedule,
+    })
     .where('pk_int_scratch_offers_id', '=', campaignId)
     .execute();
 }
@@ -371,12 +411,18 @@ async function updateCampaign(s: Saving, input: CampaignInput) {
 export function campaignRoutes(app: FastifyInstance, ctx: ConsoleContext) {
   const { store } = ctx;
   const one = async (ex: Executor, userId: number, campaignId: number) =>
-    (await readCampaigns(ex, userId, campaignId))[0];
+    (await readCampaigns(ex, userId, campaignId, { now: ctx.now() }))[0];
 
   app.get(
     `${CONSOLE_API}campaigns`,
-    ownerRoute(ctx, async (_request, reply, owner) => {
-      const answer: CampaignList = { campaigns: await readCampaigns(store.db, owner.userId) };
+    ownerRoute(ctx, async (request, reply, owner) => {
+      const archived = (request.query as Record<string, unknown>).archived === '1';
+      const answer: CampaignList = {
+        campaigns: await readCampaigns(store.db, owner.userId, undefined, {
+          now: ctx.now(),
+          archived,
+        }),
+      };
       return reply.send(answer);
     }),
   );

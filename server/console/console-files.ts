@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { fileFor, sendFile } from '../static-files';
+import { fileFor, sendFile } from '../files/static-files';
 import { CONSOLE_API, fail, NOT_FOUND } from './console-kit';
 
 /** Where the console's build lands: index.html and its assets. */

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ConsoleError } from './api';
-import type { ActivityFeed } from './activity-feed';
+import type { ConsoleError } from '../../contract/console-api';
+import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
-import { fromAnotherSite, type OwnSite } from '../own-site';
-import { targetPath } from '../request-guards';
-import type { SessionBook } from '../sessions';
+import { fromAnotherSite, type OwnSite } from '../http/own-site';
+import { targetPath } from '../http/request-guards';
+import type { SessionBook } from '../identity/sessions';
 
 /** What every console route module shares. */
 export type ConsoleContext = {

@@ -1,8 +1,11 @@
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-import type { OwnSite } from '../own-site';
+import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
 import { branchRoutes } from './branches';
+import { campaignLifecycleRoutes } from './campaign-lifecycle';
 import { campaignRoutes } from './campaigns';
 import { consoleFileRoutes } from './console-files';
 import type { ConsoleContext } from './console-kit';
@@ -15,6 +18,7 @@ import { ownerAuthRoutes } from './owner-auth';
 import { listRoutes } from './lists';
 import { luckyDrawRoutes } from './lucky-draw';
 import { pictureRoutes } from './pictures';
+import { publicDrawRoutes } from './public-draw';
 import { shopAccountRoutes } from './shop-account';
 
 export type ConsoleSetup = {
@@ -22,6 +26,8 @@ export type ConsoleSetup = {
   auth: OwnerAuth;
   site: OwnSite;
   consoleDir: string;
+  /** The server's public origin, which the lucky draws' posters point at. */
+  origin: () => string;
   streams: StreamOptions;
 };
 
@@ -33,6 +39,7 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   ownerAuthRoutes(app, ctx, setup.auth, streams);
   eventRoutes(app, ctx, streams);
   campaignRoutes(app, ctx);
+  campaignLifecycleRoutes(app, ctx);
   pictureRoutes(app, ctx);
   branchRoutes(app, ctx);
   dashboardRoutes(app, ctx);
@@ -40,5 +47,9 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
   shopAccountRoutes(app, ctx, streams);
+  publicDrawRoutes(app, ctx, {
+    dir: path.join(setup.consoleDir, 'draw'),
+    origin: setup.origin,
+  });
   consoleFileRoutes(app, setup.consoleDir);
 }

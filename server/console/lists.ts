@@ -5,10 +5,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
-import { LUCKY_DRAW } from '../db/seed';
+import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
-import type { EntryRow, ListQuery, Page, WinnerRow } from './api';
+import type { EntryRow, ListQuery, Page, WinnerRow } from '../../contract/console-api';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';
@@ -53,7 +53,7 @@ const SORTS: Record<string, Expression<unknown>> = {
   id: sql.ref('cu.id'),
   campaign: sql.ref('c.vchr_scratch_offers_name'),
   stage: sql.ref('s.type'),
-  prize: sql.ref('o.txt_description'),
+  prize: sql`coalesce(${sql.ref('cu.prize_text')}, ${sql.ref('o.txt_description')})`,
   branch: sql.ref('b.branch'),
   name: sql.ref('cu.name'),
   mobile,
@@ -115,11 +115,15 @@ function joined(ex: Executor, userId: number) {
 }
 
 function winnerSelect(ex: Executor, userId: number) {
-  return joined(ex, userId)
-    .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
-    .select(['o.txt_description as prize', 'b.branch as branch', 'cu.name', 'cu.billno'])
-    .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
-    .select([mobile.as('mobile'), wonAt.as('won_at')]);
+  return (
+    joined(ex, userId)
+      .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
+      // The prize as it was won, not as the offer reads since.
+      .select((eb) => eb.fn.coalesce('cu.prize_text', 'o.txt_description').as('prize'))
+      .select(['b.branch as branch', 'cu.name', 'cu.billno'])
+      .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
+      .select([mobile.as('mobile'), wonAt.as('won_at')])
+  );
 }
 
 /** Sort keys that are not the customer row's own columns. */

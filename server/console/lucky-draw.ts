@@ -2,17 +2,32 @@ import { randomBytes } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { LUCKY_DRAW } from '../db/seed';
+import { fromHex, mobileDigits, pick, SEED_BYTES, seedHash } from '../../contract/lucky-pick';
+import { LUCKY_DRAW } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
-import { uniqueCode, timestamp } from '../routes/draw';
-import type { CloseEntries, LuckyDraw, PickWinners } from './api';
+import { timestamp } from '../db/timestamp';
+import { uniqueCode } from '../ledger/unique-redeem-code';
+import type { CloseEntries, LuckyDraw } from '../../contract/console-api';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { pickedWinners } from './lists';
-import { pickWinners, SEED_BYTES, seedHash } from './lucky-pick';
+import type { DrawRow } from './lucky-commitment';
+import {
+  currentPrizes,
+  drawRow,
+  entriesOf,
+  entryHashOf,
+  newSlug,
+  pickedPrizes,
+  settle,
+  settledRow,
+  sha256,
+} from './lucky-commitment';
+import { PUBLIC_DRAW_PATH } from './public-draw';
 import { Refusal } from './refusal';
+import { CLOSE_AFTER_END, requireInstant } from './schedule';
 
 async function luckyCampaign(ex: Executor, userId: number, campaignId: number) {
   const campaign = await ownCampaign(ex, userId, campaignId);
@@ -20,36 +35,57 @@ async function luckyCampaign(ex: Executor, userId: number, campaignId: number) {
   return campaign;
 }
 
-async function luckyDraw(ex: Executor, userId: number, campaignId: number): Promise<LuckyDraw> {
-  const row = await ex
-    .selectFrom('lucky_draws')
-    .selectAll()
-    .where('campaign_id', '=', campaignId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+async function luckyDraw(
+  ex: Executor,
+  userId: number,
+  campaignId: number,
+  row: DrawRow | undefined,
+): Promise<LuckyDraw> {
   const picked = row?.picked_at != null;
-  const counted = await ex
-    .selectFrom('customers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('campaign_id', '=', campaignId)
-    .where('type_id', '=', LUCKY_DRAW)
-    .executeTakeFirstOrThrow();
+  const entries = await entriesOf(ex, userId, campaignId);
   return {
     campaignId,
-    closesAt: row ? new Date(row.closes_at).toISOString() : null,
+    closesAt: row ? new Date(Number(row.closes_at)).toISOString() : null,
     seedHash: row?.seed_hash ?? null,
     // The seed stays secret until the pick, so nobody can work out the winners before entries close.
     seed: picked ? row.seed : null,
-    entries: picked ? (row.entries ?? 0) : Number(counted.n),
+    entries: picked ? (row.entries ?? 0) : entries.length,
     winners: picked ? await pickedWinners(ex, userId, campaignId) : [],
+    onePerPerson: row?.one_per_person === 1,
+    entryCount: row?.entry_count ?? null,
+    entriesHash: row?.entries_hash ?? null,
+    prizes: picked ? await pickedPrizes(ex, row, entries) : await currentPrizes(ex, campaignId),
+    picked,
+    publicPath: row?.public_slug ? `${PUBLIC_DRAW_PATH}${row.public_slug}` : null,
   };
 }
 
+const CLOSE_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['closesAt'],
+    additionalProperties: false,
+    properties: {
+      closesAt: { type: 'string', maxLength: 40 },
+      onePerPerson: { type: 'boolean' },
+    },
+  },
+};
+
+const PICK_SCHEMA = {
+  body: {
+    type: 'object',
+    required: ['confirm'],
+    additionalProperties: false,
+    properties: { confirm: { const: true } },
+  },
+};
+
 /**
  * The lucky draw: the owner sets when entries close, and the server commits at once to a fresh
- * random seed by publishing its SHA-256; after the close the pick reveals the seed, and the
- * winners are `pickWinners(seed, entries, count)` over the entries in export (id) order.
+ * random seed by publishing its SHA-256; once entries have closed it commits to their number and
+ * the hash of their masked list; the pick then reveals the seed and draws every prize's stock, in
+ * the campaign's order of its prizes, from one shuffle of the entries driven by that seed.
  */
 export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
   const { store } = ctx;
@@ -61,46 +97,38 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       const campaignId = idOf(request);
       if (campaignId === null) return fail(reply, 404, NOT_FOUND);
       await luckyCampaign(store.db, owner.userId, campaignId);
-      return reply.send(await luckyDraw(store.db, owner.userId, campaignId));
+      const row = await settledRow(store, owner.userId, campaignId, ctx.now());
+      return reply.send(await luckyDraw(store.db, owner.userId, campaignId, row));
     }),
   );
 
   app.post(
     `${path}/close`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['closesAt'],
-          additionalProperties: false,
-          properties: { closesAt: { type: 'string', maxLength: 40 } },
-        },
-      },
-    },
+    { schema: CLOSE_SCHEMA },
     ownerRoute(ctx, async (request, reply, owner) => {
       const campaignId = idOf(request);
       if (campaignId === null) return fail(reply, 404, NOT_FOUND);
-      const closesAt = Date.parse((request.body as CloseEntries).closesAt);
-      if (!Number.isFinite(closesAt))
-        return fail(reply, 400, 'closesAt must be a date and time (ISO 8601)');
+      const body = request.body as CloseEntries;
+      const closesAt = requireInstant(body.closesAt, 'closesAt');
       const answer = await store.transact(async (trx) => {
         await lockShop(trx, store.dialect, owner.userId);
-        await luckyCampaign(trx, owner.userId, campaignId);
+        const campaign = await luckyCampaign(trx, owner.userId, campaignId);
         const now = ctx.now();
         // A closing time already past would let the seed be made knowing every entry.
         if (closesAt <= now) throw new Refusal(400, 'Entries must close in the future');
-        const row = await trx
-          .selectFrom('lucky_draws')
-          .select(['closes_at', 'picked_at'])
-          .where('campaign_id', '=', campaignId)
-          .executeTakeFirst();
+        if (campaign.ends_at !== null && closesAt > Number(campaign.ends_at))
+          throw new Refusal(400, CLOSE_AFTER_END);
+        const row = await drawRow(trx, campaignId);
         if (row?.picked_at != null) throw new Refusal(409, 'The winners were already picked');
-        if (row && row.closes_at <= now) throw new Refusal(409, 'Entries have already closed');
+        if (row && Number(row.closes_at) <= now)
+          throw new Refusal(409, 'Entries have already closed');
+        const onePerPerson =
+          body.onePerPerson === undefined ? (row?.one_per_person ?? 0) : Number(body.onePerPerson);
         if (row)
           // The seed committed to stays: moving the close changes nothing the entries could see.
           await trx
             .updateTable('lucky_draws')
-            .set({ closes_at: closesAt })
+            .set({ closes_at: closesAt, one_per_person: onePerPerson })
             .where('campaign_id', '=', campaignId)
             .execute();
         else {
@@ -112,13 +140,15 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
               user_id: owner.userId,
               closes_at: closesAt,
               seed: seed.toString('hex'),
-              seed_hash: seedHash(seed),
+              seed_hash: await seedHash(seed, sha256),
               picked_at: null,
               entries: null,
+              one_per_person: onePerPerson,
+              public_slug: newSlug(),
             })
             .execute();
         }
-        return luckyDraw(trx, owner.userId, campaignId);
+        return luckyDraw(trx, owner.userId, campaignId, await drawRow(trx, campaignId));
       });
       ctx.activity.changed(owner.userId, campaignId);
       return reply.send(answer);
@@ -127,83 +157,77 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
 
   app.post(
     `${path}/pick`,
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['count', 'offerId'],
-          additionalProperties: false,
-          properties: {
-            count: { type: 'integer', minimum: 1, maximum: 10_000 },
-            offerId: { type: 'integer', minimum: 1 },
-          },
-        },
-      },
-    },
+    { schema: PICK_SCHEMA },
     ownerRoute(ctx, async (request, reply, owner) => {
       const campaignId = idOf(request);
       if (campaignId === null) return fail(reply, 404, NOT_FOUND);
-      const { count, offerId } = request.body as PickWinners;
       const answer = await store.transact(async (trx) => {
         // The shop's lock, which every entry takes too: no entry lands while the pick reads them.
         await lockShop(trx, store.dialect, owner.userId);
         await luckyCampaign(trx, owner.userId, campaignId);
         const now = ctx.now();
-        const draw = await trx
-          .selectFrom('lucky_draws')
-          .select(['seed', 'closes_at', 'picked_at'])
-          .where('campaign_id', '=', campaignId)
-          .executeTakeFirst();
-        if (!draw) throw new Refusal(409, 'Set when entries close first');
-        if (draw.picked_at !== null) throw new Refusal(409, 'The winners were already picked');
-        if (now < draw.closes_at) throw new Refusal(409, 'Entries are still open');
-        const offer = await trx
-          .selectFrom('offers')
-          .select(['int_scratch_offers_balance as balance'])
-          .where('pk_int_scratch_offers_listing_id', '=', offerId)
-          .where('fk_int_scratch_offers_id', '=', campaignId)
-          .executeTakeFirst();
-        if (!offer) throw new Refusal(404, NOT_FOUND);
-        const entries = await trx
-          .selectFrom('customers')
-          .select('id')
-          .where('user_id', '=', owner.userId)
-          .where('campaign_id', '=', campaignId)
-          .where('type_id', '=', LUCKY_DRAW)
-          .orderBy('id')
-          .execute();
-        const places = pickWinners(Buffer.from(draw.seed, 'hex'), entries.length, count);
-        if (places.length > offer.balance)
-          throw new Refusal(
-            409,
-            `The prize has ${offer.balance} left for ${places.length} winners`,
-          );
+        const found = await drawRow(trx, campaignId);
+        if (!found) throw new Refusal(409, 'Set when entries close first');
+        if (found.picked_at !== null) throw new Refusal(409, 'The winners were already picked');
+        if (now < Number(found.closes_at)) throw new Refusal(409, 'Entries are still open');
+        const draw = await settle(trx, found, now);
+        const entries = await entriesOf(trx, owner.userId, campaignId);
+        // The list was committed to at the close; were it changed since, the pick would not verify.
+        if (
+          entries.length !== draw.entry_count ||
+          (await entryHashOf(entries)) !== draw.entries_hash
+        )
+          throw new Refusal(409, 'The entries changed after the close; nothing was picked');
+        const prizes = await currentPrizes(trx, campaignId);
+        if (!prizes.some((p) => p.stock > 0))
+          throw new Refusal(409, 'No prize of this campaign has stock left to give');
+        const winners = await pick(
+          {
+            seed: fromHex(draw.seed),
+            people: entries.map((e) => mobileDigits(e.mobileno)),
+            stock: prizes.map((p) => p.stock),
+            onePerPerson: draw.one_per_person === 1,
+          },
+          sha256,
+        );
         const wonAt = timestamp(now);
-        for (const [rank, place] of places.entries())
+        for (const [rank, winner] of winners.entries()) {
+          const code = await uniqueCode(trx);
           await trx
             .updateTable('customers')
-            .set({
-              unique_id: await uniqueCode(trx),
-              offer_id: offerId,
+            .set((eb) => ({
+              unique_id: code,
+              offer_id: prizes[winner.prize].offerId,
+              // The prize as it is at the pick; a later edit of the offer changes no winner.
+              prize_text: prizes[winner.prize].prize,
+              prize_image: eb
+                .selectFrom('offers')
+                .select('image')
+                .where('pk_int_scratch_offers_listing_id', '=', prizes[winner.prize].offerId),
               won_at: wonAt,
               pick_rank: rank + 1,
-            })
-            .where('id', '=', entries[place].id)
+            }))
+            .where('id', '=', entries[winner.entry].id)
             .execute();
-        await trx
-          .updateTable('offers')
-          .set((eb) => ({
-            int_scratch_offers_balance: eb('int_scratch_offers_balance', '-', places.length),
-            updated_at: wonAt,
-          }))
-          .where('pk_int_scratch_offers_listing_id', '=', offerId)
-          .execute();
+        }
+        for (const [index, prize] of prizes.entries()) {
+          const given = winners.filter((w) => w.prize === index).length;
+          if (given === 0) continue;
+          await trx
+            .updateTable('offers')
+            .set((eb) => ({
+              int_scratch_offers_balance: eb('int_scratch_offers_balance', '-', given),
+              updated_at: wonAt,
+            }))
+            .where('pk_int_scratch_offers_listing_id', '=', prize.offerId)
+            .execute();
+        }
         await trx
           .updateTable('lucky_draws')
-          .set({ picked_at: now, entries: entries.length })
+          .set({ picked_at: now, entries: entries.length, prizes: JSON.stringify(prizes) })
           .where('campaign_id', '=', campaignId)
           .execute();
-        return luckyDraw(trx, owner.userId, campaignId);
+        return luckyDraw(trx, owner.userId, campaignId, await drawRow(trx, campaignId));
       });
       ctx.activity.changed(owner.userId, campaignId);
       return reply.send(answer);

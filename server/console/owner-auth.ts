@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { waitText } from '../attempt-limiter';
-import type { SignInGuard } from '../sign-in-limits';
-import type { ShopSession, SignInBody } from './api';
+import { waitText } from '../identity/attempt-limiter';
+import type { SignInGuard } from '../identity/sign-in-limits';
+import { clientAddress } from '../http/client-address';
+import type { ShopSession, SignInBody } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, cookieToken, fail, ownerRoute, SESSION_COOKIE } from './console-kit';
 import type { EventStreams } from './event-streams';
@@ -85,18 +86,25 @@ export function ownerAuthRoutes(
   app.post(path, { schema: SIGN_IN_SCHEMA }, async (request, reply): Promise<FastifyReply> => {
     const { password } = request.body as SignInBody;
     const username = signInName((request.body as SignInBody).username);
-    const wait = await auth.signIns.begin(username, request.ip);
-    if (wait > 0)
-      return fail(reply, 429, `Too many failed sign-ins; try again in ${waitText(wait)}`);
-    const user = await ctx.store.db
-      .selectFrom('users')
-      .select(['pk_int_user_id', 'owner_password_hash'])
-      .where('vchr_user_name', '=', username)
-      .executeTakeFirst();
-    const hash = user?.owner_password_hash ?? DUMMY_HASH;
-    const matches = await auth.passwordMatches(password, hash);
-    if (!user || !user.owner_password_hash || !matches) return fail(reply, 401, WRONG_SIGN_IN);
-    await auth.signIns.succeeded(username, request.ip);
+    const outcome = await auth.signIns.signIn(
+      username,
+      clientAddress(request),
+      password,
+      async () => {
+        const user = await ctx.store.db
+          .selectFrom('users')
+          .select(['pk_int_user_id', 'owner_password_hash'])
+          .where('vchr_user_name', '=', username)
+          .executeTakeFirst();
+        const hash = user?.owner_password_hash ?? DUMMY_HASH;
+        const matches = await auth.passwordMatches(password, hash);
+        return user && user.owner_password_hash && matches ? user : null;
+      },
+    );
+    if ('wait' in outcome)
+      return fail(reply, 429, `Too many failed sign-ins; try again in ${waitText(outcome.wait)}`);
+    if ('wrong' in outcome) return fail(reply, 401, WRONG_SIGN_IN);
+    const user = outcome.signedIn;
     const token = await ctx.owners.open(user.pk_int_user_id);
     const maxAge = CONSOLE_SESSION_DAYS * 24 * 60 * 60;
     reply.header('set-cookie', sessionCookie(token, auth.secure(), maxAge));

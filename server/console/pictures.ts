@@ -4,8 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import type { Executor } from '../db/store';
-import { timestamp } from '../routes/draw';
-import type { NewSlide, Slide, SlideList, SlideOrder, UploadedPicture } from './api';
+import { timestamp } from '../db/timestamp';
+import type {
+  NewSlide,
+  Slide,
+  SlideList,
+  SlideOrder,
+  UploadedPicture,
+} from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
@@ -210,19 +216,4 @@ export function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       return reply.code(204).send();
     }),
   );
-}
-
-/** An uploaded picture by the address devices ask for; null when no picture has that address. */
-export async function storedPicture(
-  ex: Executor,
-  name: string,
-): Promise<{ type: string; bytes: Buffer } | null> {
-  const match = /^(?:pictures|ads)\/([0-9a-f]{32})\.webp$/.exec(name);
-  if (!match) return null;
-  const row = await ex
-    .selectFrom('pictures')
-    .select(['media_type', 'bytes'])
-    .where('id', '=', match[1])
-    .executeTakeFirst();
-  return row ? { type: row.media_type, bytes: Buffer.from(row.bytes) } : null;
 }

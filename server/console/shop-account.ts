@@ -5,13 +5,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Executor } from '../db/store';
-import type { PasswordChange, ShopSettings } from './api';
-import { MIN_PASSWORD_LENGTH } from './api';
+import type { PasswordChange, ShopSettings } from '../../contract/console-api';
+import { MIN_PASSWORD_LENGTH } from '../../contract/console-api';
 import { appendAudit, fieldChanges } from './audit-log';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, fail, ownerRoute } from './console-kit';
 import type { EventStreams } from './event-streams';
-import { isTimeZone } from './zoned-time';
+import { isTimeZone } from '../../contract/zoned-time';
 
 const SHOP_SCHEMA = {
   body: {

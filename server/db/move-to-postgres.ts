@@ -25,6 +25,7 @@ const PARENTS_FIRST = [
   'pictures',
   'lucky_draws',
   'audit_log',
+  'known_sign_ins',
 ] as const satisfies readonly (keyof Database)[];
 
 // Tables whose ids the database numbers itself; their counters must start past the copied rows.

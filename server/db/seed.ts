@@ -1,3 +1,4 @@
+import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import type { Executor, Store } from './store';
 
 /** The shop account the demo signs in with. */
@@ -45,9 +46,6 @@ const COUNTRIES: [string, string, string][] = [
   ['United Kingdom', 'GB', '44'],
   ['United States', 'US', '1'],
 ];
-
-export const SCRATCH_CARD = 1;
-export const LUCKY_DRAW = 2;
 
 type OfferSeed = { id: number; text: string; picture: string; count: number; balance: number };
 type StageSeed = { id: number; label: string; offers: OfferSeed[] };
@@ -171,6 +169,7 @@ export const WINNERS: WinnerSeed[] = [
 
 /** Tables in the order they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'known_sign_ins',
   'audit_log',
   'lucky_draws',
   'console_sessions',
@@ -208,6 +207,8 @@ const shop = (
   address,
   password_hash: hashes.counter,
   owner_password_hash: hashes.owner,
+  seeded_password_hash: hashes.counter,
+  seeded_owner_password_hash: hashes.owner,
   shop_name: place.shopName,
   time_zone: place.timeZone,
 });
@@ -354,25 +355,55 @@ export async function resetDatabase(store: Store, hashes: PasswordHashes): Promi
 }
 
 /**
- * Seeds a new database; keeps an existing one, with the demo passwords (the counters' and the
- * owner's) set to the current ones.
+ * Seeds a new database; keeps an existing one, with the demo shops' passwords (the counters' and
+ * the owner's) set to the current settings where the seed's are still in place.
  */
 export async function ensureSeeded(
   store: Store,
   hashes: PasswordHashes,
   matches: { counter: (hash: string) => boolean; owner: (hash: string) => boolean },
 ): Promise<void> {
-  const row = await store.db
+  const demo = await store.db
     .selectFrom('users')
-    .select(['password_hash', 'owner_password_hash'])
+    .select('pk_int_user_id')
     .where('pk_int_user_id', '=', DEMO_ACCOUNT.userId)
     .executeTakeFirst();
-  if (!row) {
+  if (!demo) {
     await resetDatabase(store, hashes);
     return;
   }
-  if (!matches.counter(row.password_hash))
-    await store.db.updateTable('users').set({ password_hash: hashes.counter }).execute();
-  if (row.owner_password_hash === null || !matches.owner(row.owner_password_hash))
-    await store.db.updateTable('users').set({ owner_password_hash: hashes.owner }).execute();
+  // Only the seeded demo shops, and only a password still as the seed wrote it: one changed
+  // since (in the console) is the shop's own, and every other shop's is never touched.
+  const seeded = await store.db
+    .selectFrom('users')
+    .select([
+      'pk_int_user_id',
+      'password_hash',
+      'owner_password_hash',
+      'seeded_password_hash',
+      'seeded_owner_password_hash',
+    ])
+    .where('seeded_password_hash', 'is not', null)
+    .execute();
+  for (const row of seeded) {
+    if (row.password_hash === row.seeded_password_hash && !matches.counter(row.password_hash))
+      await store.db
+        .updateTable('users')
+        .set({ password_hash: hashes.counter, seeded_password_hash: hashes.counter })
+        .where('pk_int_user_id', '=', row.pk_int_user_id)
+        .where('password_hash', '=', row.password_hash)
+        .execute();
+    const owner = row.owner_password_hash;
+    if (owner === row.seeded_owner_password_hash && (owner === null || !matches.owner(owner)))
+      await store.db
+        .updateTable('users')
+        .set({ owner_password_hash: hashes.owner, seeded_owner_password_hash: hashes.owner })
+        .where('pk_int_user_id', '=', row.pk_int_user_id)
+        .where((eb) =>
+          owner === null
+            ? eb('owner_password_hash', 'is', null)
+            : eb('owner_password_hash', '=', owner),
+        )
+        .execute();
+  }
 }

@@ -6,11 +6,12 @@ import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
 import type { Transaction } from 'kysely';
 import pg from 'pg';
 
+import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
 import { DatabaseHealth } from './reachability';
 import type { Database as Tables } from './tables';
 
-export type DialectName = 'sqlite' | 'postgres';
+export type { DialectName };
 
 export type Db = Kysely<Tables>;
 export type Trx = Transaction<Tables>;
@@ -31,8 +32,12 @@ export type Store = {
   transact<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
   /** Whether the database answers; requests are refused at once while it does not. */
   health: DatabaseHealth;
+  /** PostgreSQL's connection pool as it stands (SQLite has none), for the metrics. */
+  pool?: () => PoolFigures;
   close(): Promise<void>;
 };
+
+export type PoolFigures = { total: number; idle: number; waiting: number };
 
 /** Where the store reports its connections' faults: a line for the server's error output. */
 export type StoreLog = (line: string) => void;
@@ -66,7 +71,7 @@ function openSqlite(file: string): Db {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
 
-function openPostgres(url: string, log: StoreLog): Db {
+function openPostgres(url: string, log: StoreLog): { db: Db; pool: pg.Pool } {
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
@@ -83,7 +88,7 @@ function openPostgres(url: string, log: StoreLog): Db {
   pool.on('connect', (client) =>
     client.on('error', (error) => log(`database: a connection was lost: ${error.message}`)),
   );
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
 
 /** A clash with a concurrent transaction that running the transaction again resolves. */
@@ -103,7 +108,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export async function openStore(target: string, log: StoreLog = logToStderr): Promise<Store> {
   const dialect: DialectName = isPostgresUrl(target) ? 'postgres' : 'sqlite';
-  const db = dialect === 'postgres' ? openPostgres(target, log) : openSqlite(target);
+  const postgres = dialect === 'postgres' ? openPostgres(target, log) : null;
+  const db = postgres ? postgres.db : openSqlite(target);
   try {
     await migrateToLatest(db, dialect);
   } catch (error) {
@@ -118,6 +124,15 @@ export async function openStore(target: string, log: StoreLog = logToStderr): Pr
     dialect,
     target,
     health,
+    ...(postgres
+      ? {
+          pool: () => ({
+            total: postgres.pool.totalCount,
+            idle: postgres.pool.idleCount,
+            waiting: postgres.pool.waitingCount,
+          }),
+        }
+      : {}),
     async transact(work) {
       for (let attempt = 1; ; attempt++) {
         try {

@@ -20,6 +20,12 @@ export type UsersTable = {
   shop_name: string | null;
   /** The shop's IANA time zone, in which the console shows and buckets every time. */
   time_zone: Generated<string>;
+  /**
+   * Set on the demo shops alone: the password hashes the seed last wrote. A start with other demo
+   * passwords rewrites a password only while it is still this one, never one changed since.
+   */
+  seeded_password_hash: string | null;
+  seeded_owner_password_hash: string | null;
 };
 
 export type CountriesTable = { id: number; name: string; country_code: string; code: string };
@@ -37,7 +43,13 @@ export type AdsTable = {
   position: number | null;
 };
 
-export type BranchesTable = { id: number; user_id: number; branch: string };
+export type BranchesTable = {
+  id: number;
+  user_id: number;
+  branch: string;
+  /** A branch removed from the lists that keeps its draws and entries; null while in use. */
+  archived_at: number | null;
+};
 
 export type CampaignsTable = {
   pk_int_scratch_offers_id: number;
@@ -50,6 +62,13 @@ export type CampaignsTable = {
   created_by: string | null;
   created_at: string | null;
   updated_at: string | null;
+  /** Optional window in which it can be drawn from: [starts_at, ends_at). */
+  starts_at: number | null;
+  ends_at: number | null;
+  /** Set while the owner has it paused. */
+  paused_at: number | null;
+  /** Hidden from every list; its rows stay and can be exported. */
+  archived_at: number | null;
 };
 
 export type StagesTable = { id: number; campaign_id: number; type: string };
@@ -92,6 +111,9 @@ export type CustomersTable = {
   won_at: string | null;
   /** A picked entry's place in the pick. */
   pick_rank: number | null;
+  /** The prize as it was won: its offer's text and picture at the draw (or the pick). */
+  prize_text: string | null;
+  prize_image: string | null;
 };
 
 export type OtpsTable = {
@@ -118,6 +140,9 @@ export type DrawsTable = {
   returned_at: number | null;
   /** The id the draw answer gives as the listing id, which the report then names; null before. */
   ticket: number | null;
+  /** The prize as it was drawn: its offer's text and picture at that moment. */
+  prize_text: string | null;
+  prize_image: string | null;
 };
 
 export type SessionsTable = {
@@ -135,6 +160,15 @@ export type AttemptsTable = {
   kind: string;
   subject: string;
   at: number;
+};
+
+/** A place (a client address) that signed in to a user name, and when it last did. */
+export type KnownSignInsTable = {
+  /** Which sign-in: '' the counters', 'console-' the owner's. */
+  door: string;
+  user_name: string;
+  address: string;
+  last_at: number;
 };
 
 /** Values the server keeps once for all its processes, such as the OTP digest key. */
@@ -161,6 +195,15 @@ export type LuckyDrawsTable = {
   picked_at: number | null;
   /** How many entries the pick drew from. */
   entries: number | null;
+  /** 1: a person (the same mobile digits) wins one prize at most; fixed at the close. */
+  one_per_person: Generated<number>;
+  /** The random part of the draw's public page's address; null for draws made before it. */
+  public_slug: string | null;
+  /** Committed once entries have closed: their number and the hash of their masked list. */
+  entry_count: number | null;
+  entries_hash: string | null;
+  /** JSON of the prizes the pick gave, in its order: `[{ offerId, prize, stock }]`. */
+  prizes: string | null;
 };
 
 /** One change made in the console: who (shop, session), when, what, and each field's before → after. */
@@ -195,4 +238,5 @@ export type Database = {
   pictures: PicturesTable;
   lucky_draws: LuckyDrawsTable;
   audit_log: AuditLogTable;
+  known_sign_ins: KnownSignInsTable;
 };

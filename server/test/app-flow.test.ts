@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { catalogueKeys } from '../../e2e/flows/catalogue-keys';
 import { AppRepository } from '../../src/networking/repository/repository';
 import { UserData } from '../../src/networking/state/user-data';
 import type { Running } from './helpers';
@@ -78,18 +79,7 @@ describe("a shop day through the app's repository", () => {
     const report = log.find((r) => r.path === '/api/pz-scratch-customers');
     assert.deepEqual(
       report?.keys.map(([key]) => key),
-      [
-        'userid',
-        'offerid',
-        'name',
-        'mobileno',
-        'country_code',
-        'billno',
-        'type_id',
-        'campaign_id',
-        'branch_id',
-        'stage_id',
-      ],
+      catalogueKeys['/api/pz-scratch-customers'].keySets[0],
     );
   });
 

@@ -10,10 +10,10 @@ import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { compressExport } from '../../scripts/compress-export.mjs';
-import type { DemoServer } from '../app';
-import { createServer } from '../app';
-import { parseByteRange } from '../byte-range';
-import { chooseCoding } from '../content-coding';
+import type { DemoServer } from '../ops/app';
+import { createServer } from '../ops/app';
+import { parseByteRange } from '../files/byte-range';
+import { chooseCoding } from '../files/content-coding';
 
 interface RawReply {
   status: number;

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import type { CampaignList, UploadedPicture } from '../console/api';
+import type { CampaignList, UploadedPicture } from '../../contract/console-api';
 import type { ConsoleCall } from './console-client';
 import { call, counterToken, OTHER_OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
@@ -53,6 +53,11 @@ const ENDPOINTS: Endpoint[] = [
     path: '/console/api/campaigns/13/end',
     theirs: { path: `/console/api/campaigns/${THEIR_CAMPAIGN}/end` },
   },
+  ...['pause', 'resume', 'archive', 'duplicate'].map((action): Endpoint => ({
+    method: 'POST',
+    path: `/console/api/campaigns/13/${action}`,
+    theirs: { path: `/console/api/campaigns/${THEIR_CAMPAIGN}/${action}` },
+  })),
   {
     method: 'GET',
     path: '/console/api/campaigns/11/dashboard',
@@ -68,7 +73,7 @@ const ENDPOINTS: Endpoint[] = [
   {
     method: 'POST',
     path: `${lucky(12)}/pick`,
-    body: { count: 1, offerId: 101 },
+    body: { confirm: true },
     theirs: { path: `${lucky(THEIR_CAMPAIGN)}/pick` },
   },
   { method: 'POST', path: '/console/api/pictures', picture: true },
@@ -96,6 +101,11 @@ const ENDPOINTS: Endpoint[] = [
     method: 'PUT',
     path: '/console/api/branches/31',
     body: { name: 'B' },
+    theirs: { path: `/console/api/branches/${THEIR_BRANCH}` },
+  },
+  {
+    method: 'DELETE',
+    path: '/console/api/branches/31',
     theirs: { path: `/console/api/branches/${THEIR_BRANCH}` },
   },
   { method: 'GET', path: '/console/api/events' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { AuditChange, AuditPage, AuditValue, Branch } from '../console/api';
+import type { AuditChange, AuditPage, AuditValue, Branch } from '../../contract/console-api';
 import { fieldChanges } from '../console/audit-log';
 import { call, OTHER_OWNER, signIn } from './console-client';
 import type { Running } from './helpers';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Campaign, CampaignInput, CampaignList } from '../console/api';
-import { CAMPAIGN_ENDED } from '../routes/draw';
+import type { Campaign, CampaignInput, CampaignList } from '../../contract/console-api';
+import { CAMPAIGN_ENDED } from '../http/draw';
 import { appGet, call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { DEMO_USER_ID, startDemo } from './helpers';

@@ -3,9 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import type { DemoServer } from '../app';
-import { createServer } from '../app';
-import type { Dashboard } from '../console/api';
+import type { DemoServer } from '../ops/app';
+import { createServer } from '../ops/app';
+import type { Dashboard } from '../../contract/console-api';
 import { call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { drawCard, startDemo, testDatabase } from './helpers';

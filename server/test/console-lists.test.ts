@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { parse } from 'csv-parse/sync';
 
-import type { WinnerPage } from '../console/api';
-import { SCRATCH_CARD } from '../db/seed';
+import type { WinnerPage } from '../../contract/console-api';
+import { SCRATCH_CARD } from '../ledger/campaign-types';
 import { call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { startDemo } from './helpers';

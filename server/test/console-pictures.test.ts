@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import sharp from 'sharp';
 
-import type { Slide, SlideList, UploadedPicture } from '../console/api';
+import type { Slide, SlideList, UploadedPicture } from '../../contract/console-api';
 import { PICTURE_LIMIT_BYTES } from '../console/pictures';
 import { appGet, call, signIn } from './console-client';
 import type { Running } from './helpers';

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import { NOT_BUILT } from '../console/console-files';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
-import { startDemo, testDatabase } from './helpers';
+import { sendFrom, startDemo, testDatabase } from './helpers';
 
 describe('console sign-in', () => {
   let demo: Running;
@@ -74,6 +74,22 @@ describe('console sign-in', () => {
         ).status,
       );
     assert.deepEqual(statuses, [401, 401, 401, 401, 401, 429]);
+  });
+
+  it('keeps the owner signing in from a known address while guesses close the name to others', async () => {
+    await demo.control('reset');
+    const from = (address: string, password: string) =>
+      sendFrom(demo.origin, address, 'POST', '/console/api/session', {
+        headers: { 'content-type': 'application/json', origin: demo.origin },
+        body: JSON.stringify({ username: OWNER.username, password }),
+      });
+    assert.equal((await from('127.0.10.1', OWNER.password)).status, 200);
+    for (let i = 0; i < 50; i++)
+      assert.equal((await from(`127.0.10.${100 + Math.floor(i / 5)}`, `guess-${i}`)).status, 401);
+    const unknown = await from('127.0.10.2', OWNER.password);
+    assert.equal(unknown.status, 429);
+    assert.match(unknown.text, /try again in 60 seconds/);
+    assert.equal((await from('127.0.10.1', OWNER.password)).status, 200);
   });
 });
 

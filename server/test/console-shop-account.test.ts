@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { AuditPage, ShopSettings } from '../console/api';
+import type { AuditPage, ShopSettings } from '../../contract/console-api';
 import { signInName } from '../console/owner-auth';
 import { call, COUNTER_PASSWORD, counterToken, OWNER, signIn } from './console-client';
 import type { Running } from './helpers';

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { DemoServer } from '../app';
-import { createServer } from '../app';
+import type { DemoServer } from '../ops/app';
+import { createServer } from '../ops/app';
 import { DATABASE_AWAY } from '../db/reachability';
 import { onPostgres } from './test-database';
 import type { OwnPostgres } from './own-postgres';

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { ScratchCardOffersModel } from '../../src/model/scratch-card-offers-model';
-import type { DemoServer } from '../app';
-import { createServer } from '../app';
+import type { DemoServer } from '../ops/app';
+import { createServer } from '../ops/app';
 import type { Running } from './helpers';
 import { stageBalances } from './rows';
 import { DEMO_USER_ID, startDemo, testDatabase } from './helpers';

@@ -2,9 +2,9 @@
 import http from 'node:http';
 
 import { ApiProvider } from '../../src/networking/api_provider/api-provider';
-import type { DemoServer, ServerOptions } from '../app';
+import type { DemoServer, ServerOptions } from '../ops/app';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import { testDatabase } from './test-database';
 
 export { testDatabase };

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { DemoServer, ServerOptions } from '../app';
-import { createServer } from '../app';
+import type { DemoServer, ServerOptions } from '../ops/app';
+import { createServer } from '../ops/app';
 import { postFrom, sendFrom, testDatabase } from './helpers';
 
 // Every limit holds for the shop as a whole, however its requests are spread over the server's
@@ -130,7 +130,7 @@ const rows: Row[] = [
     },
   },
   {
-    limit: '50 wrong passwords an hour per name',
+    limit: '50 wrong passwords an hour per name from unknown addresses',
     run: async () => {
       for (let i = 0; i < 50; i++)
         assert.equal(
@@ -138,7 +138,7 @@ const rows: Row[] = [
           'Invalid user name or password',
         );
       for (const i of [50, 51])
-        assert.match(await signIn(i, '127.0.7.99', NAME, 'demo1234'), /try again in 60 minutes$/);
+        assert.match(await signIn(i, '127.0.7.99', NAME, 'demo1234'), /try again in 60 seconds$/);
     },
   },
   {

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import { moveToPostgres } from '../db/move-to-postgres';
 import { openStore } from '../db/store';
 import { drawCard } from './helpers';

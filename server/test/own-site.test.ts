@@ -3,8 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import type { HostAndPort } from '../own-site';
-import { ANOTHER_SITE, NO_HOST, NOT_OUR_HOST, OwnSite, parseHost } from '../own-site';
+import type { HostAndPort } from '../http/own-site';
+import { ANOTHER_SITE, NO_HOST, NOT_OUR_HOST, OwnSite, parseHost } from '../http/own-site';
 import type { RawAnswer, Running } from './helpers';
 import { DEMO_USER_ID, startDemo } from './helpers';
 

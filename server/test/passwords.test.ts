@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, describe, it } from 'node:test';
 
-import { HashingBusy, HashingPool } from '../hashing-pool';
-import { hashPassword, rememberingVerifier, verifyPassword } from '../passwords';
+import { HashingBusy, HashingPool } from '../identity/hashing-pool';
+import { hashPassword, rememberingVerifier, verifyPassword } from '../identity/passwords';
 
 const pool = new HashingPool();
 after(() => pool.close());

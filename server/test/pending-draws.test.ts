@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import type { Running } from './helpers';
 import {
   DEMO_USER_ID,

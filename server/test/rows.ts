@@ -1,5 +1,5 @@
 // What the tests read back from a demo server's database, on whichever database it runs.
-import type { DemoServer } from '../app';
+import type { DemoServer } from '../ops/app';
 
 /** The balances of a stage's listings, in listing order. */
 export async function stageBalances(server: DemoServer, stageId: number): Promise<number[]> {

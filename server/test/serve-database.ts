@@ -1,7 +1,7 @@
 // A demo server in a process of its own on a given database (a SQLite file or a PostgreSQL URL),
 // with the JSON-encoded server options given after it; prints its origin on stdout.
-import type { ServerOptions } from '../app';
-import { createServer } from '../app';
+import type { ServerOptions } from '../ops/app';
+import { createServer } from '../ops/app';
 
 async function main() {
   const options = JSON.parse(process.argv[3] ?? '{}') as ServerOptions;

@@ -24,9 +24,20 @@ async function signIn(from: string, username: string, password: string): Promise
   return body.status === 'success' ? 'signed in' : body.message;
 }
 
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
 type Try = { from: string; name?: string; password?: string; expect: string | RegExp };
 const tries = (n: number, t: Omit<Try, 'expect'>, expect: string | RegExp): Try[] =>
   Array.from({ length: n }, () => ({ ...t, expect }));
+
+/** Fifty wrong passwords from ten addresses that never signed in, five each. */
+const fiftyWrong = (): Try[] =>
+  Array.from({ length: 50 }, (_, i) => ({
+    from: `127.0.1.${100 + Math.floor(i / 5)}`,
+    password: 'x',
+    expect: WRONG,
+  }));
 
 const cases: { name: string; steps: (Try | { wait: number })[] }[] = [
   {
@@ -49,18 +60,49 @@ const cases: { name: string; steps: (Try | { wait: number })[] }[] = [
     ],
   },
   {
-    name: 'fifty wrong passwords in an hour from many addresses lock the name for the hour',
+    name: 'fifty wrong passwords from many addresses close the name to unknown addresses for a minute',
     steps: [
-      ...Array.from({ length: 50 }, (_, i) => ({
-        from: `127.0.1.${100 + Math.floor(i / 5)}`,
-        password: 'x',
-        expect: WRONG,
-      })),
-      { from: '127.0.1.200', password: 'x', expect: WAIT },
-      { from: '127.0.1.1', expect: /try again in 60 minutes$/ },
-      { wait: 60 * 60_000 },
+      ...fiftyWrong(),
+      { from: '127.0.1.200', password: 'x', expect: /try again in 60 seconds$/ },
+      { from: '127.0.1.1', expect: /try again in 60 seconds$/ },
+      { wait: 60_000 },
       { from: '127.0.1.1', expect: 'signed in' },
     ],
+  },
+  {
+    name: 'an address that signed in to the name signs in while it is closed to others',
+    steps: [
+      { from: '127.0.1.1', expect: 'signed in' },
+      ...fiftyWrong(),
+      { from: '127.0.1.2', expect: /try again in 60 seconds$/ },
+      { from: '127.0.1.1', expect: 'signed in' },
+      { from: '127.0.1.1', password: 'typo', expect: WRONG },
+      { from: '127.0.1.1', expect: 'signed in' },
+      // Known for 30 days from its last sign-in, then an address like any other.
+      { wait: 30 * DAY - 1 },
+      ...fiftyWrong(),
+      { from: '127.0.1.1', expect: 'signed in' },
+      { wait: 30 * DAY },
+      ...fiftyWrong(),
+      { from: '127.0.1.1', expect: WAIT },
+    ],
+  },
+  {
+    name: 'each closing in a row lasts longer, to at most 15 minutes',
+    steps: [
+      ['60 seconds', 60_000],
+      ['2 minutes', 2 * MINUTE],
+      ['4 minutes', 4 * MINUTE],
+      ['8 minutes', 8 * MINUTE],
+      ['15 minutes', 15 * MINUTE],
+      ['15 minutes', 15 * MINUTE],
+    ].flatMap(([text, ms]) => [
+      ...fiftyWrong(),
+      { from: '127.0.1.1', expect: new RegExp(`try again in ${text}$`) },
+      { wait: Number(ms) - 1000 },
+      { from: '127.0.1.1', expect: /try again in 1 second$/ },
+      { wait: 1000 },
+    ]),
   },
   {
     name: 'ten failures from one address lock it for every name, other addresses go on',
@@ -103,6 +145,21 @@ describe('failed sign-ins', () => {
       }
     });
   }
+
+  it('let a burst of right sign-ins from one address all in, counting none', async () => {
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, () => signIn('127.0.6.1', NAME, PASSWORD)),
+      );
+      assert.deepEqual(answers, Array(16).fill('signed in'));
+    }
+    const counted = await demo.server.store.db
+      .selectFrom('attempts')
+      .select('kind')
+      .where('kind', 'like', 'sign-in%')
+      .execute();
+    assert.deepEqual(counted, []);
+  });
 
   it('hold a burst of parallel guesses to the limit: the rest are refused unhashed', async () => {
     const answers = await Promise.all(

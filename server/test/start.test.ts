@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../settings';
+import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../ops/settings';
 import { onPostgres, testDatabase } from './test-database';
 
 describe('start settings', () => {
@@ -30,6 +30,7 @@ describe('start settings', () => {
     );
     assert.equal(settings.sessions, 'required');
     assert.equal(settings.workers, 1);
+    assert.equal(settings.connectionsPerAddress, 256);
     assert.deepEqual(settings.drawLimits, {
       openPerShop: 20,
       drawsPerMinute: 60,
@@ -42,6 +43,30 @@ describe('start settings', () => {
     const settings = readSettings({ DATABASE: 'x.sqlite', DATABASE_URL: url, WORKERS: '4' });
     assert.equal(settings.database, url);
     assert.equal(settings.workers, 4);
+  });
+
+  it('read the operating settings', () => {
+    const settings = readSettings({
+      PUBLIC_ORIGIN: 'https://promo.example.com',
+      TRUST_PROXY: '10.0.0.2, ::1',
+      METRICS_PORT: '9100',
+      METRICS_HOST: '10.0.0.5',
+      METRICS_TOKEN: 'scrape',
+      SMS_WEBHOOK_URL: 'https://sms.example.com/send',
+      SMS_WEBHOOK_SECRET: 'gateway',
+      DRAIN_SECONDS: '5',
+    });
+    assert.equal(settings.publicOrigin, 'https://promo.example.com');
+    assert.deepEqual(settings.trustProxy, ['10.0.0.2', '::1']);
+    assert.deepEqual(settings.metrics, { port: 9100, host: '10.0.0.5', token: 'scrape' });
+    assert.deepEqual(settings.sms, { url: 'https://sms.example.com/send', secret: 'gateway' });
+    assert.equal(settings.drainMs, 5000);
+    const plain = readSettings({ PORT: '8123' });
+    assert.equal(plain.publicOrigin, 'http://127.0.0.1:8123');
+    assert.deepEqual(
+      [plain.trustProxy, plain.metrics, plain.sms, plain.logLevel],
+      [[], null, null, 'info'],
+    );
   });
 
   const refused = [
@@ -65,6 +90,20 @@ describe('start settings', () => {
     { env: { OPEN_DRAWS_PER_SHOP: '2.5' }, message: /OPEN_DRAWS_PER_SHOP/ },
     { env: { DRAWS_PER_MINUTE: 'many' }, message: /DRAWS_PER_MINUTE/ },
     { env: { ENTRIES_PER_MINUTE: '-1' }, message: /ENTRIES_PER_MINUTE/ },
+    { env: { CONNECTIONS_PER_ADDRESS: '0' }, message: /CONNECTIONS_PER_ADDRESS/ },
+    { env: { PUBLIC_ORIGIN: 'https://promo.example.com/app' }, message: /PUBLIC_ORIGIN/ },
+    { env: { PUBLIC_ORIGIN: 'ftp://promo.example.com' }, message: /PUBLIC_ORIGIN/ },
+    { env: { LOG_LEVEL: 'verbose' }, message: /LOG_LEVEL/ },
+    { env: { DRAIN_SECONDS: '-1' }, message: /DRAIN_SECONDS/ },
+    { env: { TRUST_PROXY: '10.0.0.0/8' }, message: /TRUST_PROXY must list the proxies' exact/ },
+    { env: { TRUST_PROXY: 'proxy.lan' }, message: /TRUST_PROXY/ },
+    { env: { METRICS_PORT: 'x' }, message: /METRICS_PORT/ },
+    { env: { METRICS_PORT: '9100', METRICS_HOST: '0.0.0.0' }, message: /set METRICS_TOKEN/ },
+    {
+      env: { SMS_WEBHOOK_URL: 'http://sms.example.com/send', SMS_WEBHOOK_SECRET: 's' },
+      message: /must be https/,
+    },
+    { env: { SMS_WEBHOOK_URL: 'https://sms.example.com/send' }, message: /SMS_WEBHOOK_SECRET/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[];
   for (const row of refused) {
     it(`refuse ${JSON.stringify(row.env)}`, () => {
@@ -127,7 +166,7 @@ describe('npm start', () => {
       const port = await freePort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
         {
           env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
           stdio: ['ignore', 'pipe', 'pipe'],
@@ -212,7 +251,7 @@ describe('npm start with WORKERS=2', { skip: !onPostgres && 'PostgreSQL only' },
       const port = await freePort();
       const child = spawn(
         process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'start.ts')],
+        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
         {
           env: {
             ...process.env,

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { DemoServer } from '../app';
-import { createServer } from '../app';
+import type { DemoServer } from '../ops/app';
+import { createServer } from '../ops/app';
 
 const INDEX = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { FetchDataException } from '../../src/networking/api_provider/custom-exception';
-import { createServer } from '../app';
+import { createServer } from '../ops/app';
 import type { Running } from './helpers';
 import { stageStock } from './rows';
 import { DEMO_USER_ID, failureOf, startDemo } from './helpers';

@@ -6,8 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { createServer } from '../app';
-import type { DemoServer } from '../app';
+import { createServer } from '../ops/app';
+import type { DemoServer } from '../ops/app';
 import { migrations as allMigrations } from '../db/migrations';
 import { onPostgres } from './test-database';
 
@@ -32,8 +32,16 @@ const LATER_COLUMNS = new Set([
   'won_at',
   'pick_rank',
   'owner_password_hash',
+  'starts_at',
+  'ends_at',
+  'paused_at',
+  'archived_at',
   'shop_name',
   'time_zone',
+  'prize_text',
+  'prize_image',
+  'seeded_password_hash',
+  'seeded_owner_password_hash',
 ]);
 
 type Rows = Record<string, Record<string, unknown>[]>;
@@ -106,6 +114,25 @@ describe(
         Object.keys(allMigrations('sqlite')),
       );
       assert.deepEqual(readAll(file), before_);
+    });
+
+    it('gives the old winners and draws the prize texts and pictures of their offers', async () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        for (const table of ['customers', 'draws']) {
+          const rows = db
+            .prepare(
+              `SELECT t.prize_text, t.prize_image, o.txt_description, o.image FROM ${table} t
+                 JOIN offers o ON o.pk_int_scratch_offers_listing_id = t.offer_id`,
+            )
+            .all() as Record<string, string>[];
+          assert.ok(rows.length > 0, table);
+          for (const row of rows)
+            assert.deepEqual([row.prize_text, row.prize_image], [row.txt_description, row.image]);
+        }
+      } finally {
+        db.close();
+      }
     });
 
     it('lists the old winners and accepts the report an older app still has queued for its draw', async () => {

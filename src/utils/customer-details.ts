@@ -1,8 +1,9 @@
+import { APP_API, requestOf } from '../../contract/app-api';
 import type { ScratchCardParams } from './routes';
 import { getBranchId, getCampaignId, getOfferType } from './utils';
 
-// What the two customer flows send to the server about a customer. Both maps keep their keys in the
-// order the server's endpoint has always received them.
+// What the two customer flows send to the server about a customer, each with its keys in the order
+// the app's API gives them.
 
 /** The agent's stored choices that every customer report carries. */
 export interface StoredSelections {
@@ -26,7 +27,7 @@ export function scratchCardReport(
   selections: StoredSelections,
 ): Record<string, string> {
   const offerId = param.offerDetails.pkIntScratchOffersListingId;
-  return {
+  return requestOf(APP_API.scratchCardReport, {
     userid: userId,
     offerid: offerId === undefined ? '' : String(offerId),
     name: param.name,
@@ -37,7 +38,7 @@ export function scratchCardReport(
     campaign_id: selections.campaignId,
     branch_id: selections.branchId,
     stage_id: param.stageId,
-  };
+  });
 }
 
 /** What the lucky-draw form holds when it is sent. */
@@ -55,7 +56,7 @@ export function luckyDrawEntry(
   form: LuckyDrawForm,
   selections: StoredSelections,
 ): Record<string, string> {
-  return {
+  return requestOf(APP_API.luckyDrawEntry, {
     userid: userId,
     name: form.name,
     mobileno: form.dialCode + form.mobile,
@@ -64,5 +65,5 @@ export function luckyDrawEntry(
     type_id: selections.offerType,
     campaign_id: selections.campaignId,
     branch_id: selections.branchId,
-  };
+  });
 }

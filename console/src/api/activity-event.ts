@@ -1,4 +1,4 @@
-import type { ActivityEvent } from '../../../server/console/api';
+import type { ActivityEvent } from '../../../contract/console-api';
 
 /** The campaign an activity event's data names, or undefined when the data is not such an event. */
 export function campaignOf(data: string): number | undefined {

@@ -1,71 +1,59 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useId } from 'react';
-import { useForm } from 'react-hook-form';
-import * as z from 'zod';
+import { Button, Stack, Table, Text } from '@mantine/core';
 
-import type { Campaign, LuckyDraw } from '../../../server/console/api';
+import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
+import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
-import { TextField } from '../components/text-field';
 
-const pickSchema = z.object({
-  count: z
-    .number({ error: 'Enter how many winners to pick.' })
-    .int('Enter a whole number of winners.')
-    .min(1, 'Pick at least 1 winner.')
-    .max(1000, 'Pick at most 1,000 winners at once.'),
-  offerId: z.number({ error: 'Choose the prize.' }),
-});
-
-/** Picks the winners of one of the campaign's prizes, once, after the entries have closed. */
-export function PickForm({ campaign, draw }: { campaign: Campaign; draw: LuckyDraw }) {
-  const prizeId = useId();
+/**
+ * Picks the winners of every prize, once, after the entries have closed: it says first what the
+ * pick will give and that it is final, and runs only when that is confirmed.
+ */
+export function PickForm({ draw }: { draw: LuckyDraw }) {
   const pick = usePickWinners(draw.campaignId);
-  const offers = campaign.stages.flatMap((stage) => stage.offers);
-  const form = useForm<z.infer<typeof pickSchema>>({
-    resolver: zodResolver(pickSchema),
-    defaultValues: { count: 1, offerId: offers[0]?.id },
-  });
-  const { errors } = form.formState;
+  const places = draw.prizes.reduce((sum, p) => sum + p.stock, 0);
+  const ask = async () => {
+    const yes = await confirmAction({
+      title: `Pick ${places} ${places === 1 ? 'winner' : 'winners'}?`,
+      body:
+        `The pick draws ${places} ${places === 1 ? 'winner' : 'winners'} from ` +
+        `${draw.entryCount ?? draw.entries} entries${draw.onePerPerson ? ', one prize per person' : ''}. ` +
+        'It runs once and is final: it reveals the seed, and no winner can be picked again or changed afterwards.',
+      confirm: 'Pick the winners now',
+      cancel: 'Not yet',
+    });
+    if (yes) pick.mutate({ confirm: true });
+  };
   return (
-    <form
-      className="toolbar"
-      noValidate
-      aria-label="Pick winners"
-      onSubmit={form.handleSubmit((values) => pick.mutate(values))}
-    >
-      <TextField
-        label="Number of winners"
-        type="number"
-        min={1}
-        step={1}
-        registration={form.register('count', { valueAsNumber: true })}
-        error={errors.count}
-      />
-      <div className="field">
-        <label htmlFor={prizeId}>Prize</label>
-        <select
-          id={prizeId}
-          aria-invalid={errors.offerId !== undefined}
-          {...form.register('offerId', { valueAsNumber: true })}
-        >
-          {offers.map((offer) => (
-            <option key={offer.id} value={offer.id}>
-              {offer.prize} ({offer.remaining} left)
-            </option>
-          ))}
-        </select>
-        {errors.offerId?.message === undefined ? null : (
-          <p role="alert" className="field-error">
-            {errors.offerId.message}
-          </p>
-        )}
-      </div>
-      <button type="submit" disabled={pick.isPending || offers.length === 0}>
-        Pick winners
-      </button>
-      {offers.length === 0 ? <p>Give the campaign a prize on the Campaigns page first.</p> : null}
+    <Stack component="section" aria-label="Pick winners" gap="sm" align="flex-start">
+      <Table.ScrollContainer minWidth={320} w="100%">
+        <Table striped>
+          <Table.Caption>Prizes, in the order the pick gives them</Table.Caption>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">#</Table.Th>
+              <Table.Th scope="col">Prize</Table.Th>
+              <Table.Th scope="col">Winners</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {draw.prizes.map((prize, i) => (
+              <Table.Tr key={prize.offerId}>
+                <Table.Td>{i + 1}</Table.Td>
+                <Table.Th scope="row">{prize.prize}</Table.Th>
+                <Table.Td>{prize.stock}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      <Button disabled={places === 0} loading={pick.isPending} onClick={() => void ask()}>
+        Pick winners…
+      </Button>
+      {places === 0 ? (
+        <Text>Give the campaign a prize with stock on the Campaigns page first.</Text>
+      ) : null}
       <ErrorAlert error={pick.error} />
-    </form>
+    </Stack>
   );
 }

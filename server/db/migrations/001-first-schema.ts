@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 
-import type { DialectName } from '../store';
+import type { DialectName } from '../dialect';
 import { autoId, MILLISECONDS } from './column-kinds';
 
 /**

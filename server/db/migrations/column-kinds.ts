@@ -1,6 +1,6 @@
 import type { ColumnDefinitionBuilder } from 'kysely';
 
-import type { DialectName } from '../store';
+import type { DialectName } from '../dialect';
 
 /**
  * A key the database numbers itself: SQLite's row id (an INTEGER PRIMARY KEY), PostgreSQL's

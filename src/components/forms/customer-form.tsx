@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { FIELD_LIMITS } from '../../model/field-limits';
+import { FIELD_LIMITS } from '../../../contract/field-limits';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';

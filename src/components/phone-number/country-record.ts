@@ -1,4 +1,4 @@
-import { FIELD_LIMITS } from '../../model/field-limits';
+import { FIELD_LIMITS } from '../../../contract/field-limits';
 import { texts } from '../../utils/constants';
 
 /**

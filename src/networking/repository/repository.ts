@@ -1,3 +1,4 @@
+import { APP_API, requestOf, type AppEndpoint, type RequestOf } from '../../../contract/app-api';
 import { AdsModel } from '../../model/ads-model';
 import { BranchModel } from '../../model/branch-model';
 import { CampaignModel } from '../../model/campaign-model';
@@ -44,40 +45,52 @@ export class AppRepository {
     this.apiProvider.session = session;
   }
 
+  /**
+   * Sends `endpoint`'s request with its keys in the contract's order: a GET's as its query (none at
+   * all for an endpoint without keys), a POST's as form fields.
+   */
+  private send<E extends AppEndpoint>(endpoint: E, values: RequestOf<E>): Promise<Answer> {
+    const request = requestOf(endpoint, values);
+    if (endpoint.method === 'POST') return this.apiProvider.post(endpoint.path, request);
+    return endpoint.keys.length === 0
+      ? this.apiProvider.getData(endpoint.path)
+      : this.apiProvider.getData(endpoint.path, request);
+  }
+
   async login(username: string, password: string): Promise<SignIn> {
-    const answer = await this.apiProvider.getData('api/pz-scratch-login', { username, password });
+    const answer = await this.send(APP_API.login, { username, password });
     return { userModel: UserModel.fromJson(answer), sessionToken: sessionTokenOf(answer) };
   }
 
   /** Ends the session on the server; idempotent there, so a repeat is harmless. */
   async logout(): Promise<void> {
-    await this.apiProvider.post('api/pz-scratch-logout', {});
+    await this.send(APP_API.logout, {});
   }
 
   /** The countries in the server's order; none when the answer holds no "data". */
   async getCountryList(): Promise<CountryModel[]> {
-    const answer = await this.apiProvider.getData('api/countries');
+    const answer = await this.send(APP_API.getCountryList, {});
     return CountryList.fromJson(answer).data;
   }
 
   async getAds(userId: string): Promise<AdsModel> {
-    const answer = await this.apiProvider.getData('api/pz-scratch-ads', { userid: userId });
+    const answer = await this.send(APP_API.getAds, { userid: userId });
     return AdsModel.fromJson(answer);
   }
 
   async getBranches(userId: string): Promise<BranchModel> {
-    const answer = await this.apiProvider.getData('api/pz-scratch-branches', { userid: userId });
+    const answer = await this.send(APP_API.getBranches, { userid: userId });
     return BranchModel.fromJson(answer);
   }
 
   async getCampaigns(userId: string): Promise<CampaignModel> {
-    const answer = await this.apiProvider.getData('api/pz-scratch-offer', { userid: userId });
+    const answer = await this.send(APP_API.getCampaigns, { userid: userId });
     return CampaignModel.fromJson(answer);
   }
 
   /** The stages of campaign `campaignId`. */
   async getScratchCardType(userId: string, campaignId: string): Promise<ScratchCardTypeModel> {
-    const answer = await this.apiProvider.getData('api/scratch-type', {
+    const answer = await this.send(APP_API.getScratchCardType, {
       userid: userId,
       campaign_id: campaignId,
     });
@@ -86,7 +99,7 @@ export class AppRepository {
 
   /** Draws an offer; `query` ("userid", "campaign_id", "stage_id") is sent as it stands. */
   async getScratchCardOffers(query: Record<string, string>): Promise<ScratchCardOffersModel> {
-    const answer = await this.apiProvider.getData('api/pz-scratch-offers', query);
+    const answer = await this.apiProvider.getData(APP_API.getScratchCardOffers.path, query);
     return ScratchCardOffersModel.fromJson(answer);
   }
 
@@ -95,40 +108,29 @@ export class AppRepository {
    * draw's keys. A refusal raises, so the result is always true.
    */
   async updateCustomerDetails(customer: Record<string, string>): Promise<boolean> {
-    await this.apiProvider.getData('api/pz-scratch-customers', customer);
+    await this.apiProvider.getData(APP_API.scratchCardReport.path, customer);
     return true;
   }
 
   async getRedeemHistory(): Promise<RedeemHistoryModel> {
-    const answer = await this.apiProvider.post('api/agent-app/list-winners', {
-      user_id: signedInUserId(),
-    });
+    const answer = await this.send(APP_API.getRedeemHistory, { user_id: signedInUserId() });
     return RedeemHistoryModel.fromJson(answer);
   }
 
   /** Asks the server to send the winner of `uniqueId` an OTP; the whole answer, for its texts. */
   async getOtp(uniqueId: string): Promise<Answer> {
-    return this.apiProvider.post('api/agent-app/verify-redeem-code', {
-      unique_id: uniqueId,
-      user_id: signedInUserId(),
-    });
+    return this.send(APP_API.getOtp, { unique_id: uniqueId, user_id: signedInUserId() });
   }
 
   /** The server's "message" on a correct OTP. */
   async verifyOtp(otp: string): Promise<string> {
-    const answer = await this.apiProvider.post('api/agent-app/verify-otp', {
-      otp,
-      user_id: signedInUserId(),
-    });
+    const answer = await this.send(APP_API.verifyOtp, { otp, user_id: signedInUserId() });
     return readRequiredText(answer, 'message');
   }
 
   /** Redeems the prize of `uniqueId`; only the envelope of the answer counts. */
   async redeemCode(uniqueId: string): Promise<boolean> {
-    await this.apiProvider.post('api/agent-app/redeem-code', {
-      unique_id: uniqueId,
-      user_id: signedInUserId(),
-    });
+    await this.send(APP_API.redeemCode, { unique_id: uniqueId, user_id: signedInUserId() });
     return true;
   }
 }

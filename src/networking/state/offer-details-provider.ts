@@ -1,3 +1,4 @@
+import { APP_API, requestOf } from '../../../contract/app-api';
 import type { StageOffer } from '../../model/scratch-card-offers-model';
 import { Exception } from '../api_provider/custom-exception';
 import { AppRepository } from '../repository/repository';
@@ -28,11 +29,11 @@ export class OfferDetailsNotifier extends ChangeNotifier {
 
   getOfferDetails(campaignId: string, stageId: string): LoadRequest {
     return loadInto(this, OfferDetailsStatus, async () => {
-      const query: Record<string, string> = {
+      const query = requestOf(APP_API.getScratchCardOffers, {
         userid: signedInUserId(),
         campaign_id: campaignId,
         stage_id: stageId,
-      };
+      });
       const answer = await new AppRepository().getScratchCardOffers(query);
       if (answer.offers === undefined) throw new Exception('No offer was drawn for this stage');
       this._offerDetails = answer.offers;

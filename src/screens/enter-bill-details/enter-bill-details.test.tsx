@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 
-import { FIELD_LIMITS } from '../../model/field-limits';
+import { FIELD_LIMITS } from '../../../contract/field-limits';
 import { deferred, type Received } from '../../networking/state/fixtures/promotion-server';
 import { currentCountryProvider } from '../../networking/state/providers';
 import { ProviderContainer } from '../../networking/state/registry';

@@ -13,7 +13,7 @@ import {
   ScreenColumn,
   screenColumnStyles,
 } from '../../components/controls/screen-column';
-import { FIELD_LIMITS } from '../../model/field-limits';
+import { FIELD_LIMITS } from '../../../contract/field-limits';
 import { otpProvider } from '../../networking/state/providers';
 import { useRead } from '../../networking/state/registry';
 import { GetStatus } from '../../networking/state/verifyotp-provider';

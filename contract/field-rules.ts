@@ -1,0 +1,64 @@
+import { FIELD_LIMITS } from './field-limits';
+
+/**
+ * What one request key of the app's API may hold. The server checks every key by its rule and
+ * answers each problem in the texts below, which the app shows as they stand.
+ */
+export type FieldRule =
+  /** A whole number such as a campaign's id, sent as decimal text. */
+  | { key: string; kind: 'id' }
+  /** Text as typed, without surrounding blanks, no longer than `max`, no hidden characters. */
+  | { key: string; kind: 'text'; max: number; optional?: boolean }
+  /** Digits only, `min` to `max` of them. */
+  | { key: string; kind: 'digits'; min: number; max: number }
+  /** A one-time password: six digits. */
+  | { key: string; kind: 'otp' }
+  /** A password: taken exactly as typed, blanks included, no longer than `max`. */
+  | { key: string; kind: 'secret'; max: number };
+
+// C0 and C1 controls (NUL, tab, CR, LF, ...), DEL, the line and paragraph separators, and the
+// direction embeddings, overrides and isolates that make a stored name or bill number show other
+// than it reads.
+export const HIDDEN_CHARACTERS =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+/** The value a key's rule keeps of what was sent: a password as it stands, the rest trimmed. */
+export function fieldValue(rule: FieldRule, sent: string): string {
+  return rule.kind === 'secret' ? sent : sent.trim();
+}
+
+/** What is wrong with `value` (as `fieldValue` kept it) under `rule`: none, or each text in turn. */
+export function fieldProblems(rule: FieldRule, value: string): string[] {
+  const problems: string[] = [];
+  if (value === '') {
+    if (!(rule.kind === 'text' && rule.optional === true))
+      problems.push(`The ${rule.key} field is required.`);
+  } else if (rule.kind === 'secret') {
+    if (value.length > rule.max)
+      problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
+  } else if (rule.kind === 'id') {
+    if (!/^[0-9]{1,12}$/.test(value)) problems.push(`The ${rule.key} must be a whole number.`);
+  } else if (rule.kind === 'text') {
+    if (value.length > rule.max)
+      problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
+    if (HIDDEN_CHARACTERS.test(value))
+      problems.push(
+        `The ${rule.key} may not hold control characters (line breaks, NUL, direction overrides).`,
+      );
+  } else if (rule.kind === 'digits') {
+    if (!/^[0-9]+$/.test(value)) problems.push(`The ${rule.key} must hold digits only.`);
+    else if (value.length < rule.min || value.length > rule.max)
+      problems.push(`The ${rule.key} must be ${rule.min} to ${rule.max} digits long.`);
+  } else if (rule.kind === 'otp') {
+    if (!/^[0-9]{6}$/.test(value)) problems.push(`The ${rule.key} must be 6 digits.`);
+  }
+  return problems;
+}
+
+/** A key that holds an id. */
+export const idKey = <K extends string>(key: K) => ({ key, kind: 'id' }) as const;
+
+/** The customer's name and bill number, as the report of either campaign kind carries them. */
+export const NAME_RULE = { key: 'name', kind: 'text', max: FIELD_LIMITS.name } as const;
+export const BILLNO_RULE = { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno } as const;

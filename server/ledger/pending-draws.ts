@@ -1,0 +1,160 @@
+import { randomInt } from 'node:crypto';
+
+import type { Executor } from '../db/store';
+
+export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
+
+/** Which card a draw handed out: the agent, the campaign, the stage and the offer listing. */
+export type DrawKey = { userId: number; campaignId: number; stageId: number; offerId: number };
+
+export type DrawRow = {
+  id: number;
+  offer_id: number;
+  customer_id: number | null;
+  returned_at: number | null;
+  /** The prize as it was drawn; the winner keeps it, whatever the offer says by the report. */
+  prize_text: string | null;
+  prize_image: string | null;
+};
+
+/** A prize as it was won: its offer's text and picture at that moment. */
+export type WonPrize = { text: string; image: string };
+
+// Tickets stand in the draw answer where the listing id stood, and the app sends them back as the
+// report's "offerid": at least 10 digits, so none equals a listing id handed out before, and at
+// most 12, which every check of an id allows.
+const TICKET_MIN = 1_000_000_000;
+const TICKET_MAX = 1_000_000_000_000;
+
+/**
+ * The cards handed out by draws. A customer report must name its draw's ticket and consume it, so a
+ * prize code exists only for a card that was drawn, and no report takes another customer's card; a
+ * card never reported goes back to stock once its hold has passed, so a report lost on the way
+ * loses no prize. Callers run these inside their own transaction, holding the shop's lock.
+ */
+export class PendingDraws {
+  constructor(private readonly holdMs: number) {}
+
+  /** Puts every card of the shop whose hold has passed back into its offer's balance. */
+  async returnExpired(trx: Executor, userId: number, now: number): Promise<number> {
+    const expired = await trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id'])
+      .where('user_id', '=', userId)
+      .where('customer_id', 'is', null)
+      .where('returned_at', 'is', null)
+      .where('drawn_at', '<=', now - this.holdMs)
+      .execute();
+    for (const draw of expired) {
+      await trx
+        .updateTable('offers')
+        .set((eb) => ({ int_scratch_offers_balance: eb('int_scratch_offers_balance', '+', 1) }))
+        .where('pk_int_scratch_offers_listing_id', '=', draw.offer_id)
+        .execute();
+      await trx.updateTable('draws').set({ returned_at: now }).where('id', '=', draw.id).execute();
+    }
+    return expired.length;
+  }
+
+  /** How many of the shop's cards wait for their report. */
+  async openCount(trx: Executor, userId: number): Promise<number> {
+    const row = await trx
+      .selectFrom('draws')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('customer_id', 'is', null)
+      .where('returned_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Holds the card for its report; answers the draw's ticket, which no other draw has. */
+  async record(trx: Executor, key: DrawKey, prize: WonPrize, now: number): Promise<number> {
+    for (;;) {
+      const ticket = randomInt(TICKET_MIN, TICKET_MAX);
+      const taken = await trx
+        .selectFrom('draws')
+        .select('id')
+        .where('ticket', '=', ticket)
+        .executeTakeFirst();
+      if (taken) continue;
+      await trx
+        .insertInto('draws')
+        .values({
+          user_id: key.userId,
+          campaign_id: key.campaignId,
+          stage_id: key.stageId,
+          offer_id: key.offerId,
+          drawn_at: now,
+          customer_id: null,
+          reported_at: null,
+          returned_at: null,
+          ticket,
+          prize_text: prize.text,
+          prize_image: prize.image,
+        })
+        .execute();
+      return ticket;
+    }
+  }
+
+  /**
+   * The draw a report names: by its ticket, or, for a report queued by an app before tickets (its
+   * "offerid" a listing id), the oldest unreported draw of that listing made before tickets, one
+   * still held before one that went back to stock.
+   */
+  async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
+    const byTicket = await trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
+      .where('ticket', '=', key.offerId)
+      .where('user_id', '=', key.userId)
+      .where('campaign_id', '=', key.campaignId)
+      .where('stage_id', '=', key.stageId)
+      .executeTakeFirst();
+    if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
+    const legacy = trx
+      .selectFrom('draws')
+      .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
+      .where('ticket', 'is', null)
+      .where('offer_id', '=', key.offerId)
+      .where('user_id', '=', key.userId)
+      .where('campaign_id', '=', key.campaignId)
+      .where('stage_id', '=', key.stageId)
+      .where('customer_id', 'is', null)
+      .orderBy('id')
+      .limit(1);
+    return (
+      (await legacy.where('returned_at', 'is', null).executeTakeFirst()) ??
+      (await legacy.where('returned_at', 'is not', null).executeTakeFirst())
+    );
+  }
+
+  /**
+   * Takes the card of a draw whose hold ran out out of stock again, for its own late report;
+   * false when none of that listing is left.
+   */
+  async retake(trx: Executor, draw: DrawRow, now: number): Promise<boolean> {
+    const taken = await trx
+      .updateTable('offers')
+      .set((eb) => ({ int_scratch_offers_balance: eb('int_scratch_offers_balance', '-', 1) }))
+      .where('pk_int_scratch_offers_listing_id', '=', draw.offer_id)
+      .where('int_scratch_offers_balance', '>', 0)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return false;
+    await trx
+      .updateTable('draws')
+      .set({ returned_at: null, drawn_at: now })
+      .where('id', '=', draw.id)
+      .execute();
+    return true;
+  }
+
+  async consume(trx: Executor, drawId: number, customerId: number, now: number): Promise<void> {
+    await trx
+      .updateTable('draws')
+      .set({ customer_id: customerId, reported_at: now })
+      .where('id', '=', drawId)
+      .execute();
+  }
+}
