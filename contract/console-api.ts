@@ -57,6 +57,11 @@ export type OfferCounts = {
   won: number;
   /** Won and redeemed. */
   redeemed: number;
+  /**
+   * The chance that the stage's next draw gives this offer, 0 to 1: its share of the cards left in
+   * its stage, which is how the draw picks (0 for an offer that is out of stock or withdrawn).
+   */
+  chance: number;
 };
 
 export type Offer = OfferCounts & {
@@ -147,10 +152,14 @@ export type SlideOrder = { ids: number[] };
 export type Branch = { id: number; name: string };
 /**
  * GET /console/api/branches; POST /console/api/branches { name } answers the Branch (201);
- * PUT /console/api/branches/:id { name } answers the Branch.
+ * PUT /console/api/branches/:id { name } answers the Branch. A name is unique in the shop, the case
+ * of letters and blanks ignored (409 for a second "Marina walk"); it is kept with its blanks tidied.
+ * DELETE /console/api/branches/:id removes a branch no report or entry names, and archives one that
+ * has them (gone from every list, its rows kept): the answer says which.
  */
 export type BranchList = { branches: Branch[] };
 export type BranchInput = { name: string };
+export type BranchRemoval = { id: number; outcome: 'removed' | 'archived' };
 
 // ---- Dashboard -----------------------------------------------------------------------------------
 

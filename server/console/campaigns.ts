@@ -5,6 +5,7 @@ import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
 import { campaignState, TIME_COLUMNS } from '../ledger/campaign-state';
+import { stageChances } from '../ledger/card-odds';
 import { timestamp } from '../db/timestamp';
 import type {
   Campaign,
@@ -152,6 +153,7 @@ export async function readCampaigns(
     .selectFrom('offers')
     .select(['pk_int_scratch_offers_listing_id as id', 'stage_id', 'txt_description as prize'])
     .select(['image', 'int_scratch_offers_count as cards', 'int_scratch_offers_balance as balance'])
+    .select('int_status')
     .where('fk_int_scratch_offers_id', 'in', ids)
     .where('fk_int_user_id', '=', userId)
     .orderBy('pk_int_scratch_offers_listing_id')
@@ -161,18 +163,23 @@ export async function readCampaigns(
     userId,
     offers.map((o) => o.id),
   );
-  const offersOf = (stageId: number): Offer[] =>
-    offers
-      .filter((o) => o.stage_id === stageId)
-      .map((o) => ({
-        id: o.id,
-        prize: o.prize,
-        image: o.image,
-        pictureId: pictureIdOf(o.image),
-        cards: o.cards,
-        remaining: o.balance,
-        ...counts.get(o.id)!,
-      }));
+  const offersOf = (stageId: number): Offer[] => {
+    const inStage = offers.filter((o) => o.stage_id === stageId);
+    // As the draw sees the stage: only offers it may draw, each by its cards left.
+    const chances = stageChances(
+      inStage.map((o) => ({ id: o.id, balance: o.int_status === 1 ? Number(o.balance) : 0 })),
+    );
+    return inStage.map((o) => ({
+      id: o.id,
+      prize: o.prize,
+      image: o.image,
+      pictureId: pictureIdOf(o.image),
+      cards: o.cards,
+      remaining: o.balance,
+      ...counts.get(o.id)!,
+      chance: chances.get(o.id) ?? 0,
+    }));
+  };
   return campaigns.map((c) => {
     const state = campaignState(c, now);
     return {

@@ -126,6 +126,7 @@ export function dashboardRoutes(app: FastifyInstance, ctx: ConsoleContext) {
             held: o.held,
             won: o.won,
             redeemed: o.redeemed,
+            chance: o.chance,
           })),
         ),
       };

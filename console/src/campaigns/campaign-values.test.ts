@@ -103,6 +103,7 @@ describe('valuesOf and inputOf', () => {
             held: 1,
             won: 9,
             redeemed: 2,
+            chance: 1,
           },
         ],
       },
