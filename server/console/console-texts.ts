@@ -1,4 +1,9 @@
-import { HIDDEN_CHARACTERS } from '../../contract/field-rules';
+// The app's hidden characters (C0 and C1 controls, DEL, line and paragraph separators, direction
+// embeddings, overrides and isolates), but for the tab and line breaks, which the console's own
+// fields tidy into single blanks as they tidy runs of spaces.
+const HIDDEN =
+  // eslint-disable-next-line no-control-regex
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 // A surrogate half without its other half: JSON can spell one ("\ud800"), and it is no character.
 const BROKEN_CHARACTER = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
@@ -8,12 +13,12 @@ const AS_TYPED = new Set(['password', 'currentPassword', 'newPassword']);
 
 /**
  * Where a console body breaks the app's rules for stored texts: the path of the first text that
- * holds a control or direction character (NUL, a line break, an override) or a broken character,
- * or null when every text keeps them.
+ * holds a control or direction character (NUL, an override) or a broken character, or null when
+ * every text keeps them.
  */
 export function badTextAt(body: unknown, path = ''): string | null {
   if (typeof body === 'string')
-    return HIDDEN_CHARACTERS.test(body) || BROKEN_CHARACTER.test(body) ? path || 'body' : null;
+    return HIDDEN.test(body) || BROKEN_CHARACTER.test(body) ? path || 'body' : null;
   if (Array.isArray(body)) {
     for (const [index, item] of body.entries()) {
       const bad = badTextAt(item, `${path}[${index}]`);
@@ -32,4 +37,4 @@ export function badTextAt(body: unknown, path = ''): string | null {
 }
 
 export const badTextMessage = (at: string) =>
-  `The text of ${at} may not hold control characters (line breaks, NUL, direction overrides) or broken characters`;
+  `The text of ${at} may not hold control characters (NUL, direction overrides) or broken characters`;
