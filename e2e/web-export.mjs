@@ -7,6 +7,7 @@ import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressExport, warmCache } from '../scripts/compress-export.mjs';
+import { webFontsArgs } from '../scripts/web-build.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,12 +86,22 @@ export async function browserRunEnv(webDir, ports) {
  */
 export function exportProject(projectDir, outputDir, env) {
   if (!bundle(projectDir, outputDir, env)) return false;
+  if (projectDir === root && !writeWebFonts(outputDir)) return false;
   const compressed = spawnSync(
     process.execPath,
     [join(root, 'scripts', 'compress-export.mjs'), outputDir],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return compressed.status === 0;
+}
+
+/** Writes the app's web fonts into the export in `outputDir`; false when that failed. */
+export function writeWebFonts(outputDir) {
+  const written = spawnSync(process.execPath, webFontsArgs(outputDir), {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return written.status === 0;
 }
 
 /** Runs Expo's web export of `projectDir` into `outputDir`; false when it failed. */
@@ -122,7 +133,7 @@ export async function exportWebBesideWasm(env) {
   // The bundler runs in a child process; the compression goes on in node's thread pool meanwhile.
   const bundled = bundle(root, env.E2E_WEB_DIR, env);
   await warming;
-  if (!bundled) return false;
+  if (!bundled || !writeWebFonts(env.E2E_WEB_DIR)) return false;
   await compressExport(env.E2E_WEB_DIR);
   return true;
 }

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { buildConsole } from '../console/build.mjs';
 import { readSettings } from '../server/ops/settings';
 import { compressExport } from './compress-export.mjs';
+import { webFontsArgs } from './web-build.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -28,27 +29,31 @@ function bundlerCacheFor(origin: string): string {
   return dir;
 }
 
-/** Builds the web app against this server, so the browser build talks to its own origin. */
-function buildWebApp(origin: string, geolocation: string, outputDir: string): Promise<void> {
+/** Runs `command` with `args` in the project; fails with `what` when it does not exit with 0. */
+function run(what: string, command: string, args: string[], env = process.env): Promise<void> {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TMPDIR: bundlerCacheFor(`${origin} ${geolocation}`),
-        EXPO_PUBLIC_SERVER_URL: origin,
-        EXPO_PUBLIC_GEOLOCATION_URL: geolocation,
-      },
-    });
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env });
     child.on('error', reject);
     child.on('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`the web build failed (${signal ?? `exit code ${code}`})`)),
+      code === 0 ? resolve() : reject(new Error(`${what} (${signal ?? `exit code ${code}`})`)),
     );
   });
+}
+
+/** Builds the web app against this server, so the browser build talks to its own origin. */
+async function buildWebApp(origin: string, geolocation: string, outputDir: string): Promise<void> {
+  await run(
+    'the web build failed',
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    {
+      ...process.env,
+      TMPDIR: bundlerCacheFor(`${origin} ${geolocation}`),
+      EXPO_PUBLIC_SERVER_URL: origin,
+      EXPO_PUBLIC_GEOLOCATION_URL: geolocation,
+    },
+  );
+  await run('the web fonts failed', process.execPath, webFontsArgs(outputDir));
 }
 
 async function main() {

@@ -7,8 +7,12 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { loadAsync, useFonts } from 'expo-font';
 
 import { fontFamily } from '../utils/fonts';
+
+// The fonts on a device: the packages' TrueType files, bundled with the app. The browser build has
+// its own twin (app-fonts.web.ts).
 
 /**
  * The weights the first screens (splash, login and what they open) draw with, each loaded under the
@@ -29,3 +33,13 @@ export const laterFonts = {
   [fontFamily('Poppins', 600)]: Poppins_600SemiBold,
   [fontFamily('Poppins', 700)]: Poppins_700Bold,
 };
+
+/** Loads the first screens' weights; called by the app root. The splash draws no text. */
+export function useStartFonts(): void {
+  useFonts(startFonts);
+}
+
+/** Loads the later screens' weights; settles (never fails) once they are loaded or have failed. */
+export function loadLaterFonts(): Promise<void> {
+  return loadAsync(laterFonts).catch(() => undefined);
+}

@@ -5,7 +5,6 @@ import {
   type ParamListBase,
   type Theme,
 } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -16,8 +15,10 @@ import { AuthState } from '../networking/state/auth-provider';
 import { authProvider } from '../networking/state/providers';
 import { useListen } from '../networking/state/registry';
 import { unsentReports } from '../networking/state/unsent-reports';
-import { startFonts } from './app-fonts';
+import { useStartFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { useBrowserHistory } from './browser-history';
+import { useOpenCardKeeper } from './open-card-keeper';
 import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
 import { SessionEndHandler } from './session-end-handler';
@@ -34,7 +35,7 @@ const navigation = createNavigationContainerRef<ParamListBase>();
 /** The app root: title, theme, fonts and the stack of named routes, starting at the gate "/". */
 export function MyApp() {
   // The splash draws no text, so the fonts load while it plays instead of holding back its first frame.
-  useFonts(startFonts);
+  useStartFonts();
   // Customer reports an earlier run could not deliver are read first thing; each goes out once the
   // shop that made it is signed in (the restored sign-in at start, or a later sign-in).
   useEffect(() => {
@@ -43,10 +44,21 @@ export function MyApp() {
   useListen(authProvider, (authentication) => {
     if (authentication.authState === AuthState.authenticated) void unsentReports.sendUnsent();
   });
+  const history = useBrowserHistory(navigation);
+  const keepOpenCard = useOpenCardKeeper(navigation);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme}
+          documentTitle={documentTitle}
+          onReady={history.onReady}
+          onStateChange={() => {
+            keepOpenCard();
+            history.onStateChange?.();
+          }}
+        >
           <AppNavigator />
         </NavigationContainer>
         <ReviewLinkOpener navigation={navigation} />

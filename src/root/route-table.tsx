@@ -1,4 +1,3 @@
-import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
 
 import { LoginScreen } from '../screens/login/login-screen';
@@ -9,7 +8,7 @@ import {
   type RouteName,
   type RouteSettings,
 } from '../utils/routes';
-import { laterFonts } from './app-fonts';
+import { loadLaterFonts } from './app-fonts';
 import { AppInit } from './app-init';
 import { loadSkia } from './load-skia';
 import { lazyScreen } from './lazy-screen';
@@ -28,9 +27,7 @@ type ScreenTable = { readonly [N in RouteName]: (argument: RouteArguments[N]) =>
 // browser its wasm comes first, in the background with the chunk, as do the fonts only they use. A
 // font that fails to load leaves its text in the fallback font; the screens still open.
 const later = () =>
-  Promise.all([loadSkia(), loadAsync(laterFonts).catch(() => undefined)]).then(
-    () => import('./later-screens'),
-  );
+  Promise.all([loadSkia(), loadLaterFonts()]).then(() => import('./later-screens'));
 
 /**
  * The screen of every route. Only the app root imports this table: screens name routes through
