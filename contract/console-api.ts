@@ -44,6 +44,22 @@ export const MIN_PASSWORD_LENGTH = 10;
 
 // ---- Campaigns -----------------------------------------------------------------------------------
 
+/**
+ * What a campaign and a branch hold at most, as the server checks it and the console's forms say
+ * it before they send.
+ */
+export const CONSOLE_LIMITS = {
+  campaignName: 100,
+  stageName: 50,
+  prize: 200,
+  stagesPerCampaign: 20,
+  offersPerStage: 50,
+  /** The cards of one offer: none left up to a million. */
+  minCards: 0,
+  maxCards: 1_000_000,
+  branchName: 100,
+} as const;
+
 export type CampaignType = 'scratch_card' | 'lucky_draw';
 
 export type OfferCounts = {
@@ -57,6 +73,11 @@ export type OfferCounts = {
   won: number;
   /** Won and redeemed. */
   redeemed: number;
+  /**
+   * The chance that the stage's next draw gives this offer, 0 to 1: its share of the cards left in
+   * its stage, which is how the draw picks (0 for an offer that is out of stock or withdrawn).
+   */
+  chance: number;
 };
 
 export type Offer = OfferCounts & {
@@ -147,10 +168,14 @@ export type SlideOrder = { ids: number[] };
 export type Branch = { id: number; name: string };
 /**
  * GET /console/api/branches; POST /console/api/branches { name } answers the Branch (201);
- * PUT /console/api/branches/:id { name } answers the Branch.
+ * PUT /console/api/branches/:id { name } answers the Branch. A name is unique in the shop, the case
+ * of letters and blanks ignored (409 for a second "Marina walk"); it is kept with its blanks tidied.
+ * DELETE /console/api/branches/:id removes a branch no report or entry names, and archives one that
+ * has them (gone from every list, its rows kept): the answer says which.
  */
 export type BranchList = { branches: Branch[] };
 export type BranchInput = { name: string };
+export type BranchRemoval = { id: number; outcome: 'removed' | 'archived' };
 
 // ---- Dashboard -----------------------------------------------------------------------------------
 
@@ -183,6 +208,14 @@ export type ActivityEvent = { campaignId: number };
 
 export type ListQuery = {
   campaign?: number;
+  /** The shop's branch the row was made at. */
+  branch?: number;
+  /** Rows from this instant on (ISO 8601), by the list's own time: won, entered or redeemed at. */
+  from?: string;
+  /** Rows before this instant (ISO 8601). */
+  to?: string;
+  /** Winners redeemed ('yes') or not yet ('no'); both when left out. */
+  redeemed?: 'yes' | 'no';
   /** Matched against name, mobile number, bill number and code. */
   q?: string;
   sort?: string;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_ID } from '../../contract/field-rules';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
 import { campaignState, TIME_COLUMNS } from '../ledger/campaign-state';
+import { stageChances } from '../ledger/card-odds';
 import { timestamp } from '../db/timestamp';
 import type {
   Campaign,
@@ -14,6 +16,7 @@ import type {
   OfferInput,
   StageInput,
 } from '../../contract/console-api';
+import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
@@ -32,7 +35,7 @@ export const typeName = (typeId: number): CampaignType =>
   typeId === LUCKY_DRAW ? 'lucky_draw' : 'scratch_card';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-const id = { type: 'integer', minimum: 1 };
+const id = { type: 'integer', minimum: 1, maximum: MAX_ID };
 
 const CAMPAIGN_SCHEMA = {
   body: {
@@ -40,34 +43,38 @@ const CAMPAIGN_SCHEMA = {
     required: ['name', 'type', 'stages'],
     additionalProperties: false,
     properties: {
-      name: text(100),
+      name: text(CONSOLE_LIMITS.campaignName),
       type: { enum: ['scratch_card', 'lucky_draw'] },
       startsAt: instantSchema,
       endsAt: instantSchema,
       stages: {
         type: 'array',
         minItems: 1,
-        maxItems: 20,
+        maxItems: CONSOLE_LIMITS.stagesPerCampaign,
         items: {
           type: 'object',
           required: ['name', 'offers'],
           additionalProperties: false,
           properties: {
             id,
-            name: text(50),
+            name: text(CONSOLE_LIMITS.stageName),
             offers: {
               type: 'array',
               minItems: 1,
-              maxItems: 50,
+              maxItems: CONSOLE_LIMITS.offersPerStage,
               items: {
                 type: 'object',
                 required: ['prize', 'pictureId', 'cards'],
                 additionalProperties: false,
                 properties: {
                   id,
-                  prize: text(200),
+                  prize: text(CONSOLE_LIMITS.prize),
                   pictureId: { type: 'string', maxLength: 64 },
-                  cards: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+                  cards: {
+                    type: 'integer',
+                    minimum: CONSOLE_LIMITS.minCards,
+                    maximum: CONSOLE_LIMITS.maxCards,
+                  },
                 },
               },
             },
@@ -151,6 +158,7 @@ export async function readCampaigns(
     .selectFrom('offers')
     .select(['pk_int_scratch_offers_listing_id as id', 'stage_id', 'txt_description as prize'])
     .select(['image', 'int_scratch_offers_count as cards', 'int_scratch_offers_balance as balance'])
+    .select('int_status')
     .where('fk_int_scratch_offers_id', 'in', ids)
     .where('fk_int_user_id', '=', userId)
     .orderBy('pk_int_scratch_offers_listing_id')
@@ -160,18 +168,23 @@ export async function readCampaigns(
     userId,
     offers.map((o) => o.id),
   );
-  const offersOf = (stageId: number): Offer[] =>
-    offers
-      .filter((o) => o.stage_id === stageId)
-      .map((o) => ({
-        id: o.id,
-        prize: o.prize,
-        image: o.image,
-        pictureId: pictureIdOf(o.image),
-        cards: o.cards,
-        remaining: o.balance,
-        ...counts.get(o.id)!,
-      }));
+  const offersOf = (stageId: number): Offer[] => {
+    const inStage = offers.filter((o) => o.stage_id === stageId);
+    // As the draw sees the stage: only offers it may draw, each by its cards left.
+    const chances = stageChances(
+      inStage.map((o) => ({ id: o.id, balance: o.int_status === 1 ? Number(o.balance) : 0 })),
+    );
+    return inStage.map((o) => ({
+      id: o.id,
+      prize: o.prize,
+      image: o.image,
+      pictureId: pictureIdOf(o.image),
+      cards: o.cards,
+      remaining: o.balance,
+      ...counts.get(o.id)!,
+      chance: chances.get(o.id) ?? 0,
+    }));
+  };
   return campaigns.map((c) => {
     const state = campaignState(c, now);
     return {

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
+import { MAX_ID } from '../../contract/field-rules';
 import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
@@ -53,7 +54,7 @@ const SORTS: Record<string, Expression<unknown>> = {
   id: sql.ref('cu.id'),
   campaign: sql.ref('c.vchr_scratch_offers_name'),
   stage: sql.ref('s.type'),
-  prize: sql.ref('o.txt_description'),
+  prize: sql`coalesce(${sql.ref('cu.prize_text')}, ${sql.ref('o.txt_description')})`,
   branch: sql.ref('b.branch'),
   name: sql.ref('cu.name'),
   mobile,
@@ -115,11 +116,15 @@ function joined(ex: Executor, userId: number) {
 }
 
 function winnerSelect(ex: Executor, userId: number) {
-  return joined(ex, userId)
-    .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
-    .select(['o.txt_description as prize', 'b.branch as branch', 'cu.name', 'cu.billno'])
-    .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
-    .select([mobile.as('mobile'), wonAt.as('won_at')]);
+  return (
+    joined(ex, userId)
+      .select(['cu.id', 'c.vchr_scratch_offers_name as campaign', 's.type as stage'])
+      // The prize as it was won, not as the offer reads since.
+      .select((eb) => eb.fn.coalesce('cu.prize_text', 'o.txt_description').as('prize'))
+      .select(['b.branch as branch', 'cu.name', 'cu.billno'])
+      .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
+      .select([mobile.as('mobile'), wonAt.as('won_at')])
+  );
 }
 
 /** Sort keys that are not the customer row's own columns. */
@@ -197,7 +202,7 @@ function querySchema(list: ListKind) {
     querystring: {
       type: 'object',
       properties: {
-        campaign: { type: 'integer', minimum: 1 },
+        campaign: { type: 'integer', minimum: 1, maximum: MAX_ID },
         q: { type: 'string', maxLength: 100 },
         sort: { enum: list.keys },
         dir: { enum: ['asc', 'desc'] },

@@ -191,17 +191,25 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           sha256,
         );
         const wonAt = timestamp(now);
-        for (const [rank, winner] of winners.entries())
+        for (const [rank, winner] of winners.entries()) {
+          const code = await uniqueCode(trx);
           await trx
             .updateTable('customers')
-            .set({
-              unique_id: await uniqueCode(trx),
+            .set((eb) => ({
+              unique_id: code,
               offer_id: prizes[winner.prize].offerId,
+              // The prize as it is at the pick; a later edit of the offer changes no winner.
+              prize_text: prizes[winner.prize].prize,
+              prize_image: eb
+                .selectFrom('offers')
+                .select('image')
+                .where('pk_int_scratch_offers_listing_id', '=', prizes[winner.prize].offerId),
               won_at: wonAt,
               pick_rank: rank + 1,
-            })
+            }))
             .where('id', '=', entries[winner.entry].id)
             .execute();
+        }
         for (const [index, prize] of prizes.entries()) {
           const given = winners.filter((w) => w.prize === index).length;
           if (given === 0) continue;

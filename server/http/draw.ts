@@ -13,7 +13,7 @@ import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { campaignState, closedText, TIME_COLUMNS } from '../ledger/campaign-state';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
-import type { DrawKey, PendingDraws } from '../ledger/pending-draws';
+import type { DrawKey, PendingDraws, WonPrize } from '../ledger/pending-draws';
 import { uniqueCode } from '../ledger/unique-redeem-code';
 import { timestamp } from '../db/timestamp';
 import { invalid, refusal, success } from './replies';
@@ -65,7 +65,9 @@ function keptKeys(
 }
 
 type DrawOutcome =
-  { ticket: number; offerId: number } | { refused: string } | { nothingLeft: true };
+  | { ticket: number; offerId: number; prize: WonPrize }
+  | { refused: string }
+  | { nothingLeft: true };
 
 export function drawRoutes(
   app: FastifyInstance,
@@ -150,6 +152,7 @@ export function drawRoutes(
     const stock = await trx
       .selectFrom('offers')
       .select(['pk_int_scratch_offers_listing_id as id', 'int_scratch_offers_balance as balance'])
+      .select(['txt_description as text', 'image'])
       .where('stage_id', '=', key.stageId)
       .where('int_scratch_offers_balance', '>', 0)
       .where('int_status', '=', 1)
@@ -168,8 +171,10 @@ export function drawRoutes(
       }))
       .where('pk_int_scratch_offers_listing_id', '=', chosen)
       .execute();
-    const ticket = await pending.record(trx, { ...key, offerId: chosen }, now);
-    return { ticket, offerId: chosen };
+    const listing = stock.find((row) => row.id === chosen);
+    const prize = { text: listing?.text ?? '', image: listing?.image ?? '' };
+    const ticket = await pending.record(trx, { ...key, offerId: chosen }, prize, now);
+    return { ticket, offerId: chosen, prize };
   }
 
   app.get(
@@ -195,9 +200,15 @@ export function drawRoutes(
       if ('refused' in outcome) return refusal(reply, outcome.refused);
       ctx.activity.changed(user.pk_int_user_id, campaignId);
       const offer = await offerRecord(db, outcome.offerId);
-      // The listing id the app sends back with its report names this one draw.
+      // The listing id the app sends back with its report names this one draw; the prize is the
+      // one drawn, even were the offer edited since.
       return success(reply, 'Offer drawn', {
-        offers: { ...offer, pk_int_scratch_offers_listing_id: outcome.ticket },
+        offers: {
+          ...offer,
+          pk_int_scratch_offers_listing_id: outcome.ticket,
+          txt_description: outcome.prize.text,
+          image: outcome.prize.image,
+        },
       });
     }),
   );
@@ -209,7 +220,7 @@ export function drawRoutes(
     keys: string,
     code: string | null,
     now: number,
-    listingId: number | null,
+    won: { listingId: number; prize: WonPrize } | null,
   ): Promise<number> {
     const scratch = code !== null;
     const row = await trx
@@ -220,7 +231,9 @@ export function drawRoutes(
         campaign_id: Number(v.campaign_id),
         branch_id: Number(v.branch_id),
         stage_id: scratch ? Number(v.stage_id) : null,
-        offer_id: listingId,
+        offer_id: won?.listingId ?? null,
+        prize_text: won?.prize.text ?? null,
+        prize_image: won?.prize.image ?? null,
         name: v.name,
         mobileno: v.mobileno,
         country_code: scratch ? v.country_code : null,
@@ -262,7 +275,10 @@ export function drawRoutes(
     if (drawn.returned_at !== null && !(await pending.retake(trx, drawn, now)))
       return { refused: OUT_OF_STOCK };
     const code = await uniqueCode(trx);
-    const customerId = await insertCustomer(trx, card.userId, v, keys, code, now, drawn.offer_id);
+    // A draw made before prizes were kept with it has its offer's texts of the upgrade.
+    const prize = { text: drawn.prize_text ?? '', image: drawn.prize_image ?? '' };
+    const won = { listingId: drawn.offer_id, prize };
+    const customerId = await insertCustomer(trx, card.userId, v, keys, code, now, won);
     await pending.consume(trx, drawn.id, customerId, now);
     return { code };
   }

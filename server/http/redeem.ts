@@ -48,7 +48,9 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       .leftJoin('offers as o', 'o.pk_int_scratch_offers_listing_id', 'cu.offer_id')
       .select(['cu.id', 'cu.name', 'cu.mobileno', 'cu.country_code', 'cu.unique_id'])
       .select('cu.campaign_id')
-      .select(['o.txt_description as offer_text', 'cu.redeemed_at']);
+      // The prize as it was won; the offer's text only for a row that somehow kept none.
+      .select((eb) => eb.fn.coalesce('cu.prize_text', 'o.txt_description').as('offer_text'))
+      .select('cu.redeemed_at');
   const winnerByCode = (ex: Executor, userId: number, code: string) =>
     winnerSelect(ex)
       .where('cu.user_id', '=', userId)

@@ -16,3 +16,12 @@ export function pickCard(stock: readonly Stock[], random: (n: number) => number)
   }
   return null;
 }
+
+/**
+ * Each listing's chance of the stage's next draw, by id: its share of the cards left in the stage,
+ * the odds `pickCard` draws with (0 for one without cards; all 0 when the stage has none left).
+ */
+export function stageChances(stock: readonly Stock[]): Map<number, number> {
+  const total = stock.reduce((sum, s) => sum + Math.max(0, s.balance), 0);
+  return new Map(stock.map((s) => [s.id, total === 0 ? 0 : Math.max(0, s.balance) / total]));
+}

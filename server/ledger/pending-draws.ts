@@ -12,7 +12,13 @@ export type DrawRow = {
   offer_id: number;
   customer_id: number | null;
   returned_at: number | null;
+  /** The prize as it was drawn; the winner keeps it, whatever the offer says by the report. */
+  prize_text: string | null;
+  prize_image: string | null;
 };
+
+/** A prize as it was won: its offer's text and picture at that moment. */
+export type WonPrize = { text: string; image: string };
 
 // Tickets stand in the draw answer where the listing id stood, and the app sends them back as the
 // report's "offerid": at least 10 digits, so none equals a listing id handed out before, and at
@@ -63,7 +69,7 @@ export class PendingDraws {
   }
 
   /** Holds the card for its report; answers the draw's ticket, which no other draw has. */
-  async record(trx: Executor, key: DrawKey, now: number): Promise<number> {
+  async record(trx: Executor, key: DrawKey, prize: WonPrize, now: number): Promise<number> {
     for (;;) {
       const ticket = randomInt(TICKET_MIN, TICKET_MAX);
       const taken = await trx
@@ -84,6 +90,8 @@ export class PendingDraws {
           reported_at: null,
           returned_at: null,
           ticket,
+          prize_text: prize.text,
+          prize_image: prize.image,
         })
         .execute();
       return ticket;
@@ -98,7 +106,7 @@ export class PendingDraws {
   async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
     const byTicket = await trx
       .selectFrom('draws')
-      .select(['id', 'offer_id', 'customer_id', 'returned_at'])
+      .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
       .where('ticket', '=', key.offerId)
       .where('user_id', '=', key.userId)
       .where('campaign_id', '=', key.campaignId)
@@ -107,7 +115,7 @@ export class PendingDraws {
     if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
     const legacy = trx
       .selectFrom('draws')
-      .select(['id', 'offer_id', 'customer_id', 'returned_at'])
+      .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
       .where('ticket', 'is', null)
       .where('offer_id', '=', key.offerId)
       .where('user_id', '=', key.userId)

@@ -42,6 +42,7 @@ import { CONSOLE_SESSION_DAYS } from '../console/owner-auth';
 import type { ServerContext } from '../http/context';
 import { ensureSeeded, resetDatabase } from '../db/seed';
 import { DATABASE_AWAY } from '../db/reachability';
+import { capConnections, DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
 import { openStore } from '../db/store';
 import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
@@ -123,6 +124,8 @@ export type ServerOptions = {
    * exact addresses; none by default, when the peer's own address is the client's.
    */
   trustProxy?: readonly string[];
+  /** Connections one address may hold open at once; one more is refused at once. */
+  connectionsPerAddress?: number;
   /** The shop's SMS gateway for the OTPs; without it they are printed as `[demo SMS]` lines. */
   sms?: SmsWebhook;
   /** Whether to gather the figures `server.metrics` serves (prom-client); off by default. */
@@ -231,6 +234,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     return503OnClosing: false,
   });
   if (logger) logRequests(app);
+  capConnections(
+    app.server,
+    options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    options.trustProxy,
+  );
   const metrics = options.metrics ? new ServerMetrics(store) : null;
   metricsOf = () => metrics;
   metrics?.watch(app);

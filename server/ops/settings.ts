@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from './app';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
 import { parseHost } from '../http/own-site';
 import { isPostgresUrl } from '../db/store';
 import type { DrawLimits } from '../http/draw';
@@ -40,6 +41,8 @@ export type StartSettings = {
   drainMs: number;
   /** The proxies whose X-Forwarded-For the server believes: exact addresses, none by default. */
   trustProxy: string[];
+  /** Connections one client address may hold open at once. */
+  connectionsPerAddress: number;
   /** Where /metrics is served, apart from the shops' port; null: not served. */
   metrics: { port: number; host: string; token: string | null } | null;
   /** The HTTP sender of the OTP messages; null: the demo's printed lines. */
@@ -117,6 +120,11 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     logLevel,
     drainMs: drainSeconds * 1000,
     trustProxy: trustedProxies(env.TRUST_PROXY),
+    connectionsPerAddress: wholeNumber(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      DEFAULT_CONNECTIONS_PER_ADDRESS,
+    ),
     metrics: metricsSettings(env),
     sms: smsSettings(env),
     database: url || (env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE),

@@ -20,6 +20,7 @@ function serve(settings: StartSettings, origin: string) {
     log: { level: settings.logLevel, pretty: process.stdout.isTTY === true },
     drainMs: settings.drainMs,
     trustProxy: settings.trustProxy,
+    connectionsPerAddress: settings.connectionsPerAddress,
     metrics: settings.metrics !== null,
     ...(settings.sms ? { sms: settings.sms } : {}),
     // The demo's stand-in for an SMS goes to its own stream, never into the request log.

@@ -207,3 +207,60 @@ describe('a campaign’s schedule and state at the counter', () => {
     assert.equal(csv.text.trim().split('\n').length, 3, csv.text);
   });
 });
+
+describe('the odds in view', () => {
+  let demo: Running;
+  let cookie: string;
+  before(async () => {
+    demo = await startDemo();
+    cookie = await signIn(demo.origin);
+  });
+  after(() => demo.stop());
+
+  it('shows each offer’s share of its stage’s cards left, in the campaign and on the dashboard, as stock moves', async () => {
+    const { body: created } = await call<Campaign>(demo.origin, '/console/api/campaigns', {
+      cookie,
+      body: {
+        name: 'Odds',
+        type: 'scratch_card',
+        stages: [
+          {
+            name: 'Only',
+            offers: [
+              { prize: 'Watch', pictureId: '', cards: 1 },
+              { prize: 'Tea', pictureId: '', cards: 3 },
+            ],
+          },
+        ],
+      },
+    });
+    assert.deepEqual(
+      created.stages[0].offers.map((o) => o.chance),
+      [0.25, 0.75],
+    );
+    for (let draws = 1; draws <= 3; draws++) {
+      const drawn = await appGet(demo.origin, '/api/pz-scratch-offers', {
+        userid: DEMO_USER_ID,
+        campaign_id: String(created.id),
+        stage_id: String(created.stages[0].id),
+      });
+      assert.equal(drawn.status, 'success');
+      const { body } = await call<CampaignList>(demo.origin, '/console/api/campaigns', { cookie });
+      const offers = body.campaigns.find((c) => c.id === created.id)!.stages[0].offers;
+      const left = 4 - draws;
+      assert.deepEqual(
+        offers.map((o) => o.chance),
+        offers.map((o) => o.remaining / left),
+      );
+      const dashboard = await call<{ stock: { offerId: number; chance: number }[] }>(
+        demo.origin,
+        `/console/api/campaigns/${created.id}/dashboard`,
+        { cookie },
+      );
+      assert.deepEqual(
+        dashboard.body.stock.map((s) => s.chance),
+        offers.map((o) => o.chance),
+      );
+    }
+  });
+});

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Stock } from '../ledger/card-odds';
-import { pickCard } from '../ledger/card-odds';
+import { pickCard, stageChances } from '../ledger/card-odds';
 import { chiSquare, seededRandom } from './chi-square';
 
 const DRAWS = 12_000;
@@ -97,5 +97,47 @@ describe('the odds of a draw', () => {
       const random = seededRandom(7);
       const allowed: (number | null)[] = row.picked;
       for (let i = 0; i < 20; i++) assert.ok(allowed.includes(pickCard(row.stock, random)));
+    });
+});
+
+const CHANCES = [
+  {
+    stock: [
+      { id: 1, balance: 5 },
+      { id: 2, balance: 15 },
+    ],
+    chances: [0.25, 0.75],
+  },
+  {
+    stock: [
+      { id: 1, balance: 0 },
+      { id: 2, balance: 3 },
+    ],
+    chances: [0, 1],
+  },
+  {
+    stock: [
+      { id: 1, balance: 0 },
+      { id: 2, balance: 0 },
+    ],
+    chances: [0, 0],
+  },
+  {
+    stock: [
+      { id: 1, balance: -2 },
+      { id: 2, balance: 2 },
+    ],
+    chances: [0, 1],
+  },
+] satisfies { stock: Stock[]; chances: number[] }[];
+
+describe('the chances shown for a stage', () => {
+  for (const row of CHANCES)
+    it(`are the shares of the cards left: ${row.stock.map((s) => s.balance).join(', ')}`, () => {
+      const chances = stageChances(row.stock);
+      assert.deepEqual(
+        row.stock.map((s) => chances.get(s.id)),
+        row.chances,
+      );
     });
 });

@@ -103,6 +103,11 @@ const ENDPOINTS: Endpoint[] = [
     body: { name: 'B' },
     theirs: { path: `/console/api/branches/${THEIR_BRANCH}` },
   },
+  {
+    method: 'DELETE',
+    path: '/console/api/branches/31',
+    theirs: { path: `/console/api/branches/${THEIR_BRANCH}` },
+  },
   { method: 'GET', path: '/console/api/events' },
   ...['winners', 'entries', 'redemptions'].flatMap((list) =>
     ['', '.csv'].map((ending): Endpoint => ({

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
@@ -38,10 +39,16 @@ describe('HEAD', () => {
     { what: 'the customer report', target: `/api/pz-scratch-customers?${luckyEntry}` },
     { what: 'the sign-in', target: '/api/pz-scratch-login?username=971501234567&password=x' },
   ];
-  for (const row of acting) {
-    it(`is refused on ${row.what}, which then changes nothing`, async () => {
+  // The request target in origin form ("/api/…") and in absolute form ("http://host/api/…"),
+  // which the router serves alike.
+  const forms = [
+    { form: 'origin', write: (path: string) => path },
+    { form: 'absolute', write: (path: string) => `${demo.origin}${path}` },
+  ];
+  for (const row of acting.flatMap((a) => forms.map((f) => ({ ...a, ...f })))) {
+    it(`is refused on ${row.what} (${row.form} form), which then changes nothing`, async () => {
       const [stockBefore, customersBefore] = [await stock(), await customers()];
-      const answer = await sendFrom(demo.origin, LOCAL, 'HEAD', row.target);
+      const answer = await headAt(demo.origin, row.write(row.target));
       assert.equal(answer.status, 405);
       assert.equal(answer.headers.allow, 'GET');
       assert.equal(answer.text, '');
@@ -78,6 +85,24 @@ describe('HEAD', () => {
     });
   }
 });
+
+/** A HEAD request whose request line carries the target exactly as given. */
+function headAt(origin: string, target: string): Promise<RawAnswer> {
+  const url = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, method: 'HEAD', path: target, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text: '' }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 /** Sends raw bytes on a new connection and reads until the server closes it. */
 function rawExchange(origin: string, bytes: string): Promise<RawAnswer> {

@@ -30,6 +30,7 @@ describe('start settings', () => {
     );
     assert.equal(settings.sessions, 'required');
     assert.equal(settings.workers, 1);
+    assert.equal(settings.connectionsPerAddress, 256);
     assert.deepEqual(settings.drawLimits, {
       openPerShop: 20,
       drawsPerMinute: 60,
@@ -89,6 +90,7 @@ describe('start settings', () => {
     { env: { OPEN_DRAWS_PER_SHOP: '2.5' }, message: /OPEN_DRAWS_PER_SHOP/ },
     { env: { DRAWS_PER_MINUTE: 'many' }, message: /DRAWS_PER_MINUTE/ },
     { env: { ENTRIES_PER_MINUTE: '-1' }, message: /ENTRIES_PER_MINUTE/ },
+    { env: { CONNECTIONS_PER_ADDRESS: '0' }, message: /CONNECTIONS_PER_ADDRESS/ },
     { env: { PUBLIC_ORIGIN: 'https://promo.example.com/app' }, message: /PUBLIC_ORIGIN/ },
     { env: { PUBLIC_ORIGIN: 'ftp://promo.example.com' }, message: /PUBLIC_ORIGIN/ },
     { env: { LOG_LEVEL: 'verbose' }, message: /LOG_LEVEL/ },

@@ -116,6 +116,25 @@ describe(
       assert.deepEqual(readAll(file), before_);
     });
 
+    it('gives the old winners and draws the prize texts and pictures of their offers', async () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        for (const table of ['customers', 'draws']) {
+          const rows = db
+            .prepare(
+              `SELECT t.prize_text, t.prize_image, o.txt_description, o.image FROM ${table} t
+                 JOIN offers o ON o.pk_int_scratch_offers_listing_id = t.offer_id`,
+            )
+            .all() as Record<string, string>[];
+          assert.ok(rows.length > 0, table);
+          for (const row of rows)
+            assert.deepEqual([row.prize_text, row.prize_image], [row.txt_description, row.image]);
+        }
+      } finally {
+        db.close();
+      }
+    });
+
     it('lists the old winners and accepts the report an older app still has queued for its draw', async () => {
       const winners = (await (
         await fetch(`${origin}/api/agent-app/list-winners`, {
