@@ -208,6 +208,14 @@ export type ActivityEvent = { campaignId: number };
 
 export type ListQuery = {
   campaign?: number;
+  /** The shop's branch the row was made at. */
+  branch?: number;
+  /** Rows from this instant on (ISO 8601), by the list's own time: won, entered or redeemed at. */
+  from?: string;
+  /** Rows before this instant (ISO 8601). */
+  to?: string;
+  /** Winners redeemed ('yes') or not yet ('no'); both when left out. */
+  redeemed?: 'yes' | 'no';
   /** Matched against name, mobile number, bill number and code. */
   q?: string;
   sort?: string;
