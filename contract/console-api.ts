@@ -44,6 +44,22 @@ export const MIN_PASSWORD_LENGTH = 10;
 
 // ---- Campaigns -----------------------------------------------------------------------------------
 
+/**
+ * What a campaign and a branch hold at most, as the server checks it and the console's forms say
+ * it before they send.
+ */
+export const CONSOLE_LIMITS = {
+  campaignName: 100,
+  stageName: 50,
+  prize: 200,
+  stagesPerCampaign: 20,
+  offersPerStage: 50,
+  /** The cards of one offer: none left up to a million. */
+  minCards: 0,
+  maxCards: 1_000_000,
+  branchName: 100,
+} as const;
+
 export type CampaignType = 'scratch_card' | 'lucky_draw';
 
 export type OfferCounts = {
@@ -192,6 +208,14 @@ export type ActivityEvent = { campaignId: number };
 
 export type ListQuery = {
   campaign?: number;
+  /** The shop's branch the row was made at. */
+  branch?: number;
+  /** Rows from this instant on (ISO 8601), by the list's own time: won, entered or redeemed at. */
+  from?: string;
+  /** Rows before this instant (ISO 8601). */
+  to?: string;
+  /** Winners redeemed ('yes') or not yet ('no'); both when left out. */
+  redeemed?: 'yes' | 'no';
   /** Matched against name, mobile number, bill number and code. */
   q?: string;
   sort?: string;

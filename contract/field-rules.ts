@@ -5,8 +5,11 @@ import { FIELD_LIMITS } from './field-limits';
  * answers each problem in the texts below, which the app shows as they stand.
  */
 export type FieldRule =
-  /** A whole number such as a campaign's id, sent as decimal text. */
-  | { key: string; kind: 'id' }
+  /**
+   * A whole number such as a campaign's id, sent as decimal text: at most MAX_ID, what every
+   * database's integer column holds; `wide` for a draw's ticket, which has up to 12 digits.
+   */
+  | { key: string; kind: 'id'; wide?: boolean }
   /** Text as typed, without surrounding blanks, no longer than `max`, no hidden characters. */
   | { key: string; kind: 'text'; max: number; optional?: boolean }
   /** Digits only, `min` to `max` of them. */
@@ -39,6 +42,8 @@ export function fieldProblems(rule: FieldRule, value: string): string[] {
       problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
   } else if (rule.kind === 'id') {
     if (!/^[0-9]{1,12}$/.test(value)) problems.push(`The ${rule.key} must be a whole number.`);
+    else if (rule.wide !== true && Number(value) > MAX_ID)
+      problems.push(`The ${rule.key} may not be greater than ${MAX_ID}.`);
   } else if (rule.kind === 'text') {
     if (value.length > rule.max)
       problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
@@ -56,8 +61,14 @@ export function fieldProblems(rule: FieldRule, value: string): string[] {
   return problems;
 }
 
+/** The largest id a request may name: the largest value of a 32-bit integer column. */
+export const MAX_ID = 2_147_483_647;
+
 /** A key that holds an id. */
 export const idKey = <K extends string>(key: K) => ({ key, kind: 'id' }) as const;
+
+/** A key that holds a draw's ticket (or, from an older app, a listing id): up to 12 digits. */
+export const ticketKey = <K extends string>(key: K) => ({ key, kind: 'id', wide: true }) as const;
 
 /** The customer's name and bill number, as the report of either campaign kind carries them. */
 export const NAME_RULE = { key: 'name', kind: 'text', max: FIELD_LIMITS.name } as const;

@@ -16,6 +16,7 @@ import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { wallText, wallTimeOf } from '../contract/zoned-time';
 import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
@@ -114,6 +115,7 @@ const heading = (page: Page, name: string) =>
   page.getByRole('heading', { name, exact: true, level: 1 });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first();
 const consoleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 /** Opens a console page by its navigation link and waits for its heading. */
 async function goTo(page: Page, name: string): Promise<void> {
@@ -170,7 +172,11 @@ async function createCampaign(
 ): Promise<void> {
   await goTo(page, 'Campaigns');
   await consoleButton(page, 'New campaign').click();
-  assert.equal(await focusedLabel(page), 'Campaign name');
+  // The form opens in a dialog, with the focus on its first field.
+  await until(
+    'the focus on "Campaign name"',
+    async () => (await focusedLabel(page)) === 'Campaign name',
+  );
   // Sent empty, the form names what is missing and takes the focus to it.
   await consoleButton(page, 'Create campaign').click();
   await page.getByRole('alert').getByText('Enter the campaign’s name.').waitFor();
@@ -323,6 +329,15 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
     ),
   );
   await consoleButton(page, `Remove slide ${before.length}`).click();
+  // It asks first; Escape keeps the slide, the dialog's button removes it.
+  await dialog(page, `Remove slide ${before.length}?`).waitFor();
+  await page.keyboard.press('Escape');
+  await dialog(page, `Remove slide ${before.length}?`).waitFor({ state: 'detached' });
+  assert.equal(await slides.count(), before.length + 1);
+  await consoleButton(page, `Remove slide ${before.length}`).click();
+  await dialog(page, `Remove slide ${before.length}?`)
+    .getByRole('button', { name: 'Remove slide' })
+    .click();
   await until('the slide removed', async () => (await sources()).join() === before.join());
   assert.equal(await focusedLabel(page), 'Picture (PNG, JPEG or WebP)');
 
@@ -345,7 +360,10 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
     async () => (await textNow(row.getByRole('cell').nth(1))) === '5',
   );
   await consoleButton(page, `End ${campaign.name}`).click();
-  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Keep it running');
+  await dialog(page, `End ${campaign.name}?`).waitFor();
+  await until('the focus on "Keep it running"', async () =>
+    page.evaluate(() => document.activeElement?.textContent === 'Keep it running'),
+  );
   await consoleButton(page, 'End campaign').click();
   await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
   assert.equal(await card.getByRole('button').count(), 0);
@@ -383,13 +401,10 @@ async function luckyDrawFlow(session: FlowSession) {
 
   await goTo(page, 'Lucky draw');
   await page.getByLabel('Campaign', { exact: true }).selectOption({ label: campaign.name });
-  // Entries close a few seconds from now, in the browser's own time, as the owner types it.
-  const closesAt = await page.evaluate(() => Date.now() + 6000);
-  // The field's local time, to the second: the instant moved by the zone's offset, in ISO form.
-  const typed = await page.evaluate(
-    (at) => new Date(at - new Date(at).getTimezoneOffset() * 60_000).toISOString().slice(0, 19),
-    closesAt,
-  );
+  // Entries close a few seconds from now, typed as the shop's clocks show it (Dubai's), whatever
+  // the browser's own zone.
+  const closesAt = Date.now() + 6000;
+  const typed = wallText(wallTimeOf(closesAt, 'Asia/Dubai'));
   await field(page, 'Entries close at').fill(typed);
   await consoleButton(page, 'Set closing time').click();
   const hash = page
@@ -405,16 +420,17 @@ async function luckyDrawFlow(session: FlowSession) {
   assert.equal(await fact('Entries so far'), String(customers.length));
 
   // Before the close the server refuses the pick, and the page says so. The pick says first that
-  // it is final, and runs only once confirmed.
+  // it is final, in a dialog, and runs only once confirmed.
+  const confirmPick = dialog(page, 'Pick 2 winners?');
   await consoleButton(page, 'Pick winners…').click();
-  await page.getByRole('alertdialog', { name: 'Confirm the pick' }).getByText('final').waitFor();
-  await consoleButton(page, 'Pick the winners now').click();
+  await confirmPick.getByText('final', { exact: false }).waitFor();
+  await confirmPick.getByRole('button', { name: 'Pick the winners now' }).click();
   await page.getByRole('region', { name: 'Pick winners' }).getByRole('alert').waitFor();
   assert.ok(Date.now() < closesAt, 'the pick was refused only after entries had closed');
 
   await until('entries to close', async () => Date.now() > closesAt + 1000, 15_000);
   await consoleButton(page, 'Pick winners…').click();
-  await consoleButton(page, 'Pick the winners now').click();
+  await confirmPick.getByRole('button', { name: 'Pick the winners now' }).click();
   const seedText = page.locator('.facts div').filter({ hasText: 'Revealed seed' }).locator('code');
   await seedText.waitFor();
   const seed = (await seedText.textContent()) ?? '';

@@ -1,82 +1,52 @@
-/** The console's frame: sign-in until a shop is signed in, then the navigation and the pages. */
-import { Link, Route, Switch } from 'wouter';
+/** The console's gate: sign-in until a shop is signed in, then the frame with its pages. */
+import { Button, Center, Container, Loader } from '@mantine/core';
+import { lazy, Suspense } from 'react';
 
 import { useActivityEvents } from './api/events';
-import { useSession, useSignOut } from './api/queries';
+import { useSession } from './api/queries';
 import { ErrorAlert } from './components/error-alert';
 import { PageHeading } from './components/page-heading';
-import { PageLink } from './components/page-link';
-import { BranchesPage } from './pages/branches-page';
-import { CampaignsPage } from './pages/campaigns-page';
-import { DashboardPage } from './pages/dashboard-page';
-import { LuckyDrawPage } from './pages/lucky-draw-page';
-import { SignInPage } from './pages/sign-in-page';
-import { SlidesPage } from './pages/slides-page';
-import { WinnersPage } from './pages/winners-page';
+import { AppFrame } from './shell/app-frame';
+import { ShopProvider } from './shop/shop-context';
 
-const pages = [
-  { path: '/', label: 'Dashboard' },
-  { path: '/campaigns', label: 'Campaigns' },
-  { path: '/slides', label: 'Slides' },
-  { path: '/branches', label: 'Branches' },
-  { path: '/winners', label: 'Winners' },
-  { path: '/lucky-draw', label: 'Lucky draw' },
-] as const;
+// Its own chunk: a signed-in owner's first page (the dashboard) does not load the sign-in's form
+// code, nor a signed-out visitor the dashboard's charts.
+const SignInPage = lazy(() =>
+  import('./pages/sign-in-page').then((m) => ({ default: m.SignInPage })),
+);
+
+const loading = (
+  <Center h="100vh">
+    <Loader aria-label="Loading" />
+  </Center>
+);
 
 export function App() {
   const session = useSession();
-  const signOut = useSignOut();
   const shop = session.data?.shop;
   useActivityEvents(shop !== undefined);
 
-  if (session.isPending) return <p className="loading">Loading…</p>;
+  if (session.isPending) return loading;
   if (session.isError) {
     return (
-      <main id="main">
+      <Container component="main" id="main" size="sm" py="xl">
         <PageHeading>Owner console</PageHeading>
         <ErrorAlert error={session.error} />
-        <button type="button" onClick={() => void session.refetch()}>
+        <Button mt="md" onClick={() => void session.refetch()}>
           Try again
-        </button>
-      </main>
+        </Button>
+      </Container>
     );
   }
-  if (shop === undefined) return <SignInPage />;
-
+  if (shop === undefined || session.data === null)
+    return (
+      <Suspense fallback={loading}>
+        <SignInPage />
+      </Suspense>
+    );
   return (
-    <>
-      <a className="skip-link" href="#main">
-        Skip to the page
-      </a>
-      <header className="top-bar">
-        <p className="shop-name">
-          Owner console · <strong>{shop.name}</strong>
-        </p>
-        <nav aria-label="Console pages">
-          {pages.map((page) => (
-            <PageLink key={page.path} {...page} nested />
-          ))}
-        </nav>
-        <button type="button" className="secondary" onClick={() => signOut.mutate()}>
-          Sign out
-        </button>
-      </header>
-      <main id="main">
-        <Switch>
-          <Route path="/" component={DashboardPage} />
-          <Route path="/campaigns" component={CampaignsPage} />
-          <Route path="/slides" component={SlidesPage} />
-          <Route path="/branches" component={BranchesPage} />
-          <Route path="/winners" nest component={WinnersPage} />
-          <Route path="/lucky-draw" component={LuckyDrawPage} />
-          <Route>
-            <PageHeading>Not found</PageHeading>
-            <p>
-              No console page has this address. <Link href="/">Open the dashboard</Link>.
-            </p>
-          </Route>
-        </Switch>
-      </main>
-    </>
+    <ShopProvider shop={shop}>
+      <AppFrame />
+    </ShopProvider>
   );
 }

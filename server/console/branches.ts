@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { Branch, BranchInput, BranchList, BranchRemoval } from '../../contract/console-api';
 import type { Trx } from '../db/store';
 import { lockShop } from '../db/store';
@@ -14,7 +15,9 @@ const BRANCH_SCHEMA = {
     type: 'object',
     required: ['name'],
     additionalProperties: false,
-    properties: { name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } },
+    properties: {
+      name: { type: 'string', minLength: 1, maxLength: CONSOLE_LIMITS.branchName, pattern: '\\S' },
+    },
   },
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_ID } from '../../contract/field-rules';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
@@ -15,6 +16,7 @@ import type {
   OfferInput,
   StageInput,
 } from '../../contract/console-api';
+import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
@@ -33,7 +35,7 @@ export const typeName = (typeId: number): CampaignType =>
   typeId === LUCKY_DRAW ? 'lucky_draw' : 'scratch_card';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-const id = { type: 'integer', minimum: 1 };
+const id = { type: 'integer', minimum: 1, maximum: MAX_ID };
 
 const CAMPAIGN_SCHEMA = {
   body: {
@@ -41,34 +43,38 @@ const CAMPAIGN_SCHEMA = {
     required: ['name', 'type', 'stages'],
     additionalProperties: false,
     properties: {
-      name: text(100),
+      name: text(CONSOLE_LIMITS.campaignName),
       type: { enum: ['scratch_card', 'lucky_draw'] },
       startsAt: instantSchema,
       endsAt: instantSchema,
       stages: {
         type: 'array',
         minItems: 1,
-        maxItems: 20,
+        maxItems: CONSOLE_LIMITS.stagesPerCampaign,
         items: {
           type: 'object',
           required: ['name', 'offers'],
           additionalProperties: false,
           properties: {
             id,
-            name: text(50),
+            name: text(CONSOLE_LIMITS.stageName),
             offers: {
               type: 'array',
               minItems: 1,
-              maxItems: 50,
+              maxItems: CONSOLE_LIMITS.offersPerStage,
               items: {
                 type: 'object',
                 required: ['prize', 'pictureId', 'cards'],
                 additionalProperties: false,
                 properties: {
                   id,
-                  prize: text(200),
+                  prize: text(CONSOLE_LIMITS.prize),
                   pictureId: { type: 'string', maxLength: 64 },
-                  cards: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+                  cards: {
+                    type: 'integer',
+                    minimum: CONSOLE_LIMITS.minCards,
+                    maximum: CONSOLE_LIMITS.maxCards,
+                  },
                 },
               },
             },

@@ -5,7 +5,7 @@ import type { ActivityPoint, Dashboard } from '../../contract/console-api';
 import { ownCampaign, readCampaigns } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute, textTimeMs } from './console-kit';
-import { bucketStarts, type Bucket } from './zoned-time';
+import { bucketStarts, type Bucket } from '../../contract/zoned-time';
 
 const BUCKET_NAMES = ['minute', 'hour', 'day'] as const satisfies readonly Bucket[];
 /** The chart shows this many buckets, the last one holding now. */

@@ -11,7 +11,7 @@ import { appendAudit, fieldChanges } from './audit-log';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, fail, ownerRoute } from './console-kit';
 import type { EventStreams } from './event-streams';
-import { isTimeZone } from './zoned-time';
+import { isTimeZone } from '../../contract/zoned-time';
 
 const SHOP_SCHEMA = {
   body: {

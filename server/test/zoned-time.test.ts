@@ -9,7 +9,7 @@ import {
   isTimeZone,
   parseWallText,
   type Bucket,
-} from '../console/zoned-time';
+} from '../../contract/zoned-time';
 
 // London goes from GMT to BST at 01:00 UTC on 28 March 2027, and back at 01:00 UTC on 31 October.
 const SPRING = Date.UTC(2027, 2, 28, 1, 0, 0);

@@ -14,6 +14,10 @@ describe('listSearch', () => {
       search: '?campaign=11&sort=name&dir=desc',
     },
     { query: { q: 'a&b=c #1' }, search: '?q=a%26b%3Dc+%231' },
+    {
+      query: { branch: 31, from: '2027-01-03T20:00:00.000Z', redeemed: 'no' },
+      search: '?branch=31&from=2027-01-03T20%3A00%3A00.000Z&redeemed=no',
+    },
   ] satisfies { query: ListQuery; search: string }[])('$query', ({ query, search }) => {
     expect(listSearch(query)).toBe(search);
   });
@@ -26,6 +30,11 @@ describe('csvPath', () => {
       kind: 'entries',
       query: { campaign: 12, q: '050', sort: 'enteredAt', dir: 'desc', page: 2 },
       path: 'entries.csv?campaign=12&q=050',
+    },
+    {
+      kind: 'winners',
+      query: { to: '2027-01-04T20:00:00.000Z', redeemed: 'yes', sort: 'name', page: 4 },
+      path: 'winners.csv?to=2027-01-04T20%3A00%3A00.000Z&redeemed=yes',
     },
   ] satisfies { kind: ListKind; query: ListQuery; path: string }[])(
     '$kind $query',

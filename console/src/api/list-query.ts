@@ -12,6 +12,10 @@ export function listSearch(query: ListQuery): string {
   if (query.campaign !== undefined) params.set('campaign', String(query.campaign));
   const q = query.q?.trim() ?? '';
   if (q !== '') params.set('q', q);
+  if (query.branch !== undefined) params.set('branch', String(query.branch));
+  if (query.from !== undefined) params.set('from', query.from);
+  if (query.to !== undefined) params.set('to', query.to);
+  if (query.redeemed !== undefined) params.set('redeemed', query.redeemed);
   if (query.sort !== undefined && query.sort !== '') {
     params.set('sort', query.sort);
     params.set('dir', query.dir ?? 'asc');
@@ -23,12 +27,12 @@ export function listSearch(query: ListQuery): string {
 }
 
 /**
- * The address of every row of `kind` matching `query` as CSV: the same filter, no paging, and no
+ * The address of every row of `kind` matching `query` as CSV: the same filters, no paging, and no
  * sort, since the server always writes the CSV in id order (the order a lucky draw's pick counts).
  */
 export function csvPath(kind: ListKind, query: ListQuery): string {
-  const { campaign, q } = query;
-  return `${kind}.csv${listSearch({ campaign, q })}`;
+  const { campaign, q, branch, from, to, redeemed } = query;
+  return `${kind}.csv${listSearch({ campaign, q, branch, from, to, redeemed })}`;
 }
 
 /** How many pages `total` rows fill at `size` a page; one page even when there are none. */

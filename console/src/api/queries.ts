@@ -5,6 +5,8 @@
 import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type {
+  AuditPage,
+  AuditQuery,
   BranchList,
   Campaign,
   CampaignInput,
@@ -14,8 +16,10 @@ import type {
   ListQuery,
   LuckyDraw,
   Page,
+  PasswordChange,
   PickWinners,
   ShopSession,
+  ShopSettings,
   SignInBody,
   SlideList,
   UploadedPicture,
@@ -32,6 +36,8 @@ export const keys = {
   branches: ['branches'] as const,
   lists: ['list'] as const,
   luckyDraw: (id: number) => ['lucky-draw', id] as const,
+  audit: ['audit'] as const,
+  shop: ['shop'] as const,
 };
 
 /** The signed-in shop, or null when nobody is signed in (the server answered 401). */
@@ -208,5 +214,50 @@ export function useDownload() {
       await call<ShopSession>('GET', 'session');
       download(path);
     },
+  });
+}
+
+/** The query string of an audit query: only the keys given, in a fixed order. */
+export function auditSearch(query: AuditQuery): string {
+  const params = new URLSearchParams();
+  for (const key of ['action', 'from', 'to', 'page', 'size'] as const) {
+    const value = query[key];
+    if (value !== undefined && value !== '') params.set(key, String(value));
+  }
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+export function useAudit(query: AuditQuery) {
+  return useQuery({
+    queryKey: [...keys.audit, query],
+    queryFn: () => call<AuditPage>('GET', `audit${auditSearch(query)}`),
+    placeholderData: keepPreviousData,
+  });
+}
+
+export function useShopSettings() {
+  return useQuery({ queryKey: keys.shop, queryFn: () => call<ShopSettings>('GET', 'shop') });
+}
+
+/** Saves the shop's name and time zone; the frame and every page then show the new ones. */
+export function useSaveShop() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (settings: ShopSettings) => call<ShopSettings>('PUT', 'shop', settings),
+    onSuccess: async () => {
+      await client.invalidateQueries({ queryKey: keys.shop });
+      await client.invalidateQueries({ queryKey: keys.session });
+      await client.invalidateQueries({ queryKey: keys.audit });
+    },
+  });
+}
+
+/** Changes the owner's password or the counters' one. */
+export function useChangePassword(which: 'owner' | 'counter') {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (change: PasswordChange) => call<void>('POST', `shop/${which}-password`, change),
+    onSuccess: () => client.invalidateQueries({ queryKey: keys.audit }),
   });
 }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { Badge, Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
 
 import type { Campaign } from '../../../contract/console-api';
 import { useEndCampaign } from '../api/queries';
+import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
 
 const typeNames = { scratch_card: 'Scratch card', lucky_draw: 'Lucky draw' } as const;
@@ -17,85 +18,79 @@ const countNames = {
 /** A campaign in the list: its stages' offers with their counts, and the way to edit or end it. */
 export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit: () => void }) {
   const end = useEndCampaign();
-  const [confirming, setConfirming] = useState(false);
   const headingId = `campaign-${campaign.id}`;
   const running = campaign.status === 'running';
+  const askToEnd = async () => {
+    const yes = await confirmAction({
+      title: `End ${campaign.name}?`,
+      body: 'Devices can no longer draw from it or enter it. An ended campaign cannot run again.',
+      confirm: 'End campaign',
+      cancel: 'Keep it running',
+    });
+    if (yes) end.mutate(campaign.id);
+  };
   return (
-    <article className="campaign" aria-labelledby={headingId}>
-      <h2 id={headingId}>{campaign.name}</h2>
-      <p>
-        {typeNames[campaign.type]} · {running ? 'Running' : 'Ended'}
-      </p>
-      {campaign.stages.map((stage) => (
-        <table key={stage.id}>
-          <caption>Stage: {stage.name}</caption>
-          <thead>
-            <tr>
-              <th scope="col">Picture</th>
-              <th scope="col">Prize</th>
-              {counts.map((count) => (
-                <th key={count} scope="col">
-                  {countNames[count]}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {stage.offers.map((offer) => (
-              <tr key={offer.id}>
-                <td>
-                  <img className="thumb" src={offer.image} alt="" />
-                </td>
-                <th scope="row">{offer.prize}</th>
-                {counts.map((count) => (
-                  <td key={count}>{offer[count]}</td>
+    <Card component="article" withBorder aria-labelledby={headingId}>
+      <Stack gap="sm">
+        <Group justify="space-between" wrap="wrap" gap="xs">
+          <Title order={2} size="h3" id={headingId}>
+            {campaign.name}
+          </Title>
+          <Badge variant="light" color={running ? 'green.9' : 'gray.8'}>
+            {running ? 'Running' : 'Ended'}
+          </Badge>
+        </Group>
+        <Text>
+          {typeNames[campaign.type]} · {running ? 'Running' : 'Ended'}
+        </Text>
+        {campaign.stages.map((stage) => (
+          <Table.ScrollContainer key={stage.id} minWidth={520}>
+            <Table captionSide="top" striped>
+              <Table.Caption style={{ textAlign: 'start' }}>Stage: {stage.name}</Table.Caption>
+              <Table.Thead>
+                <Table.Tr>
+                  <Table.Th scope="col">Picture</Table.Th>
+                  <Table.Th scope="col">Prize</Table.Th>
+                  {counts.map((count) => (
+                    <Table.Th key={count} scope="col">
+                      {countNames[count]}
+                    </Table.Th>
+                  ))}
+                </Table.Tr>
+              </Table.Thead>
+              <Table.Tbody>
+                {stage.offers.map((offer) => (
+                  <Table.Tr key={offer.id}>
+                    <Table.Td>
+                      <img className="thumb" src={offer.image} alt="" />
+                    </Table.Td>
+                    <Table.Th scope="row">{offer.prize}</Table.Th>
+                    {counts.map((count) => (
+                      <Table.Td key={count}>{offer[count]}</Table.Td>
+                    ))}
+                  </Table.Tr>
                 ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      ))}
-      <ErrorAlert error={end.error} />
-      {running ? (
-        <div className="actions">
-          <button type="button" aria-label={`Edit ${campaign.name}`} onClick={onEdit}>
-            Edit
-          </button>
-          {confirming ? (
-            <>
-              <span role="status">
-                End {campaign.name}? Devices can no longer draw or enter it.
-              </span>
-              <button
-                type="button"
-                className="danger"
-                disabled={end.isPending}
-                onClick={() => end.mutate(campaign.id, { onSuccess: () => setConfirming(false) })}
-              >
-                End campaign
-              </button>
-              {/* The "End" button has gone: the focus goes to the answer that changes nothing. */}
-              <button
-                type="button"
-                className="secondary"
-                autoFocus
-                onClick={() => setConfirming(false)}
-              >
-                Keep it running
-              </button>
-            </>
-          ) : (
-            <button
-              type="button"
-              className="secondary"
+              </Table.Tbody>
+            </Table>
+          </Table.ScrollContainer>
+        ))}
+        <ErrorAlert error={end.error} />
+        {running ? (
+          <Group gap="xs">
+            <Button aria-label={`Edit ${campaign.name}`} onClick={onEdit}>
+              Edit
+            </Button>
+            <Button
+              variant="default"
               aria-label={`End ${campaign.name}`}
-              onClick={() => setConfirming(true)}
+              loading={end.isPending}
+              onClick={() => void askToEnd()}
             >
               End
-            </button>
-          )}
-        </div>
-      ) : null}
-    </article>
+            </Button>
+          </Group>
+        ) : null}
+      </Stack>
+    </Card>
   );
 }

@@ -1,11 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { Button, Group, Radio, Stack, Text, TextInput } from '@mantine/core';
 import { useEffect } from 'react';
 import { FormProvider, useFieldArray, useForm } from 'react-hook-form';
 
 import type { Campaign } from '../../../contract/console-api';
 import { useSaveCampaign } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
-import { TextField } from '../components/text-field';
+import { useUnsavedEdits } from '../components/unsaved-edits';
 import {
   campaignSchema,
   inputOf,
@@ -16,80 +17,97 @@ import {
 } from './campaign-values';
 import { StageFields } from './stage-fields';
 
-const types = [
-  { value: 'scratch_card', label: 'Scratch card' },
-  { value: 'lucky_draw', label: 'Lucky draw' },
-] as const;
-
 type Props = {
   /** The campaign to edit; none creates one. */
   campaign?: Campaign;
-  onDone: () => void;
+  onSaved: () => void;
+  /** Cancel: the dialog asks first when there are unsaved edits. */
+  onCancel: () => void;
+  /** Tells the dialog whether the form holds unsaved edits. */
+  onDirtyChange: (dirty: boolean) => void;
 };
 
 /** Creates or edits a campaign: its name, its type (fixed once made), its stages and offers. */
-export function CampaignForm({ campaign, onDone }: Props) {
+export function CampaignForm({ campaign, onSaved, onCancel, onDirtyChange }: Props) {
   const save = useSaveCampaign();
   const form = useForm<CampaignValues>({
     resolver: zodResolver(campaignSchema),
     defaultValues: campaign === undefined ? newCampaign() : valuesOf(campaign),
   });
   const stages = useFieldArray({ control: form.control, name: 'stages' });
-  // The button that opened the form has gone: the focus starts on its first field.
-  const { setFocus } = form;
-  useEffect(() => setFocus('name'), [setFocus]);
-  const { errors } = form.formState;
+  const { errors, isDirty } = form.formState;
+  useUnsavedEdits(isDirty);
+  useEffect(() => {
+    onDirtyChange(isDirty);
+  }, [isDirty, onDirtyChange]);
   const stagesError = errors.stages?.root?.message ?? errors.stages?.message;
   const title = campaign === undefined ? 'New campaign' : `Edit ${campaign.name}`;
 
   const submit = form.handleSubmit((values) =>
-    save.mutate({ id: campaign?.id, input: inputOf(values) }, { onSuccess: onDone }),
+    save.mutate(
+      { id: campaign?.id, input: inputOf(values) },
+      {
+        onSuccess: () => {
+          form.reset(values);
+          onSaved();
+        },
+      },
+    ),
   );
 
   return (
     <FormProvider {...form}>
-      <form className="campaign-form" aria-label={title} noValidate onSubmit={submit}>
-        <h2>{title}</h2>
-        <TextField label="Campaign name" registration={form.register('name')} error={errors.name} />
-        <fieldset disabled={campaign !== undefined}>
-          <legend>Type</legend>
-          {types.map((type) => (
-            <label key={type.value} className="choice">
-              <input type="radio" value={type.value} {...form.register('type')} />
-              {type.label}
-            </label>
-          ))}
-        </fieldset>
-        {stages.fields.map((field, stage) => (
-          <StageFields
-            key={field.id}
-            stage={stage}
-            onRemove={stages.fields.length > 1 ? () => stages.remove(stage) : undefined}
+      <form aria-label={title} noValidate onSubmit={submit}>
+        <Stack gap="md">
+          {/* The dialog puts the focus here as it opens. */}
+          <TextInput
+            label="Campaign name"
+            data-autofocus
+            error={errors.name?.message}
+            {...form.register('name')}
           />
-        ))}
-        {stagesError === undefined ? null : (
-          <p role="alert" className="field-error">
-            {stagesError}
-          </p>
-        )}
-        <div className="actions">
-          <button
-            type="button"
-            className="secondary"
-            onClick={() => stages.append(newStage(stages.fields.length))}
+          <Radio.Group
+            label="Type"
+            description={
+              campaign === undefined ? undefined : 'A campaign keeps the type it was made with.'
+            }
+            value={form.watch('type')}
+            onChange={(value) =>
+              form.setValue('type', value as CampaignValues['type'], { shouldDirty: true })
+            }
           >
-            Add stage
-          </button>
-        </div>
-        <ErrorAlert error={save.error} />
-        <div className="actions">
-          <button type="submit" disabled={save.isPending}>
-            {campaign === undefined ? 'Create campaign' : 'Save changes'}
-          </button>
-          <button type="button" className="secondary" onClick={onDone}>
-            Cancel
-          </button>
-        </div>
+            <Group mt="xs">
+              <Radio value="scratch_card" label="Scratch card" disabled={campaign !== undefined} />
+              <Radio value="lucky_draw" label="Lucky draw" disabled={campaign !== undefined} />
+            </Group>
+          </Radio.Group>
+          {stages.fields.map((field, stage) => (
+            <StageFields
+              key={field.id}
+              stage={stage}
+              onRemove={stages.fields.length > 1 ? () => stages.remove(stage) : undefined}
+            />
+          ))}
+          {stagesError === undefined ? null : (
+            <Text role="alert" c="var(--mantine-color-error)" size="sm">
+              {stagesError}
+            </Text>
+          )}
+          <Group>
+            <Button variant="default" onClick={() => stages.append(newStage(stages.fields.length))}>
+              Add stage
+            </Button>
+          </Group>
+          <ErrorAlert error={save.error} />
+          <Group justify="flex-end" className="form-actions">
+            <Button variant="default" onClick={onCancel}>
+              Cancel
+            </Button>
+            <Button type="submit" loading={save.isPending}>
+              {campaign === undefined ? 'Create campaign' : 'Save changes'}
+            </Button>
+          </Group>
+        </Stack>
       </form>
     </FormProvider>
   );

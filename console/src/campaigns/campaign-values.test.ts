@@ -22,6 +22,13 @@ const withOffer = (change: Partial<CampaignValues['stages'][0]['offers'][0]>): C
   stages: [{ ...valid.stages[0], offers: [{ ...valid.stages[0].offers[0], ...change }] }],
 });
 
+const withOffers = (count: number): CampaignValues => ({
+  ...valid,
+  stages: [
+    { ...valid.stages[0], offers: Array.from({ length: count }, () => valid.stages[0].offers[0]) },
+  ],
+});
+
 describe('campaignSchema', () => {
   it.each([
     { case: 'a whole campaign', values: valid, errors: [] },
@@ -42,10 +49,12 @@ describe('campaignSchema', () => {
     },
     // The server gives an offer without a picture of its own the voucher picture.
     { case: 'no picture', values: withOffer({ pictureId: '' }), errors: [] },
+    // The form takes what the server takes: an offer may be left without cards.
+    { case: 'no cards', values: withOffer({ cards: 0 }), errors: [] },
     {
-      case: 'no cards',
-      values: withOffer({ cards: 0 }),
-      errors: ['An offer needs at least 1 card.'],
+      case: 'fewer than none',
+      values: withOffer({ cards: -1 }),
+      errors: ['Enter 0 cards or more.'],
     },
     // An emptied number field reads as NaN.
     {
@@ -58,10 +67,26 @@ describe('campaignSchema', () => {
       values: withOffer({ cards: 1.5 }),
       errors: ['Enter a whole number of cards.'],
     },
+    { case: 'a million cards', values: withOffer({ cards: 1_000_000 }), errors: [] },
     {
       case: 'too many cards',
-      values: withOffer({ cards: 100_001 }),
-      errors: ['An offer takes at most 100,000 cards.'],
+      values: withOffer({ cards: 1_000_001 }),
+      errors: ['An offer takes at most 1,000,000 cards.'],
+    },
+    {
+      case: 'a stage name the server refuses',
+      values: { ...valid, stages: [{ ...valid.stages[0], name: 'S'.repeat(51) }] },
+      errors: ['Keep the name to 50 characters.'],
+    },
+    {
+      case: 'more stages than the server takes',
+      values: { ...valid, stages: Array.from({ length: 21 }, () => valid.stages[0]) },
+      errors: ['A campaign takes at most 20 stages.'],
+    },
+    {
+      case: 'more offers than the server takes',
+      values: withOffers(51),
+      errors: ['A stage takes at most 50 offers.'],
     },
     {
       case: 'a new campaign untouched',

@@ -4,14 +4,19 @@
  */
 import * as z from 'zod';
 
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import type { Campaign, CampaignInput } from '../../../contract/console-api';
 
-/** The most cards one offer takes in a form; the server keeps its own limit too. */
-export const maxCards = 100_000;
+const { maxCards, minCards } = CONSOLE_LIMITS;
+const most = (limit: number) => limit.toLocaleString('en');
 
 const offer = z.object({
   id: z.number().optional(),
-  prize: z.string().trim().min(1, 'Enter the prize.').max(200, 'Keep the prize to 200 characters.'),
+  prize: z
+    .string()
+    .trim()
+    .min(1, 'Enter the prize.')
+    .max(CONSOLE_LIMITS.prize, `Keep the prize to ${most(CONSOLE_LIMITS.prize)} characters.`),
   /**
    * The uploaded picture; '' keeps an existing offer's picture, and gives a new one the server's
    * voucher picture.
@@ -22,8 +27,8 @@ const offer = z.object({
   cards: z
     .number({ error: 'Enter the number of cards.' })
     .int('Enter a whole number of cards.')
-    .min(1, 'An offer needs at least 1 card.')
-    .max(maxCards, `An offer takes at most ${maxCards.toLocaleString('en')} cards.`),
+    .min(minCards, `Enter ${most(minCards)} cards or more.`)
+    .max(maxCards, `An offer takes at most ${most(maxCards)} cards.`),
 });
 
 const stage = z.object({
@@ -32,8 +37,17 @@ const stage = z.object({
     .string()
     .trim()
     .min(1, 'Enter the stage’s name.')
-    .max(100, 'Keep the name to 100 characters.'),
-  offers: z.array(offer).min(1, 'A stage needs at least one offer.'),
+    .max(
+      CONSOLE_LIMITS.stageName,
+      `Keep the name to ${most(CONSOLE_LIMITS.stageName)} characters.`,
+    ),
+  offers: z
+    .array(offer)
+    .min(1, 'A stage needs at least one offer.')
+    .max(
+      CONSOLE_LIMITS.offersPerStage,
+      `A stage takes at most ${most(CONSOLE_LIMITS.offersPerStage)} offers.`,
+    ),
 });
 
 export const campaignSchema = z.object({
@@ -41,9 +55,18 @@ export const campaignSchema = z.object({
     .string()
     .trim()
     .min(1, 'Enter the campaign’s name.')
-    .max(100, 'Keep the name to 100 characters.'),
+    .max(
+      CONSOLE_LIMITS.campaignName,
+      `Keep the name to ${most(CONSOLE_LIMITS.campaignName)} characters.`,
+    ),
   type: z.enum(['scratch_card', 'lucky_draw']),
-  stages: z.array(stage).min(1, 'A campaign needs at least one stage.'),
+  stages: z
+    .array(stage)
+    .min(1, 'A campaign needs at least one stage.')
+    .max(
+      CONSOLE_LIMITS.stagesPerCampaign,
+      `A campaign takes at most ${most(CONSOLE_LIMITS.stagesPerCampaign)} stages.`,
+    ),
 });
 
 export type CampaignValues = z.infer<typeof campaignSchema>;

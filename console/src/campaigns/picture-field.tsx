@@ -1,3 +1,4 @@
+import { Input, Text } from '@mantine/core';
 import { useId, useState } from 'react';
 
 import { errorText } from '../api/client';
@@ -15,7 +16,11 @@ type Props = {
 
 export const pictureTypes = 'image/png,image/jpeg,image/webp';
 
-/** A file field that uploads the chosen picture at once and shows what the server stored. */
+/**
+ * A file field that uploads the chosen picture at once and shows what the server stored. The file
+ * input is the browser's own (labelled by Mantine's wrapper): it opens the phone's camera and
+ * gallery, and keyboards and screen readers know it.
+ */
 export function PictureField({ label, image, alt, error, onUploaded }: Props) {
   const id = useId();
   const [state, setState] = useState<{ uploading: boolean; error?: string }>({ uploading: false });
@@ -31,10 +36,10 @@ export function PictureField({ label, image, alt, error, onUploaded }: Props) {
     }
   };
   return (
-    <div className="field picture-field">
-      <label htmlFor={id}>{label}</label>
+    <Input.Wrapper label={label} id={id} error={shownError}>
       <input
         id={id}
+        className="file-input"
         type="file"
         accept={pictureTypes}
         aria-invalid={shownError !== undefined}
@@ -42,15 +47,10 @@ export function PictureField({ label, image, alt, error, onUploaded }: Props) {
         onChange={(event) => void upload(event.target.files?.[0])}
       />
       {/* Present before the upload starts, so that screen readers announce what it says. */}
-      <p aria-live="polite" className="upload-status">
+      <Text aria-live="polite" size="sm">
         {state.uploading ? 'Uploading…' : ''}
-      </p>
+      </Text>
       {image === '' ? null : <img className="preview" src={image} alt={alt} />}
-      {shownError === undefined ? null : (
-        <p id={`${id}-error`} role="alert" className="field-error">
-          {shownError}
-        </p>
-      )}
-    </div>
+    </Input.Wrapper>
   );
 }

@@ -1,6 +1,7 @@
-import { useFieldArray, useFormContext, useWatch } from 'react-hook-form';
+import { Button, Fieldset, Group, NumberInput, Stack, Text, TextInput } from '@mantine/core';
+import { Controller, useFieldArray, useFormContext, useWatch } from 'react-hook-form';
 
-import { TextField } from '../components/text-field';
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import { newOffer, type CampaignValues } from './campaign-values';
 import { PictureField } from './picture-field';
 
@@ -18,41 +19,54 @@ function OfferFields({
   const errors = formState.errors.stages?.[stage]?.offers?.[offer];
   const [prize, image] = useWatch({ control, name: [`${path}.prize`, `${path}.image`] });
   return (
-    <fieldset className="offer">
-      <legend>
-        Offer {offer + 1} of stage {stage + 1}
-      </legend>
-      <TextField
-        label="Prize"
-        hint="A change applies to later draws; prizes already won keep their text and picture."
-        registration={register(`${path}.prize`)}
-        error={errors?.prize}
-      />
-      <PictureField
-        label="Picture of the prize"
-        image={image}
-        alt={prize === '' ? 'The prize' : prize}
-        error={errors?.pictureId?.message}
-        onUploaded={(picture) => {
-          setValue(`${path}.pictureId`, picture.id, { shouldValidate: true });
-          setValue(`${path}.image`, picture.image);
-        }}
-      />
-      <TextField
-        label="Number of cards"
-        type="number"
-        min={1}
-        step={1}
-        inputMode="numeric"
-        registration={register(`${path}.cards`, { valueAsNumber: true })}
-        error={errors?.cards}
-      />
-      {onRemove === undefined ? null : (
-        <button type="button" className="secondary" onClick={onRemove}>
-          Remove offer {offer + 1}
-        </button>
-      )}
-    </fieldset>
+    <Fieldset legend={`Offer ${offer + 1} of stage ${stage + 1}`} variant="filled">
+      <Stack gap="sm">
+        <TextInput
+          label="Prize"
+          description="A change applies to later draws; prizes already won keep their text and picture."
+          error={errors?.prize?.message}
+          {...register(`${path}.prize`)}
+        />
+        <PictureField
+          label="Picture of the prize"
+          image={image}
+          alt={prize === '' ? 'The prize' : prize}
+          error={errors?.pictureId?.message}
+          onUploaded={(picture) => {
+            setValue(`${path}.pictureId`, picture.id, { shouldValidate: true, shouldDirty: true });
+            setValue(`${path}.image`, picture.image);
+          }}
+        />
+        <Controller
+          control={control}
+          name={`${path}.cards`}
+          render={({ field }) => (
+            <NumberInput
+              label="Number of cards"
+              min={CONSOLE_LIMITS.minCards}
+              max={CONSOLE_LIMITS.maxCards}
+              step={1}
+              allowDecimal={false}
+              allowNegative={false}
+              inputMode="numeric"
+              error={errors?.cards?.message}
+              name={field.name}
+              ref={field.ref}
+              value={Number.isNaN(field.value) ? '' : field.value}
+              onBlur={field.onBlur}
+              onChange={(value) => field.onChange(typeof value === 'number' ? value : NaN)}
+            />
+          )}
+        />
+        {onRemove === undefined ? null : (
+          <Group>
+            <Button variant="default" size="xs" onClick={onRemove}>
+              Remove offer {offer + 1}
+            </Button>
+          </Group>
+        )}
+      </Stack>
+    </Fieldset>
   );
 }
 
@@ -63,36 +77,37 @@ export function StageFields({ stage, onRemove }: { stage: number; onRemove?: () 
   const errors = formState.errors.stages?.[stage];
   const offersError = errors?.offers?.root?.message ?? errors?.offers?.message;
   return (
-    <fieldset className="stage">
-      <legend>Stage {stage + 1}</legend>
-      <TextField
-        label="Stage name"
-        registration={register(`stages.${stage}.name`)}
-        error={errors?.name}
-      />
-      {offers.fields.map((field, offer) => (
-        <OfferFields
-          key={field.id}
-          stage={stage}
-          offer={offer}
-          onRemove={offers.fields.length > 1 ? () => offers.remove(offer) : undefined}
+    <Fieldset legend={`Stage ${stage + 1}`}>
+      <Stack gap="sm">
+        <TextInput
+          label="Stage name"
+          error={errors?.name?.message}
+          {...register(`stages.${stage}.name`)}
         />
-      ))}
-      {offersError === undefined ? null : (
-        <p role="alert" className="field-error">
-          {offersError}
-        </p>
-      )}
-      <div className="actions">
-        <button type="button" className="secondary" onClick={() => offers.append(newOffer())}>
-          Add offer to stage {stage + 1}
-        </button>
-        {onRemove === undefined ? null : (
-          <button type="button" className="secondary" onClick={onRemove}>
-            Remove stage {stage + 1}
-          </button>
+        {offers.fields.map((field, offer) => (
+          <OfferFields
+            key={field.id}
+            stage={stage}
+            offer={offer}
+            onRemove={offers.fields.length > 1 ? () => offers.remove(offer) : undefined}
+          />
+        ))}
+        {offersError === undefined ? null : (
+          <Text role="alert" c="var(--mantine-color-error)" size="sm">
+            {offersError}
+          </Text>
         )}
-      </div>
-    </fieldset>
+        <Group gap="xs">
+          <Button variant="default" size="xs" onClick={() => offers.append(newOffer())}>
+            Add offer to stage {stage + 1}
+          </Button>
+          {onRemove === undefined ? null : (
+            <Button variant="default" size="xs" onClick={onRemove}>
+              Remove stage {stage + 1}
+            </Button>
+          )}
+        </Group>
+      </Stack>
+    </Fieldset>
   );
 }

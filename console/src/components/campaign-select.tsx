@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { NativeSelect } from '@mantine/core';
 
 import type { Campaign } from '../../../contract/console-api';
 
@@ -10,23 +10,16 @@ type Props = {
 
 /** The campaign a page shows, chosen from `campaigns`; ended ones say so. */
 export function CampaignSelect({ campaigns, value, onChange }: Props) {
-  const id = useId();
   return (
-    <div className="field">
-      <label htmlFor={id}>Campaign</label>
-      <select
-        id={id}
-        value={value ?? ''}
-        onChange={(event) => onChange(Number(event.target.value))}
-      >
-        {campaigns.map((campaign) => (
-          <option key={campaign.id} value={campaign.id}>
-            {campaign.name}
-            {campaign.status === 'ended' ? ' (ended)' : ''}
-          </option>
-        ))}
-      </select>
-    </div>
+    <NativeSelect
+      label="Campaign"
+      value={value === undefined ? '' : String(value)}
+      onChange={(event) => onChange(Number(event.currentTarget.value))}
+      data={campaigns.map((campaign) => ({
+        value: String(campaign.id),
+        label: `${campaign.name}${campaign.status === 'ended' ? ' (ended)' : ''}`,
+      }))}
+    />
   );
 }
 

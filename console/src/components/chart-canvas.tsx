@@ -17,6 +17,7 @@ import {
   type ChartConfiguration,
   type ChartType,
 } from 'chart.js';
+import { useComputedColorScheme } from '@mantine/core';
 import { useEffect, useRef } from 'react';
 
 Chart.register(
@@ -41,6 +42,11 @@ export const chartBase = {
   animation: false,
   plugins: { legend: { onClick: () => undefined } },
 } as const;
+
+/** The colour of a chart's axes and labels: readable on the light look and on the dark. */
+export function useChartInk(): string {
+  return useComputedColorScheme('light') === 'dark' ? '#dee2e6' : '#343a40';
+}
 
 type Props<Type extends ChartType> = {
   /** The chart's accessible name: what it shows, in words. */

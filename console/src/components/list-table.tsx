@@ -1,9 +1,10 @@
 /**
- * One of the server's paged lists (winners, entries, redemptions): a search, a campaign filter, the
- * table with sortable columns, paging, and the CSV of every matching row. react-table keeps the
- * table's sorting and paging state; the server sorts and pages (manual mode), since a shop's list
- * can hold far more rows than a page should load.
+ * One of the server's paged lists (winners, entries, redemptions): its filters, the table with
+ * sortable columns, paging, and the CSV of every matching row. react-table keeps the table's
+ * sorting and paging state; the server sorts and pages (manual mode), since a shop's list can hold
+ * far more rows than a page should load. A wide table scrolls inside its own box.
  */
+import { Button, Group, NativeSelect, Stack, Table, Text, UnstyledButton } from '@mantine/core';
 import {
   flexRender,
   getCoreRowModel,
@@ -12,14 +13,15 @@ import {
   type PaginationState,
   type SortingState,
 } from '@tanstack/react-table';
-import { useId, useState, type FormEvent } from 'react';
+import { useId, useState } from 'react';
 
-import type { Campaign, ListQuery } from '../../../contract/console-api';
+import type { Branch, Campaign, ListQuery } from '../../../contract/console-api';
 import { csvPath, pageCount, type ListKind } from '../api/list-query';
 import { useDownload, useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';
+import { ListFilters, type ListFilter } from './list-filters';
 
-const pageSizes = [10, 25, 50, 100] as const;
+const pageSizes = ['10', '25', '50', '100'];
 
 type Props<Row> = {
   kind: ListKind;
@@ -29,12 +31,14 @@ type Props<Row> = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   columns: ColumnDef<Row, any>[];
   campaigns: Campaign[];
+  branches: Branch[];
 };
 
-export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>) {
+const sortArrow = { asc: ' ▲', desc: ' ▼' } as const;
+
+export function ListTable<Row>({ kind, caption, columns, campaigns, branches }: Props<Row>) {
   const id = useId();
-  const [typed, setTyped] = useState('');
-  const [filter, setFilter] = useState<{ q: string; campaign?: number }>({ q: '' });
+  const [filter, setFilter] = useState<ListFilter>({ q: '' });
   const [sorting, setSorting] = useState<SortingState>([]);
   const [pagination, setPagination] = useState<PaginationState>({ pageIndex: 0, pageSize: 25 });
 
@@ -67,67 +71,36 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
     getCoreRowModel: getCoreRowModel(),
   });
 
-  const search = (event: FormEvent) => {
-    event.preventDefault();
-    setFilter((at) => ({ ...at, q: typed }));
-    setPagination((at) => ({ ...at, pageIndex: 0 }));
-  };
-  const chooseCampaign = (value: string) => {
-    setFilter((at) => ({ ...at, campaign: value === '' ? undefined : Number(value) }));
-    setPagination((at) => ({ ...at, pageIndex: 0 }));
-  };
-
   return (
-    <section aria-labelledby={`${id}-caption`}>
-      <form className="toolbar" role="search" onSubmit={search}>
-        <div className="field">
-          <label htmlFor={`${id}-q`}>Search</label>
-          <input
-            id={`${id}-q`}
-            type="search"
-            value={typed}
-            onChange={(event) => setTyped(event.target.value)}
-            placeholder="Name, mobile, bill or code"
-          />
-        </div>
-        <button type="submit">Search</button>
-        <div className="field">
-          <label htmlFor={`${id}-campaign`}>Campaign</label>
-          <select
-            id={`${id}-campaign`}
-            value={filter.campaign ?? ''}
-            onChange={(event) => chooseCampaign(event.target.value)}
-          >
-            <option value="">All campaigns</option>
-            {campaigns.map((campaign) => (
-              <option key={campaign.id} value={campaign.id}>
-                {campaign.name}
-              </option>
-            ))}
-          </select>
-        </div>
-        <button
-          type="button"
-          className="secondary"
-          onClick={() => exporting.mutate(csvPath(kind, query))}
-        >
+    <Stack component="section" aria-labelledby={`${id}-caption`} gap="sm">
+      <ListFilters
+        campaigns={campaigns}
+        branches={branches}
+        byRedeemed={kind === 'winners'}
+        onChange={(next) => {
+          setFilter(next);
+          setPagination((at) => ({ ...at, pageIndex: 0 }));
+        }}
+      />
+      <Group>
+        <Button variant="default" onClick={() => exporting.mutate(csvPath(kind, query))}>
           Export CSV
-        </button>
-      </form>
+        </Button>
+      </Group>
       <ErrorAlert error={list.error ?? exporting.error} />
-      <div className="table-scroll">
-        <table aria-busy={list.isFetching}>
-          <caption id={`${id}-caption`}>
-            {caption}: {total.toLocaleString('en')} {total === 1 ? 'row' : 'rows'}
-          </caption>
-          <thead>
+      <Table.ScrollContainer minWidth={760}>
+        <Table striped aria-busy={list.isFetching} captionSide="top">
+          <Table.Caption id={`${id}-caption`} style={{ textAlign: 'start' }}>
+            {caption}: {total.toLocaleString()} {total === 1 ? 'row' : 'rows'}
+          </Table.Caption>
+          <Table.Thead>
             {table.getHeaderGroups().map((group) => (
-              <tr key={group.id}>
+              <Table.Tr key={group.id}>
                 {group.headers.map((header) => {
                   const sorted = header.column.getIsSorted();
                   const label = flexRender(header.column.columnDef.header, header.getContext());
                   return (
-                    <th
+                    <Table.Th
                       key={header.id}
                       scope="col"
                       aria-sort={
@@ -139,75 +112,69 @@ export function ListTable<Row>({ kind, caption, columns, campaigns }: Props<Row>
                       }
                     >
                       {header.column.getCanSort() ? (
-                        <button
-                          type="button"
-                          className="sort"
+                        <UnstyledButton
+                          fw={700}
+                          fz="sm"
                           onClick={header.column.getToggleSortingHandler()}
                         >
                           {label}
                           <span aria-hidden="true">
-                            {sorted === 'asc' ? ' ▲' : sorted === 'desc' ? ' ▼' : ''}
+                            {sorted === false ? '' : sortArrow[sorted]}
                           </span>
-                        </button>
+                        </UnstyledButton>
                       ) : (
                         label
                       )}
-                    </th>
+                    </Table.Th>
                   );
                 })}
-              </tr>
+              </Table.Tr>
             ))}
-          </thead>
-          <tbody>
+          </Table.Thead>
+          <Table.Tbody>
             {table.getRowModel().rows.map((row) => (
-              <tr key={row.id}>
+              <Table.Tr key={row.id}>
                 {row.getVisibleCells().map((cell) => (
-                  <td key={cell.id}>{flexRender(cell.column.columnDef.cell, cell.getContext())}</td>
+                  <Table.Td key={cell.id}>
+                    {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                  </Table.Td>
                 ))}
-              </tr>
+              </Table.Tr>
             ))}
             {rows.length === 0 && !list.isPending ? (
-              <tr>
-                <td colSpan={columns.length}>No rows match.</td>
-              </tr>
+              <Table.Tr>
+                <Table.Td colSpan={columns.length}>No rows match.</Table.Td>
+              </Table.Tr>
             ) : null}
-          </tbody>
-        </table>
-      </div>
-      <nav className="pager" aria-label={`${caption} pages`}>
-        <button
-          type="button"
-          className="secondary"
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      <Group component="nav" aria-label={`${caption} pages`} gap="sm" align="flex-end">
+        <Button
+          variant="default"
           onClick={() => table.previousPage()}
           disabled={!table.getCanPreviousPage()}
         >
           Previous page
-        </button>
-        <span aria-live="polite">
-          Page {(pagination.pageIndex + 1).toLocaleString('en')} of{' '}
-          {table.getPageCount().toLocaleString('en')}
-        </span>
-        <button
-          type="button"
-          className="secondary"
+        </Button>
+        <Text aria-live="polite">
+          Page {(pagination.pageIndex + 1).toLocaleString()} of{' '}
+          {table.getPageCount().toLocaleString()}
+        </Text>
+        <Button
+          variant="default"
           onClick={() => table.nextPage()}
           disabled={!table.getCanNextPage()}
         >
           Next page
-        </button>
-        <label htmlFor={`${id}-size`}>Rows per page</label>
-        <select
-          id={`${id}-size`}
-          value={pagination.pageSize}
-          onChange={(event) => table.setPageSize(Number(event.target.value))}
-        >
-          {pageSizes.map((size) => (
-            <option key={size} value={size}>
-              {size}
-            </option>
-          ))}
-        </select>
-      </nav>
-    </section>
+        </Button>
+        <NativeSelect
+          label="Rows per page"
+          value={String(pagination.pageSize)}
+          onChange={(event) => table.setPageSize(Number(event.currentTarget.value))}
+          data={pageSizes}
+        />
+      </Group>
+    </Stack>
   );
 }

@@ -1,3 +1,4 @@
+import { Title } from '@mantine/core';
 import { useEffect, useRef } from 'react';
 
 /**
@@ -7,12 +8,12 @@ import { useEffect, useRef } from 'react';
 export function PageHeading({ children }: { children: string }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
-    heading.current?.focus();
+    heading.current?.focus({ preventScroll: true });
     document.title = `${children} · Owner console`;
   }, [children]);
   return (
-    <h1 ref={heading} tabIndex={-1}>
+    <Title order={1} ref={heading} tabIndex={-1} size="h2" mb="md" style={{ outline: 'none' }}>
       {children}
-    </h1>
+    </Title>
   );
 }

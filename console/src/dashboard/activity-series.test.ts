@@ -9,11 +9,11 @@ describe('bucketLabel', () => {
     { bucket: 'hour', label: '20 Dec, 18:05' },
     { bucket: 'day', label: '20 Dec 2026' },
   ] satisfies { bucket: Dashboard['bucket']; label: string }[])('$bucket', ({ bucket, label }) => {
-    expect(bucketLabel(at, bucket, 'UTC')).toBe(label);
+    expect(bucketLabel(at, bucket, 'UTC', 'en-GB')).toBe(label);
   });
 
   it('reads the start in the given time zone', () => {
-    expect(bucketLabel(at, 'minute', 'Asia/Dubai')).toBe('22:05');
+    expect(bucketLabel(at, 'minute', 'Asia/Dubai', 'en-GB')).toBe('22:05');
   });
 });
 

@@ -10,16 +10,7 @@ export const activityNames: Record<ActivityKind, string> = {
   redemptions: 'Redemptions',
 };
 
-const formats: Record<Dashboard['bucket'], Intl.DateTimeFormatOptions> = {
-  minute: { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  hour: { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' },
-  day: { day: 'numeric', month: 'short', year: 'numeric' },
-};
-
-/** The label of the bucket starting at `start` (ms since the epoch), in `timeZone` (the browser's). */
-export function bucketLabel(start: number, bucket: Dashboard['bucket'], timeZone?: string): string {
-  return new Intl.DateTimeFormat('en-GB', { ...formats[bucket], timeZone }).format(start);
-}
+export { bucketLabel } from '../time/shop-time';
 
 /** What happened in all of `activity`, per kind. */
 export function activityTotals(activity: readonly ActivityPoint[]): Record<ActivityKind, number> {

@@ -1,8 +1,9 @@
+import { Stack, Table, Title } from '@mantine/core';
 import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
 import type { Dashboard } from '../../../contract/console-api';
-import { chartBase, ChartCanvas } from '../components/chart-canvas';
+import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };
 const stockKinds = ['remaining', 'held', 'won', 'redeemed'] as const;
@@ -10,6 +11,7 @@ const stockNames = { remaining: 'Remaining', held: 'Held', won: 'Won', redeemed:
 
 /** Each offer's cards as bars (remaining, held, won, redeemed), and the same as a table. */
 export function StockSection({ dashboard }: { dashboard: Dashboard }) {
+  const ink = useChartInk();
   const config = useMemo(
     (): ChartConfiguration<'bar'> => ({
       type: 'bar',
@@ -24,42 +26,54 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
       options: {
         indexAxis: 'y',
         ...chartBase,
-        scales: { x: { beginAtZero: true, ticks: { precision: 0 } } },
+        plugins: { legend: { onClick: () => undefined, labels: { color: ink } } },
+        scales: {
+          x: { beginAtZero: true, ticks: { precision: 0, color: ink } },
+          y: { ticks: { color: ink } },
+        },
       },
     }),
-    [dashboard],
+    [dashboard, ink],
   );
   return (
-    <section aria-labelledby="stock-heading">
-      <h2 id="stock-heading">Stock per offer</h2>
-      <ChartCanvas label="Remaining, held, won and redeemed cards of each offer" config={config} />
-      <table>
-        <caption>Stock per offer</caption>
-        <thead>
-          <tr>
-            <th scope="col">Stage</th>
-            <th scope="col">Prize</th>
-            <th scope="col">Cards</th>
-            {stockKinds.map((kind) => (
-              <th key={kind} scope="col">
-                {stockNames[kind]}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {dashboard.stock.map((offer) => (
-            <tr key={offer.offerId}>
-              <td>{offer.stage}</td>
-              <th scope="row">{offer.prize}</th>
-              <td>{offer.cards}</td>
+    <Stack component="section" aria-labelledby="stock-heading" gap="sm">
+      <Title order={2} size="h3" id="stock-heading">
+        Stock per offer
+      </Title>
+      <ChartCanvas
+        key={ink}
+        label="Remaining, held, won and redeemed cards of each offer"
+        config={config}
+      />
+      <Table.ScrollContainer minWidth={560}>
+        <Table striped>
+          <Table.Caption>Stock per offer</Table.Caption>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">Stage</Table.Th>
+              <Table.Th scope="col">Prize</Table.Th>
+              <Table.Th scope="col">Cards</Table.Th>
               {stockKinds.map((kind) => (
-                <td key={kind}>{offer[kind]}</td>
+                <Table.Th key={kind} scope="col">
+                  {stockNames[kind]}
+                </Table.Th>
               ))}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </section>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {dashboard.stock.map((offer) => (
+              <Table.Tr key={offer.offerId}>
+                <Table.Td>{offer.stage}</Table.Td>
+                <Table.Th scope="row">{offer.prize}</Table.Th>
+                <Table.Td>{offer.cards}</Table.Td>
+                {stockKinds.map((kind) => (
+                  <Table.Td key={kind}>{offer[kind]}</Table.Td>
+                ))}
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+    </Stack>
   );
 }

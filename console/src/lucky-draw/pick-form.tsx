@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { Button, Stack, Table, Text } from '@mantine/core';
 
 import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
+import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
 
 /**
@@ -10,57 +11,49 @@ import { ErrorAlert } from '../components/error-alert';
  */
 export function PickForm({ draw }: { draw: LuckyDraw }) {
   const pick = usePickWinners(draw.campaignId);
-  const [asking, setAsking] = useState(false);
   const places = draw.prizes.reduce((sum, p) => sum + p.stock, 0);
+  const ask = async () => {
+    const yes = await confirmAction({
+      title: `Pick ${places} ${places === 1 ? 'winner' : 'winners'}?`,
+      body:
+        `The pick draws ${places} ${places === 1 ? 'winner' : 'winners'} from ` +
+        `${draw.entryCount ?? draw.entries} entries${draw.onePerPerson ? ', one prize per person' : ''}. ` +
+        'It runs once and is final: it reveals the seed, and no winner can be picked again or changed afterwards.',
+      confirm: 'Pick the winners now',
+      cancel: 'Not yet',
+    });
+    if (yes) pick.mutate({ confirm: true });
+  };
   return (
-    <section aria-label="Pick winners">
-      <table>
-        <caption>Prizes, in the order the pick gives them</caption>
-        <thead>
-          <tr>
-            <th scope="col">#</th>
-            <th scope="col">Prize</th>
-            <th scope="col">Winners</th>
-          </tr>
-        </thead>
-        <tbody>
-          {draw.prizes.map((prize, i) => (
-            <tr key={prize.offerId}>
-              <td>{i + 1}</td>
-              <th scope="row">{prize.prize}</th>
-              <td>{prize.stock}</td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
-      {asking ? (
-        <div role="alertdialog" aria-label="Confirm the pick" className="toolbar">
-          <p>
-            The pick draws {places} {places === 1 ? 'winner' : 'winners'} from{' '}
-            {draw.entryCount ?? draw.entries} entries
-            {draw.onePerPerson ? ', one prize per person' : ''}. It runs once and is final: it
-            reveals the seed, and no winner can be picked again or changed afterwards.
-          </p>
-          <button
-            type="button"
-            disabled={pick.isPending}
-            onClick={() => pick.mutate({ confirm: true }, { onSettled: () => setAsking(false) })}
-          >
-            Pick the winners now
-          </button>
-          <button type="button" className="secondary" onClick={() => setAsking(false)}>
-            Cancel
-          </button>
-        </div>
-      ) : (
-        <button type="button" disabled={places === 0} onClick={() => setAsking(true)}>
-          Pick winners…
-        </button>
-      )}
+    <Stack component="section" aria-label="Pick winners" gap="sm" align="flex-start">
+      <Table.ScrollContainer minWidth={320} w="100%">
+        <Table striped>
+          <Table.Caption>Prizes, in the order the pick gives them</Table.Caption>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th scope="col">#</Table.Th>
+              <Table.Th scope="col">Prize</Table.Th>
+              <Table.Th scope="col">Winners</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {draw.prizes.map((prize, i) => (
+              <Table.Tr key={prize.offerId}>
+                <Table.Td>{i + 1}</Table.Td>
+                <Table.Th scope="row">{prize.prize}</Table.Th>
+                <Table.Td>{prize.stock}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.ScrollContainer>
+      <Button disabled={places === 0} loading={pick.isPending} onClick={() => void ask()}>
+        Pick winners…
+      </Button>
       {places === 0 ? (
-        <p>Give the campaign a prize with stock on the Campaigns page first.</p>
+        <Text>Give the campaign a prize with stock on the Campaigns page first.</Text>
       ) : null}
       <ErrorAlert error={pick.error} />
-    </section>
+    </Stack>
   );
 }

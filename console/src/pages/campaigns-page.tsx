@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { Button, Group, Stack, Text } from '@mantine/core';
+import { useRef, useState } from 'react';
 
 import { useCampaigns } from '../api/queries';
 import { CampaignCard } from '../campaigns/campaign-card';
-import { CampaignForm } from '../campaigns/campaign-form';
+import { CampaignDialog } from '../campaigns/campaign-dialog';
 import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';
 
@@ -14,31 +15,25 @@ export function CampaignsPage() {
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const list = campaigns.data?.campaigns ?? [];
   const edited = editing.kind === 'edit' ? list.find((c) => c.id === editing.id) : undefined;
-  // The form's buttons leave the page with it: the focus then goes back to "New campaign".
+  // The dialog gives the focus back to what opened it; after a new campaign, "New campaign".
   const newButton = useRef<HTMLButtonElement>(null);
-  const [closed, setClosed] = useState(false);
   const close = () => {
+    const wasNew = editing.kind === 'new';
     setEditing({ kind: 'none' });
-    setClosed(true);
+    if (wasNew) setTimeout(() => newButton.current?.focus(), 0);
   };
-  useEffect(() => {
-    if (closed && editing.kind === 'none') newButton.current?.focus();
-  }, [closed, editing]);
 
   return (
-    <>
+    <Stack>
       <PageHeading>Campaigns</PageHeading>
-      {editing.kind === 'none' ? (
-        <button ref={newButton} type="button" onClick={() => setEditing({ kind: 'new' })}>
+      <Group>
+        <Button ref={newButton} onClick={() => setEditing({ kind: 'new' })}>
           New campaign
-        </button>
-      ) : null}
-      {editing.kind === 'new' ? <CampaignForm onDone={close} /> : null}
-      {edited === undefined ? null : (
-        <CampaignForm key={edited.id} campaign={edited} onDone={close} />
-      )}
+        </Button>
+      </Group>
+      <CampaignDialog open={editing.kind !== 'none'} campaign={edited} onClose={close} />
       <ErrorAlert error={campaigns.error} />
-      {campaigns.isSuccess && list.length === 0 ? <p>No campaign yet.</p> : null}
+      {campaigns.isSuccess && list.length === 0 ? <Text>No campaign yet.</Text> : null}
       {list.map((campaign) => (
         <CampaignCard
           key={campaign.id}
@@ -46,6 +41,6 @@ export function CampaignsPage() {
           onEdit={() => setEditing({ kind: 'edit', id: campaign.id })}
         />
       ))}
-    </>
+    </Stack>
   );
 }

@@ -2,7 +2,8 @@
  * How a campaign goes: draws, wins, reports and redemptions over time, and each offer's stock. The
  * activity events refetch the campaign's dashboard as devices draw, so the page follows by itself.
  */
-import { useId, useState } from 'react';
+import { Group, NativeSelect, Stack, Text } from '@mantine/core';
+import { useState } from 'react';
 
 import type { Dashboard } from '../../../contract/console-api';
 import { useCampaigns, useDashboard } from '../api/queries';
@@ -14,7 +15,6 @@ import { buckets } from '../dashboard/activity-series';
 import { StockSection } from '../dashboard/stock-section';
 
 export function DashboardPage() {
-  const bucketId = useId();
   const campaigns = useCampaigns();
   const [chosen, setChosen] = useState<number>();
   const [bucket, setBucket] = useState<Dashboard['bucket']>('minute');
@@ -23,30 +23,22 @@ export function DashboardPage() {
   const dashboard = useDashboard(campaign?.id, bucket);
 
   return (
-    <>
+    <Stack>
       <PageHeading>Dashboard</PageHeading>
       <ErrorAlert error={campaigns.error} />
       {campaigns.isSuccess && list.length === 0 ? (
-        <p>No campaign yet. Create one on the Campaigns page.</p>
+        <Text>No campaign yet. Create one on the Campaigns page.</Text>
       ) : null}
       {campaign === undefined ? null : (
-        <div className="toolbar">
+        <Group align="flex-end" gap="sm">
           <CampaignSelect campaigns={list} value={campaign.id} onChange={setChosen} />
-          <div className="field">
-            <label htmlFor={bucketId}>Time scale</label>
-            <select
-              id={bucketId}
-              value={bucket}
-              onChange={(event) => setBucket(event.target.value as Dashboard['bucket'])}
-            >
-              {buckets.map((each) => (
-                <option key={each.value} value={each.value}>
-                  {each.label}
-                </option>
-              ))}
-            </select>
-          </div>
-        </div>
+          <NativeSelect
+            label="Time scale"
+            value={bucket}
+            onChange={(event) => setBucket(event.currentTarget.value as Dashboard['bucket'])}
+            data={buckets}
+          />
+        </Group>
       )}
       <ErrorAlert error={dashboard.error} />
       {dashboard.data === undefined ? null : (
@@ -55,6 +47,6 @@ export function DashboardPage() {
           <StockSection dashboard={dashboard.data} />
         </>
       )}
-    </>
+    </Stack>
   );
 }

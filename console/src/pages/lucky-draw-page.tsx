@@ -2,6 +2,7 @@
  * The lucky draw of a campaign, checkable by anyone: setting when entries close publishes the hash
  * of a fresh seed; the pick, after the close, reveals the seed and the winners it gives.
  */
+import { Stack, Text } from '@mantine/core';
 import { useState } from 'react';
 
 import { useCampaigns, useLuckyDraw } from '../api/queries';
@@ -17,11 +18,11 @@ export function LuckyDrawPage() {
   const campaign = shownCampaign(luckyDraws, chosen);
   const draw = useLuckyDraw(campaign?.id);
   return (
-    <>
+    <Stack>
       <PageHeading>Lucky draw</PageHeading>
       <ErrorAlert error={campaigns.error ?? draw.error} />
       {campaigns.isSuccess && luckyDraws.length === 0 ? (
-        <p>No lucky-draw campaign yet. Create one on the Campaigns page.</p>
+        <Text>No lucky-draw campaign yet. Create one on the Campaigns page.</Text>
       ) : null}
       {campaign === undefined ? null : (
         <CampaignSelect campaigns={luckyDraws} value={campaign.id} onChange={setChosen} />
@@ -29,6 +30,6 @@ export function LuckyDrawPage() {
       {campaign === undefined || draw.data === undefined ? null : (
         <DrawState campaign={campaign} draw={draw.data} />
       )}
-    </>
+    </Stack>
   );
 }

@@ -1,15 +1,20 @@
-import { useEffect, useId, useRef } from 'react';
+import { Button, Card, Group, Input, SimpleGrid, Stack, Text } from '@mantine/core';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import { useAddSlide, useOrderSlides, useRemoveSlide, useSlides } from '../api/queries';
 import { pictureTypes } from '../campaigns/picture-field';
+import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
 import { moved } from '../components/move';
 import { PageHeading } from '../components/page-heading';
+
+const NO_FILE = 'Choose a picture to add first.';
 
 /** The slide show of the app's home screen: upload, order and remove its pictures. */
 export function SlidesPage() {
   const fileId = useId();
   const file = useRef<HTMLInputElement>(null);
+  const [missing, setMissing] = useState(false);
   const slides = useSlides();
   const add = useAddSlide();
   const order = useOrderSlides();
@@ -42,7 +47,12 @@ export function SlidesPage() {
 
   const upload = () => {
     const chosen = file.current?.files?.[0];
-    if (chosen === undefined || busy) return;
+    if (busy) return;
+    if (chosen === undefined) {
+      setMissing(true);
+      file.current?.focus();
+      return;
+    }
     add.mutate(chosen, {
       onSuccess: () => {
         if (file.current !== null) file.current.value = '';
@@ -50,34 +60,68 @@ export function SlidesPage() {
     });
   };
 
+  const askToRemove = async (id: number, place: number) => {
+    if (busy) return;
+    const yes = await confirmAction({
+      title: `Remove slide ${place}?`,
+      body: 'The home screen of every device stops showing it at its next start.',
+      confirm: 'Remove slide',
+      cancel: 'Keep it',
+    });
+    // The button goes with its slide: the focus goes back to the picture field.
+    if (yes) remove.mutate(id, { onSuccess: () => file.current?.focus() });
+  };
+
   return (
-    <>
+    <Stack>
       <PageHeading>Slides</PageHeading>
       <form
-        className="toolbar"
+        noValidate
         onSubmit={(event) => {
           event.preventDefault();
           upload();
         }}
       >
-        <div className="field">
-          <label htmlFor={fileId}>Picture (PNG, JPEG or WebP)</label>
-          <input id={fileId} ref={file} type="file" accept={pictureTypes} />
-        </div>
-        <button type="submit" aria-disabled={busy}>
-          Add slide
-        </button>
+        <Group align="flex-end" gap="sm">
+          <Input.Wrapper
+            label="Picture (PNG, JPEG or WebP)"
+            id={fileId}
+            error={missing ? NO_FILE : undefined}
+          >
+            <input
+              id={fileId}
+              ref={file}
+              className="file-input"
+              type="file"
+              accept={pictureTypes}
+              aria-invalid={missing}
+              aria-describedby={missing ? `${fileId}-error` : undefined}
+              onChange={() => setMissing(false)}
+            />
+          </Input.Wrapper>
+          <Button type="submit" aria-disabled={busy} loading={add.isPending}>
+            Add slide
+          </Button>
+        </Group>
       </form>
       <ErrorAlert error={slides.error ?? add.error ?? order.error ?? remove.error} />
-      {slides.isSuccess && list.length === 0 ? <p>No slides: the home screen shows none.</p> : null}
-      <ol className="slides" aria-busy={busy}>
+      {slides.isSuccess && list.length === 0 ? (
+        <Text>No slides: the home screen shows none.</Text>
+      ) : null}
+      <SimpleGrid
+        component="ol"
+        cols={{ base: 1, xs: 2, md: 3 }}
+        p={0}
+        style={{ listStyle: 'none' }}
+        aria-busy={busy}
+      >
         {list.map((slide, i) => (
-          <li key={slide.id}>
-            <img src={slide.image} alt={`Slide ${i + 1}`} />
-            <div className="actions">
-              <button
-                type="button"
-                className="secondary"
+          <Card component="li" key={slide.id} withBorder padding="sm">
+            <img className="slide-picture" src={slide.image} alt={`Slide ${i + 1}`} />
+            <Group gap="xs" mt="sm">
+              <Button
+                variant="default"
+                size="xs"
                 aria-label={`Move up slide ${i + 1}`}
                 data-slide={slide.id}
                 data-action="up"
@@ -85,10 +129,10 @@ export function SlidesPage() {
                 onClick={() => move(slide.id, i, 'up')}
               >
                 Move up
-              </button>
-              <button
-                type="button"
-                className="secondary"
+              </Button>
+              <Button
+                variant="default"
+                size="xs"
                 aria-label={`Move down slide ${i + 1}`}
                 data-slide={slide.id}
                 data-action="down"
@@ -96,23 +140,20 @@ export function SlidesPage() {
                 onClick={() => move(slide.id, i, 'down')}
               >
                 Move down
-              </button>
-              <button
-                type="button"
-                className="danger"
+              </Button>
+              <Button
+                color="red.8"
+                size="xs"
                 aria-label={`Remove slide ${i + 1}`}
                 aria-disabled={busy}
-                onClick={() => {
-                  // The button goes with its slide: the focus goes back to the picture field.
-                  if (!busy) remove.mutate(slide.id, { onSuccess: () => file.current?.focus() });
-                }}
+                onClick={() => void askToRemove(slide.id, i + 1)}
               >
                 Remove
-              </button>
-            </div>
-          </li>
+              </Button>
+            </Group>
+          </Card>
         ))}
-      </ol>
-    </>
+      </SimpleGrid>
+    </Stack>
   );
 }

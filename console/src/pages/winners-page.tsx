@@ -2,52 +2,62 @@
  * The winners, the lucky-draw entries and the redemptions, each a paged list of its own (the
  * heading stays "Winners"; the three lists are the page's tabs, each at an address of its own).
  */
+import { Button, Group, Stack } from '@mantine/core';
 import { createColumnHelper } from '@tanstack/react-table';
-import { Route, Switch } from 'wouter';
+import { Link, Route, Switch, useRoute } from 'wouter';
 
 import type { EntryRow, WinnerRow } from '../../../contract/console-api';
-import { useCampaigns } from '../api/queries';
+import { useBranches, useCampaigns } from '../api/queries';
 import { ListTable } from '../components/list-table';
 import { PageHeading } from '../components/page-heading';
-import { PageLink } from '../components/page-link';
+import { useShop } from '../shop/shop-context';
+import { shopDateTime } from '../time/shop-time';
 
 const winner = createColumnHelper<WinnerRow>();
-const when = (value: string | null) =>
-  value === null ? '—' : new Date(value).toLocaleString('en-GB');
-
-const winnerColumns = [
-  winner.accessor('name', { header: 'Name' }),
-  winner.accessor('mobile', { header: 'Mobile' }),
-  winner.accessor('billNo', { header: 'Bill number' }),
-  winner.accessor('campaign', { header: 'Campaign' }),
-  winner.accessor('stage', { header: 'Stage' }),
-  winner.accessor('prize', { header: 'Prize' }),
-  winner.accessor('branch', { header: 'Branch' }),
-  winner.accessor('code', { header: 'Code' }),
-  winner.accessor('wonAt', { header: 'Won at', cell: (cell) => when(cell.getValue()) }),
-  winner.accessor('redeemedAt', { header: 'Redeemed at', cell: (cell) => when(cell.getValue()) }),
-];
-
-const redemptionColumns = [
-  winner.accessor('redeemedAt', { header: 'Redeemed at', cell: (cell) => when(cell.getValue()) }),
-  winner.accessor('name', { header: 'Name' }),
-  winner.accessor('mobile', { header: 'Mobile' }),
-  winner.accessor('prize', { header: 'Prize' }),
-  winner.accessor('code', { header: 'Code' }),
-  winner.accessor('campaign', { header: 'Campaign' }),
-  winner.accessor('branch', { header: 'Branch' }),
-  winner.accessor('wonAt', { header: 'Won at', cell: (cell) => when(cell.getValue()) }),
-];
-
 const entry = createColumnHelper<EntryRow>();
-const entryColumns = [
-  entry.accessor('name', { header: 'Name' }),
-  entry.accessor('mobile', { header: 'Mobile' }),
-  entry.accessor('billNo', { header: 'Bill number' }),
-  entry.accessor('campaign', { header: 'Campaign' }),
-  entry.accessor('branch', { header: 'Branch' }),
-  entry.accessor('enteredAt', { header: 'Entered at', cell: (cell) => when(cell.getValue()) }),
-];
+
+function columnsIn(timeZone: string) {
+  const when = (value: string | null) => (value === null ? '—' : shopDateTime(value, timeZone));
+  const zoned = (name: string) => `${name} (${timeZone})`;
+  return {
+    winners: [
+      winner.accessor('name', { header: 'Name' }),
+      winner.accessor('mobile', { header: 'Mobile' }),
+      winner.accessor('billNo', { header: 'Bill number' }),
+      winner.accessor('campaign', { header: 'Campaign' }),
+      winner.accessor('stage', { header: 'Stage' }),
+      winner.accessor('prize', { header: 'Prize' }),
+      winner.accessor('branch', { header: 'Branch' }),
+      winner.accessor('code', { header: 'Code' }),
+      winner.accessor('wonAt', { header: zoned('Won at'), cell: (c) => when(c.getValue()) }),
+      winner.accessor('redeemedAt', {
+        header: zoned('Redeemed at'),
+        cell: (c) => when(c.getValue()),
+      }),
+    ],
+    redemptions: [
+      winner.accessor('redeemedAt', {
+        header: zoned('Redeemed at'),
+        cell: (c) => when(c.getValue()),
+      }),
+      winner.accessor('name', { header: 'Name' }),
+      winner.accessor('mobile', { header: 'Mobile' }),
+      winner.accessor('prize', { header: 'Prize' }),
+      winner.accessor('code', { header: 'Code' }),
+      winner.accessor('campaign', { header: 'Campaign' }),
+      winner.accessor('branch', { header: 'Branch' }),
+      winner.accessor('wonAt', { header: zoned('Won at'), cell: (c) => when(c.getValue()) }),
+    ],
+    entries: [
+      entry.accessor('name', { header: 'Name' }),
+      entry.accessor('mobile', { header: 'Mobile' }),
+      entry.accessor('billNo', { header: 'Bill number' }),
+      entry.accessor('campaign', { header: 'Campaign' }),
+      entry.accessor('branch', { header: 'Branch' }),
+      entry.accessor('enteredAt', { header: zoned('Entered at'), cell: (c) => when(c.getValue()) }),
+    ],
+  };
+}
 
 const tabs = [
   { path: '/', label: 'Winners' },
@@ -55,16 +65,34 @@ const tabs = [
   { path: '/redemptions', label: 'Redemptions' },
 ] as const;
 
-export function WinnersPage() {
-  const campaigns = useCampaigns().data?.campaigns ?? [];
+function Tab({ path, label }: { path: string; label: string }) {
+  const [current] = useRoute(path);
   return (
-    <>
+    <Button
+      component={Link}
+      href={path}
+      variant={current ? 'filled' : 'default'}
+      aria-current={current ? 'page' : undefined}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function WinnersPage() {
+  const { timeZone } = useShop();
+  const campaigns = useCampaigns().data?.campaigns ?? [];
+  const branches = useBranches().data?.branches ?? [];
+  const columns = columnsIn(timeZone);
+  const shared = { campaigns, branches };
+  return (
+    <Stack>
       <PageHeading>Winners</PageHeading>
-      <nav className="tabs" aria-label="Lists">
+      <Group component="nav" aria-label="Lists" gap="xs">
         {tabs.map((tab) => (
-          <PageLink key={tab.path} {...tab} />
+          <Tab key={tab.path} {...tab} />
         ))}
-      </nav>
+      </Group>
       {/* Each list keys its own table, so that its search, sort and page are its own. */}
       <Switch>
         <Route path="/entries">
@@ -72,8 +100,8 @@ export function WinnersPage() {
             key="entries"
             kind="entries"
             caption="Lucky-draw entries"
-            columns={entryColumns}
-            campaigns={campaigns}
+            columns={columns.entries}
+            {...shared}
           />
         </Route>
         <Route path="/redemptions">
@@ -81,8 +109,8 @@ export function WinnersPage() {
             key="redemptions"
             kind="redemptions"
             caption="Redemptions"
-            columns={redemptionColumns}
-            campaigns={campaigns}
+            columns={columns.redemptions}
+            {...shared}
           />
         </Route>
         <Route>
@@ -90,11 +118,11 @@ export function WinnersPage() {
             key="winners"
             kind="winners"
             caption="Winners"
-            columns={winnerColumns}
-            campaigns={campaigns}
+            columns={columns.winners}
+            {...shared}
           />
         </Route>
       </Switch>
-    </>
+    </Stack>
   );
 }
