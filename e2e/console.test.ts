@@ -248,7 +248,16 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   await createCampaign(page, campaign, true);
   const card = page.getByRole('article', { name: campaign.name });
   const row = card.getByRole('row', { name: new RegExp(campaign.prize) });
-  assert.deepEqual(await row.getByRole('cell').allTextContents(), ['', '3', '3', '0', '0', '0']);
+  // The only offer of its stage: every card is its, so its chance is all.
+  assert.deepEqual(await row.getByRole('cell').allTextContents(), [
+    '',
+    '3',
+    '3',
+    '0',
+    '0',
+    '0',
+    '100%',
+  ]);
   await assertAccessible(page, 'campaigns');
 
   // The dashboard is open on the new campaign before the device draws.
@@ -282,6 +291,7 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
     '0',
     '1',
     '0',
+    '100%',
   ]);
   await assertAccessible(page, 'dashboard');
 
