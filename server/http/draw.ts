@@ -77,12 +77,8 @@ export function drawRoutes(
 ) {
   const { store } = ctx;
   const { db } = store;
-  const drawRate = new AttemptLimiter(
-    db,
-    'draw-shop',
-    { attempts: limits.drawsPerMinute, windowMs: 60_000 },
-    ctx.now,
-  );
+  // The draws themselves are what the draw rate counts.
+  const drawsPerMinute = { attempts: limits.drawsPerMinute, windowMs: 60_000 };
   const entryRate = new AttemptLimiter(
     db,
     'entry-shop',
@@ -142,8 +138,8 @@ export function drawRoutes(
     await lockShop(trx, store.dialect, key.userId);
     const closed = await windowRefusal(trx, key.campaignId, now);
     if (closed !== null) return { refused: closed };
-    await pending.returnExpired(trx, key.userId, now);
-    if ((await pending.openCount(trx, key.userId)) >= limits.openPerShop)
+    const { held } = await pending.settle(trx, key.userId, now);
+    if (held >= limits.openPerShop)
       return {
         refused:
           `${limits.openPerShop} cards of this shop are waiting for their customer's details; ` +
@@ -160,7 +156,7 @@ export function drawRoutes(
       .execute();
     const chosen = pickCard(stock, randomInt);
     if (chosen === null) return { nothingLeft: true };
-    const wait = await drawRate.take(String(key.userId), trx);
+    const wait = await pending.rateWait(trx, key.userId, drawsPerMinute, now);
     if (wait > 0)
       return { refused: `Too many cards were drawn this minute; try again in ${waitText(wait)}` };
     await trx
