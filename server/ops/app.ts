@@ -74,8 +74,11 @@ import {
 } from '../http/request-guards';
 import { accountRoutes } from '../http/account';
 import { countryRoutes } from '../http/countries';
-import type { DrawLimits } from '../http/draw';
-import { DEFAULT_DRAW_LIMITS, drawRoutes } from '../http/draw';
+import { customerReportRoutes } from '../http/customer-report';
+import { drawRoutes } from '../http/draw';
+import { CardDraws } from '../ledger/card-draws';
+import { DEFAULT_DRAW_LIMITS, type DrawLimits } from '../ledger/draw-limits';
+import { LuckyDrawEntries } from '../ledger/lucky-draw-entries';
 import { redeemRoutes } from '../http/redeem';
 import { shopRoutes } from '../http/shop';
 import type { SignInLimits } from '../identity/sign-in-limits';
@@ -294,7 +297,10 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   accountRoutes(app, ctx);
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
-  drawRoutes(app, ctx, pending, { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits });
+  const drawLimits = { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits };
+  const draws = new CardDraws(store, pending, drawLimits);
+  drawRoutes(app, ctx, draws);
+  customerReportRoutes(app, ctx, draws, new LuckyDrawEntries(store, drawLimits, ctx.now));
   redeemRoutes(app, ctx, otps);
   pictureRoutes(app, db);
   consoleRoutes(app, {

@@ -5,8 +5,8 @@ import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from 
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
 import { parseHost } from '../http/own-site';
 import { isPostgresUrl } from '../db/store';
-import type { DrawLimits } from '../http/draw';
-import { DEFAULT_DRAW_LIMITS } from '../http/draw';
+import type { DrawLimits } from '../ledger/draw-limits';
+import { DEFAULT_DRAW_LIMITS } from '../ledger/draw-limits';
 import type { SessionPolicy } from '../identity/sessions';
 import { DEFAULT_SESSION_DAYS } from '../identity/sessions';
 import { LOG_LEVELS } from './logging';
