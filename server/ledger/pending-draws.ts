@@ -2,8 +2,6 @@ import { randomInt } from 'node:crypto';
 
 import type { Executor } from '../db/store';
 
-export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
-
 /** The shop, campaign and stage a card is drawn at. */
 export type StageKey = { userId: number; campaignId: number; stageId: number };
 
