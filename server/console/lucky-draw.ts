@@ -25,6 +25,7 @@ import {
   settledRow,
   sha256,
 } from './lucky-commitment';
+import { appendAudit } from './audit-log';
 import { PUBLIC_DRAW_PATH } from './public-draw';
 import { Refusal } from './refusal';
 import { CLOSE_AFTER_END, requireInstant } from './schedule';
@@ -148,6 +149,30 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
             })
             .execute();
         }
+        await appendAudit(trx, owner, now, {
+          action: 'lucky-draw.close',
+          subject: `Lucky draw of campaign ${campaignId}`,
+          changes: [
+            ...(row && Number(row.closes_at) === closesAt
+              ? []
+              : [
+                  {
+                    field: 'Entries close at',
+                    before: row ? new Date(Number(row.closes_at)).toISOString() : null,
+                    after: new Date(closesAt).toISOString(),
+                  },
+                ]),
+            ...(row && row.one_per_person === onePerPerson
+              ? []
+              : [
+                  {
+                    field: 'One prize per person',
+                    before: row ? row.one_per_person === 1 : null,
+                    after: onePerPerson === 1,
+                  },
+                ]),
+          ],
+        });
         return luckyDraw(trx, owner.userId, campaignId, await drawRow(trx, campaignId));
       });
       ctx.activity.changed(owner.userId, campaignId);
@@ -227,6 +252,14 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           .set({ picked_at: now, entries: entries.length, prizes: JSON.stringify(prizes) })
           .where('campaign_id', '=', campaignId)
           .execute();
+        await appendAudit(trx, owner, now, {
+          action: 'lucky-draw.pick',
+          subject: `Lucky draw of campaign ${campaignId}`,
+          changes: [
+            { field: 'Winners', before: null, after: winners.length },
+            { field: 'Entries drawn from', before: null, after: entries.length },
+          ],
+        });
         return luckyDraw(trx, owner.userId, campaignId, await drawRow(trx, campaignId));
       });
       ctx.activity.changed(owner.userId, campaignId);
