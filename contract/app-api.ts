@@ -5,7 +5,7 @@
  * and nothing of the app's. The names are the repository's methods.
  */
 import { FIELD_LIMITS } from './field-limits';
-import { BILLNO_RULE, idKey, NAME_RULE, type FieldRule } from './field-rules';
+import { BILLNO_RULE, idKey, NAME_RULE, ticketKey, type FieldRule } from './field-rules';
 
 export type Endpoint = {
   method: 'GET' | 'POST';
@@ -53,7 +53,7 @@ export const APP_API = {
    * dialling code apart. A mobile number leaves room for a dialling code of one digit at least.
    */
   scratchCardReport: agentGet('api/pz-scratch-customers', [
-    idKey('offerid'),
+    ticketKey('offerid'),
     NAME_RULE,
     {
       key: 'mobileno',

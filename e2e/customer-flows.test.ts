@@ -209,7 +209,8 @@ describe('the customer flows', () => {
     assert.equal(await savedCustomers(), 0);
 
     await page.reload({ waitUntil: 'commit' });
-    await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
+    // The reload shows the same card again; its report goes out from the queue, not a second time.
+    await scratchCard(page).waitFor({ timeout: 30_000 });
     await until('the report after the reload', async () => (await savedCustomers()) > 0, 20_000);
     const reports = await requestsTo(reportPath);
     assert.equal(reports.length, 4);

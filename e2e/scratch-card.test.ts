@@ -102,12 +102,12 @@ describe('the scratch card on every draw', () => {
     await page.waitForTimeout(600);
     const short = (await scratchCard(page).boundingBox())?.height ?? 0;
     assert.ok(short < tall - 20, `the card did not shrink: ${tall} to ${short}`);
-    // A band on the smaller card covers about 13 %: 35 % in all, still covered.
+    // The brush shrinks with the card: a band still covers about 11 %, 33 % in all, still covered.
     await scratchRows(page, scratchBands.slice(2, 3));
     await page.waitForTimeout(600);
     assert.equal(await countTextNodes(page, 'Congratulations'), 0);
     await screenshot(page, 'scratch-card-after-resize');
-    // One more: 48 %, and the card opens, once.
+    // One more: 44 %, and the card opens, once.
     await scratchRows(page, scratchBands.slice(3));
     await waitForText(page, 'Congratulations');
     await page.waitForTimeout(600);

@@ -1,4 +1,5 @@
-// Compiles the server for `npm run serve`: one file, build/server/start.js, with the project's own
+// Compiles the server for `npm run serve` (build/server/start.js) and `npm run db:backup`
+// (build/server/backup.js): one file each, with the project's own
 // TypeScript (server/, contract/, the shared records of src/) bundled in and every package left to
 // node_modules, so a production install runs it on plain Node without a TypeScript loader. The
 // folder sits two levels below the root, as server/ops/ does, so the paths the server finds from
@@ -11,8 +12,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const nodeMajor = process.versions.node.split('.')[0];
 
 await build({
-  entryPoints: [join(root, 'server', 'ops', 'start.ts')],
-  outfile: join(root, 'build', 'server', 'start.js'),
+  entryPoints: {
+    start: join(root, 'server', 'ops', 'start.ts'),
+    backup: join(root, 'server', 'ops', 'backup-command.ts'),
+  },
+  outdir: join(root, 'build', 'server'),
   bundle: true,
   platform: 'node',
   format: 'cjs',
@@ -24,4 +28,4 @@ await build({
   define: { 'import.meta.url': '__fileUrl' },
   banner: { js: "const __fileUrl = require('node:url').pathToFileURL(__filename).href;" },
 });
-console.log('build-server: build/server/start.js');
+console.log('build-server: build/server/start.js, build/server/backup.js');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { MAX_ID } from '../../contract/field-rules';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import { lockShop } from '../db/store';
 import type { Executor, Trx } from '../db/store';
@@ -36,7 +37,7 @@ export const typeName = (typeId: number): CampaignType =>
   typeId === LUCKY_DRAW ? 'lucky_draw' : 'scratch_card';
 
 const text = (max: number) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S' });
-const id = { type: 'integer', minimum: 1 };
+const id = { type: 'integer', minimum: 1, maximum: MAX_ID };
 
 const CAMPAIGN_SCHEMA = {
   body: {

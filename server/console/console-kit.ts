@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { MAX_ID } from '../../contract/field-rules';
 import type { ConsoleError } from '../../contract/console-api';
+import { badTextAt, badTextMessage } from './console-texts';
 import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
 import { fromAnotherSite, type OwnSite } from '../http/own-site';
@@ -84,6 +86,13 @@ export function guardConsole(app: FastifyInstance, site: OwnSite) {
       return fail(reply, 403, FORGED_ORIGIN);
     if (hasBody(request) && !BODY_TYPES.has(mediaType(request))) return fail(reply, 415, JSON_ONLY);
   });
+  // Every text a console body carries is kept by the app's rules, as the app's own reports are.
+  app.addHook('preValidation', async (request, reply) => {
+    if (!targetPath(request.raw.url ?? '').startsWith(CONSOLE_API)) return;
+    if (Buffer.isBuffer(request.body)) return;
+    const bad = badTextAt(request.body);
+    if (bad !== null) return fail(reply, 400, badTextMessage(bad));
+  });
 }
 
 type OwnerHandler = (
@@ -105,7 +114,7 @@ export function ownerRoute(ctx: ConsoleContext, handler: OwnerHandler) {
 /** A whole number from 1 that a path names, such as a campaign's id; null for anything else. */
 export function idOf(request: FastifyRequest, key = 'id'): number | null {
   const raw = (request.params as Record<string, string | undefined>)[key] ?? '';
-  if (!/^[1-9][0-9]{0,11}$/.test(raw)) return null;
+  if (!/^[1-9][0-9]{0,9}$/.test(raw) || Number(raw) > MAX_ID) return null;
   return Number(raw);
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
+import { MAX_ID } from '../../contract/field-rules';
 import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
@@ -214,7 +215,7 @@ function querySchema(list: ListKind) {
     querystring: {
       type: 'object',
       properties: {
-        campaign: { type: 'integer', minimum: 1 },
+        campaign: { type: 'integer', minimum: 1, maximum: MAX_ID },
         q: { type: 'string', maxLength: 100 },
         sort: { enum: list.keys },
         dir: { enum: ['asc', 'desc'] },

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { MAX_ID } from '../../contract/field-rules';
 import type { Executor } from '../db/store';
 import { timestamp } from '../db/timestamp';
 import type {
@@ -181,7 +182,11 @@ export function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           required: ['ids'],
           additionalProperties: false,
           properties: {
-            ids: { type: 'array', maxItems: 200, items: { type: 'integer', minimum: 1 } },
+            ids: {
+              type: 'array',
+              maxItems: 200,
+              items: { type: 'integer', minimum: 1, maximum: MAX_ID },
+            },
           },
         },
       },

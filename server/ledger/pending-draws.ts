@@ -2,10 +2,17 @@ import { randomInt } from 'node:crypto';
 
 import type { Executor } from '../db/store';
 
-export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
+/** The shop, campaign and stage a card is drawn at. */
+export type StageKey = { userId: number; campaignId: number; stageId: number };
 
-/** Which card a draw handed out: the agent, the campaign, the stage and the offer listing. */
-export type DrawKey = { userId: number; campaignId: number; stageId: number; offerId: number };
+/** The card a draw handed out: the offer listing it was taken from, at its stage. */
+export type DrawnCard = StageKey & { listingId: number };
+
+/**
+ * The card a customer report names by its ticket, which the app sends as the report's "offerid"
+ * (an app from before tickets sends the listing id there).
+ */
+export type ReportedCard = StageKey & { ticket: number };
 
 export type DrawRow = {
   id: number;
@@ -69,7 +76,7 @@ export class PendingDraws {
   }
 
   /** Holds the card for its report; answers the draw's ticket, which no other draw has. */
-  async record(trx: Executor, key: DrawKey, prize: WonPrize, now: number): Promise<number> {
+  async record(trx: Executor, card: DrawnCard, prize: WonPrize, now: number): Promise<number> {
     for (;;) {
       const ticket = randomInt(TICKET_MIN, TICKET_MAX);
       const taken = await trx
@@ -81,10 +88,10 @@ export class PendingDraws {
       await trx
         .insertInto('draws')
         .values({
-          user_id: key.userId,
-          campaign_id: key.campaignId,
-          stage_id: key.stageId,
-          offer_id: key.offerId,
+          user_id: card.userId,
+          campaign_id: card.campaignId,
+          stage_id: card.stageId,
+          offer_id: card.listingId,
           drawn_at: now,
           customer_id: null,
           reported_at: null,
@@ -103,24 +110,26 @@ export class PendingDraws {
    * "offerid" a listing id), the oldest unreported draw of that listing made before tickets, one
    * still held before one that went back to stock.
    */
-  async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
+  async find(trx: Executor, card: ReportedCard): Promise<DrawRow | undefined> {
     const byTicket = await trx
       .selectFrom('draws')
       .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
-      .where('ticket', '=', key.offerId)
-      .where('user_id', '=', key.userId)
-      .where('campaign_id', '=', key.campaignId)
-      .where('stage_id', '=', key.stageId)
+      .where('ticket', '=', card.ticket)
+      .where('user_id', '=', card.userId)
+      .where('campaign_id', '=', card.campaignId)
+      .where('stage_id', '=', card.stageId)
       .executeTakeFirst();
-    if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
+    if (byTicket || card.ticket >= TICKET_MIN) return byTicket;
+    // Below the tickets' range the number is the listing id an app from before tickets sent.
+    const listingId = card.ticket;
     const legacy = trx
       .selectFrom('draws')
       .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
       .where('ticket', 'is', null)
-      .where('offer_id', '=', key.offerId)
-      .where('user_id', '=', key.userId)
-      .where('campaign_id', '=', key.campaignId)
-      .where('stage_id', '=', key.stageId)
+      .where('offer_id', '=', listingId)
+      .where('user_id', '=', card.userId)
+      .where('campaign_id', '=', card.campaignId)
+      .where('stage_id', '=', card.stageId)
       .where('customer_id', 'is', null)
       .orderBy('id')
       .limit(1);

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { NOT_AN_EXPORT, rerun } from '../../scripts/rerun-lucky-draw';
 import type { Campaign, CampaignInput, LuckyDraw } from '../../contract/console-api';
-import { ENTRIES_CLOSED } from '../http/draw';
+import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import { appGet, appPost, call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { DEMO_USER_ID, startDemo } from './helpers';

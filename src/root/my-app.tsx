@@ -17,6 +17,8 @@ import { useListen } from '../networking/state/registry';
 import { unsentReports } from '../networking/state/unsent-reports';
 import { useStartFonts } from './app-fonts';
 import { AppNavigator } from './app-navigator';
+import { useBrowserHistory } from './browser-history';
+import { useOpenCardKeeper } from './open-card-keeper';
 import { GestureRoot } from './gesture-root';
 import { ReviewLinkOpener } from './review-link-opener';
 import { SessionEndHandler } from './session-end-handler';
@@ -42,10 +44,21 @@ export function MyApp() {
   useListen(authProvider, (authentication) => {
     if (authentication.authState === AuthState.authenticated) void unsentReports.sendUnsent();
   });
+  const history = useBrowserHistory(navigation);
+  const keepOpenCard = useOpenCardKeeper(navigation);
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer ref={navigation} theme={theme} documentTitle={documentTitle}>
+        <NavigationContainer
+          ref={navigation}
+          theme={theme}
+          documentTitle={documentTitle}
+          onReady={history.onReady}
+          onStateChange={() => {
+            keepOpenCard();
+            history.onStateChange?.();
+          }}
+        >
           <AppNavigator />
         </NavigationContainer>
         <ReviewLinkOpener navigation={navigation} />

@@ -56,7 +56,6 @@ describe('opening the review screen by its address', () => {
   it.each([
     { url: 'http://127.0.0.1:8080/review', then: AuthState.authenticated, routes: ['/', 'review'] },
     { url: 'pzscratchcard://review', then: AuthState.authenticated, routes: ['/', 'review'] },
-    { url: 'http://127.0.0.1:8080/review', then: AuthState.unauthenticated, routes: ['/'] },
     { url: 'http://127.0.0.1:8080/redeem', then: AuthState.authenticated, routes: ['/'] },
     { url: null, then: AuthState.authenticated, routes: ['/'] },
   ])('started by $url, then $then: $routes', async ({ url, then, routes }) => {
@@ -67,16 +66,20 @@ describe('opening the review screen by its address', () => {
     await waitFor(() => expect(app.routes()).toEqual(routes));
   });
 
-  it('does not open it again at a later sign-in once the link was dropped', async () => {
+  it('keeps a link that finds nobody signed in until the agent signs in, and opens it once', async () => {
     const app = startedBy('http://127.0.0.1:8080/review');
     await settle();
     app.signIn(AuthState.unauthenticated);
-    app.signIn(AuthState.authenticated);
     await settle();
     expect(app.routes()).toEqual(['/']);
+    app.signIn(AuthState.authenticated);
+    await waitFor(() => expect(app.routes()).toEqual(['/', 'review']));
+    app.signIn(AuthState.authenticated);
+    await settle();
+    expect(app.routes()).toEqual(['/', 'review']);
   });
 
-  it('follows a link that comes while the agent is signed in, and drops one while nobody is', async () => {
+  it('follows a link that comes while the agent is signed in, and one while nobody is at the sign-in', async () => {
     const app = startedBy(null, AuthState.authenticated);
     await settle();
     app.sendUrl('pzscratchcard://review');
@@ -88,8 +91,9 @@ describe('opening the review screen by its address', () => {
     const signedOut = startedBy(null, AuthState.unauthenticated);
     await settle();
     signedOut.sendUrl('pzscratchcard://review');
-    signedOut.signIn(AuthState.authenticated);
     await settle();
     expect(signedOut.routes()).toEqual(['/']);
+    signedOut.signIn(AuthState.authenticated);
+    await waitFor(() => expect(signedOut.routes()).toEqual(['/', 'review']));
   });
 });

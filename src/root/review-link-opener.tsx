@@ -11,8 +11,8 @@ import { isReviewLink } from './review-link';
 /**
  * Opens the review screen on top of the home screen when the app was started, or is reached, by the
  * review screen's address. Only a signed-in agent's device opens it: a link that comes while the
- * sign-in is still being restored waits for it, and one that finds nobody signed in is dropped, so
- * the gate goes on as usual.
+ * sign-in is still being restored, or while nobody is signed in, waits for the sign-in, and the
+ * login screen shows meanwhile as usual.
  */
 export function ReviewLinkOpener({
   navigation,
@@ -32,7 +32,7 @@ export function ReviewLinkOpener({
     // A platform without links (or a test's stand-in) may give undefined as well as null.
     if (typeof url !== 'string' || !isReviewLink(url)) return;
     if (authentication.authState === AuthState.authenticated) open();
-    else if (authentication.authState === AuthState.initialize) pending.current = true;
+    else pending.current = true;
   };
 
   useEffect(() => {
@@ -53,9 +53,10 @@ export function ReviewLinkOpener({
   }, []);
 
   useListen(authProvider, (auth) => {
-    if (!pending.current || auth.authState === AuthState.initialize) return;
+    if (!pending.current || auth.authState !== AuthState.authenticated) return;
     pending.current = false;
-    if (auth.authState === AuthState.authenticated) open();
+    // After the login screen's own move to the home screen, which follows the sign-in at once.
+    setTimeout(open, 0);
   });
 
   return null;

@@ -34,6 +34,7 @@ const server = screenTestServer({
     user: '{"message":null,"user":{"pk_int_user_id":7},"path":null,"status":"success"}',
     session_token: testSessionToken,
     ...selections,
+    selections_shop: '7',
   },
 });
 
@@ -80,7 +81,9 @@ describe('a session the server refuses on a screen', () => {
     expect(screen.getAllByText(sessionEndedMessage)).toHaveLength(1);
     expect(snackBarQueue.waiting).toBe(0);
     // The account and its token are gone; the set-up of the device stays for the next sign-in.
-    await waitFor(() => expect(storedKeys()).toEqual(['branch_id', 'campaign_id', 'offer_type']));
+    await waitFor(() =>
+      expect(storedKeys()).toEqual(['branch_id', 'campaign_id', 'offer_type', 'selections_shop']),
+    );
     expect(new UserData().session).toBeUndefined();
   });
 

@@ -1,6 +1,7 @@
 import { secureStore } from '../platform/secure-store';
 
-// The agent's choices on the campaign selection screen; a sign-out deletes them.
+// The agent's choices on the campaign selection screen; a sign-out deletes them, and so does the
+// sign-in of another shop than the one they belong to (see `selectionsShopKey`).
 
 /** The store's key of each choice, in the order a sign-out deletes them. */
 export const selectionKeys = {
@@ -8,6 +9,12 @@ export const selectionKeys = {
   offerType: 'offer_type',
   campaignId: 'campaign_id',
 } as const;
+
+/**
+ * Beside the choices: the user id of the shop whose agent made them. A shop signing in on a device
+ * whose choices belong to another shop starts with none.
+ */
+export const selectionsShopKey = 'selections_shop';
 
 export async function getBranchId(): Promise<string> {
   return (await secureStore.read(selectionKeys.branchId)) ?? '';

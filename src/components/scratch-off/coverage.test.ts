@@ -151,10 +151,11 @@ describe('ScratchCoverage across a change of the card size', () => {
         12.5,
         before.map((stroke) => at(from, stroke)),
       ),
+      // The brush has grown or shrunk with the card.
       ...uncoveredSetByScan(
         to,
         100,
-        12.5,
+        (12.5 * to) / from,
         after.map((stroke) => at(to, stroke)),
       ),
     ]);

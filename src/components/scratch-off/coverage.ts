@@ -11,7 +11,8 @@ export interface Point {
 }
 
 export class ScratchCoverage {
-  readonly radius: number;
+  private _radius: number;
+  private readonly _first: { width: number; height: number; radius: number };
   private readonly _uncovered: Uint8Array;
   private _width: number;
   private _height: number;
@@ -26,12 +27,18 @@ export class ScratchCoverage {
     brushSize: number,
     readonly gridSize = 100,
   ) {
-    this.radius = brushSize / 2;
+    this._radius = brushSize / 2;
+    this._first = { width, height, radius: brushSize / 2 };
     this._uncovered = new Uint8Array(gridSize * gridSize);
     this._width = width;
     this._height = height;
     this._cellWidth = width / gridSize;
     this._cellHeight = height / gridSize;
+  }
+
+  /** Half the brush's width in pixels at the card's present size. */
+  get radius(): number {
+    return this._radius;
   }
 
   /** The card's size in pixels, in which touches are given. */
@@ -45,7 +52,9 @@ export class ScratchCoverage {
 
   /**
    * The card is now drawn `width` × `height` pixels. What has been uncovered stays as it is; a
-   * stroke under way goes on from the same place on the card. The brush keeps its size in pixels.
+   * stroke under way goes on from the same place on the card. The brush grows and shrinks with the
+   * card, as the strokes already drawn do, so that a stroke covers the same share of the card at
+   * every size.
    */
   resize(width: number, height: number): void {
     if (width === this._width && height === this._height) return;
@@ -59,6 +68,7 @@ export class ScratchCoverage {
     this._height = height;
     this._cellWidth = width / this.gridSize;
     this._cellHeight = height / this.gridSize;
+    this._radius = this._first.radius * brushScale(this._first, width, height);
   }
 
   /** Uncovered check points, 0 to gridSize². */
@@ -179,4 +189,17 @@ export class ThresholdWatch {
     this._reached = true;
     this._onReached();
   }
+}
+
+/**
+ * How much a brush drawn on a card first `first.width` × `first.height` pixels grows when the card
+ * is `width` × `height`: the card's own growth, taken over both sides so that a stroke keeps its
+ * share of the card's area.
+ */
+export function brushScale(
+  first: { readonly width: number; readonly height: number },
+  width: number,
+  height: number,
+): number {
+  return Math.sqrt((width / first.width) * (height / first.height));
 }

@@ -14,7 +14,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
-import { ScratchCoverage, ThresholdWatch } from './coverage';
+import { brushScale, ScratchCoverage, ThresholdWatch } from './coverage';
 
 /** Hands the canvas `path` in place of the one it has, and frees that one. */
 function replacePath(shown: SharedValue<SkPath>, path: SkPath): void {
@@ -78,6 +78,10 @@ export function Scratcher({
     watch: new ThresholdWatch(threshold, () => latestOnThreshold.current()),
   }));
   const drawnSize = useRef({ width, height });
+  // The brush follows the card's size as the strokes already drawn do (its size is given for the
+  // card's first size), so that a card turned mid-scratch keeps no thin lines of cover between them.
+  const [firstSize] = useState({ width, height });
+  const strokeWidth = brushSize * brushScale(firstSize, width, height);
   useLayoutEffect(() => {
     const before = drawnSize.current;
     if (before.width === width && before.height === height) return;
@@ -150,7 +154,7 @@ export function Scratcher({
               <Path
                 path={scratched}
                 style="stroke"
-                strokeWidth={brushSize}
+                strokeWidth={strokeWidth}
                 strokeCap="round"
                 strokeJoin="round"
                 color="black"

@@ -121,7 +121,13 @@ describe('Authentication.init', () => {
     expect(heard).toEqual([AuthState.authenticated]);
     expect(new UserData().userModel).toEqual(agent);
     expect(new UserData().session).toEqual({ token });
-    expect(memoryStore.log).toEqual(['read user', 'read session_token']);
+    // Choices that name no shop were made under this sign-in.
+    expect(memoryStore.log).toEqual([
+      'read user',
+      'read session_token',
+      'read selections_shop',
+      'write selections_shop',
+    ]);
   });
 
   it('restores the account without a token when the token cannot be read', async () => {
@@ -131,6 +137,25 @@ describe('Authentication.init', () => {
     await initAfterSplash(auth);
     expect(heard).toEqual([AuthState.authenticated]);
     expect(new UserData().session).toEqual({ token: undefined });
+  });
+
+  it.each<{ owner: string | undefined; kept: boolean }>([
+    // Kept by a build that did not name the shop: made under the sign-in restored.
+    { owner: undefined, kept: true },
+    { owner: '7', kept: true },
+    { owner: '8', kept: false },
+  ])('restores beside selections of shop $owner: kept $kept', async (row) => {
+    const selections = { branch_id: '3', campaign_id: '12', offer_type: '1' };
+    memoryStore.reset({
+      user: JSON.stringify(agent.toJson()),
+      ...selections,
+      ...(row.owner === undefined ? {} : { selections_shop: row.owner }),
+    });
+    await initAfterSplash(new Authentication());
+    expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual(
+      row.kept ? ['3', '12', '1'] : ['', '', ''],
+    );
+    expect(memoryStore.values.get('selections_shop')).toBe('7');
   });
 
   it('counts a stored record without an account inside as signed in', async () => {
@@ -167,10 +192,18 @@ describe('Authentication.hasStoredSignIn', () => {
 });
 
 describe('Authentication.authenticate', () => {
+  // Choices that name no shop go, and the ones to come are this shop's.
+  const claimed = [
+    'read selections_shop',
+    'delete branch_id',
+    'delete offer_type',
+    'delete campaign_id',
+    'write selections_shop',
+  ];
   it.each([
-    { token: 'tok-7', log: ['write session_token', 'write user'] },
+    { token: 'tok-7', log: ['write session_token', 'write user', ...claimed] },
     // A token of an earlier sign-in never stays beside an account that came without one.
-    { token: undefined, log: ['delete session_token', 'write user'] },
+    { token: undefined, log: ['delete session_token', 'write user', ...claimed] },
   ])(
     'holds the account and token $token at once, stores them, then reports the sign-in',
     async ({ token, log }) => {
@@ -221,14 +254,38 @@ describe('Authentication.authenticate', () => {
     expect(new UserData().userModel).toBe(agent);
   });
 
-  it('leaves the stored selections of an earlier sign-in as they were', async () => {
-    memoryStore.reset({ branch_id: '3', campaign_id: '12', offer_type: '1' });
+  const selections = { branch_id: '3', campaign_id: '12', offer_type: '1' };
+  it.each<{ owner: string | undefined; kept: boolean }>([
+    { owner: '7', kept: true },
+    { owner: '8', kept: false },
+    // Nothing says which shop made them.
+    { owner: undefined, kept: false },
+  ])('finds selections of shop $owner: kept $kept, and names the shop signed in', async (row) => {
+    memoryStore.reset(
+      row.owner === undefined ? selections : { ...selections, selections_shop: row.owner },
+    );
     await new Authentication().authenticate(agent);
+    expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual(
+      row.kept ? ['3', '12', '1'] : ['', '', ''],
+    );
+    expect(memoryStore.values.get('selections_shop')).toBe('7');
+  });
+
+  it("gives another shop signing in after an ended session none of the first shop's choices", async () => {
+    memoryStore.reset({ ...selections, selections_shop: '7' });
+    await new Authentication().authenticate(agent);
+    const session = new UserData().session;
+    expect(session).toBeDefined();
+    await new Authentication().endSession(new SessionEnded('Your session has ended.', session!));
+    expect(await getCampaignId()).toBe('12');
+    const otherShop = UserModel.fromJson({ ...agent.toJson(), user: { pk_int_user_id: 8 } });
+    await new Authentication().authenticate(otherShop);
     expect([await getBranchId(), await getCampaignId(), await getOfferType()]).toEqual([
-      '3',
-      '12',
-      '1',
+      '',
+      '',
+      '',
     ]);
+    expect(memoryStore.values.get('selections_shop')).toBe('8');
   });
 });
 
@@ -256,6 +313,7 @@ describe('Authentication.unauthenticate', () => {
       'delete branch_id',
       'delete offer_type',
       'delete campaign_id',
+      'delete selections_shop',
     ]);
     expect(heard).toEqual([AuthState.unauthenticated]);
     expect([...memoryStore.values.keys()]).toEqual([]);

@@ -1,6 +1,6 @@
 import { UserModel } from '../../model/user-model';
 import { secureStore, type KeyValueStore } from '../../platform/secure-store';
-import { selectionKeys } from '../../utils/utils';
+import { selectionKeys, selectionsShopKey } from '../../utils/utils';
 import type { SessionEnded } from '../api_provider/custom-exception';
 import type { Session } from '../api_provider/session';
 import { AppRepository } from '../repository/repository';
@@ -53,6 +53,8 @@ export class Authentication extends ChangeNotifier {
     const userData = new UserData();
     userData.userModel = stored;
     userData.session = { token };
+    // Choices kept by a build that did not name their shop were made under this sign-in.
+    await this._claimSelections(stored, { adopt: true }).catch(() => undefined);
     this.changeState(AuthState.authenticated);
   }
 
@@ -77,7 +79,25 @@ export class Authentication extends ChangeNotifier {
     if (sessionToken === undefined) await this.storage.delete(tokenKey);
     else await this.storage.write(tokenKey, sessionToken);
     await this._saveUser(userModel);
+    await this._claimSelections(userModel, { adopt: false });
     this.changeState(AuthState.authenticated);
+  }
+
+  /**
+   * Makes the stored choices this account's: those of another shop are deleted first. Choices that
+   * name no shop are this account's when `adopt` (the sign-in they were made under is the one
+   * restored), and deleted otherwise, since nothing says which shop made them.
+   */
+  private async _claimSelections(userModel: UserModel, { adopt }: { adopt: boolean }) {
+    const shop = userModel.user?.pkIntUserId;
+    const owner = await this.storage.read(selectionsShopKey);
+    const mine = shop === undefined || shop === null ? '' : String(shop);
+    if (owner === mine || (owner === null && adopt)) {
+      if (owner === null) await this.storage.write(selectionsShopKey, mine);
+      return;
+    }
+    for (const key of Object.values(selectionKeys)) await this.storage.delete(key);
+    await this.storage.write(selectionsShopKey, mine);
   }
 
   /**
@@ -137,7 +157,8 @@ export class Authentication extends ChangeNotifier {
   async _deleteUser(): Promise<void> {
     await this.storage.delete(userKey);
     await this.storage.delete(tokenKey);
-    // The selections go too, after "user", in the order their module lists them.
+    // The selections go too, after "user", in the order their module lists them, and their shop.
     for (const key of Object.values(selectionKeys)) await this.storage.delete(key);
+    await this.storage.delete(selectionsShopKey);
   }
 }

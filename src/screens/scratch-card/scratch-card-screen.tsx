@@ -14,6 +14,7 @@ import { useResponsive, useScreenSize } from '../../utils/build-context';
 import { readStoredSelections, scratchCardReport } from '../../utils/customer-details';
 import { fontFamily } from '../../utils/fonts';
 import { useRefuseBack } from '../../utils/navigation';
+import { wasRestored } from '../../utils/open-card';
 import type { ScratchCardParams } from '../../utils/routes';
 import { HiddenHeading } from '../../components/accessibility/screen-heading';
 import { screenNames } from '../../components/accessibility/screen-names';
@@ -47,8 +48,9 @@ export function ScratchCardScreen({ param }: { param: ScratchCardParams }) {
   const reported = useRef(false);
 
   useEffect(() => {
-    // Once, after the card's first frame, whether or not the customer ever scratches.
-    if (reported.current) return;
+    // Once, after the card's first frame, whether or not the customer ever scratches; a card shown
+    // again after a reload was reported when it was first shown.
+    if (reported.current || wasRestored(param)) return;
     reported.current = true;
     const sendCustomerDetails = async () => {
       const userId = signedInUserId();
