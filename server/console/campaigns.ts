@@ -208,7 +208,8 @@ export async function readCampaigns(
 export async function ownCampaign(ex: Executor, userId: number, campaignId: number) {
   const found = await ex
     .selectFrom('campaigns')
-    .select(['pk_int_scratch_offers_id as id', 'type_id', ...TIME_COLUMNS])
+    .select(['pk_int_scratch_offers_id as id', 'vchr_scratch_offers_name as name', 'type_id'])
+    .select(TIME_COLUMNS)
     .where('pk_int_scratch_offers_id', '=', campaignId)
     .where('fk_int_user_id', '=', userId)
     .where('deleted_at', 'is', null)
