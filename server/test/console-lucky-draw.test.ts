@@ -160,7 +160,7 @@ describe('console lucky draw', () => {
     const csv = await call(demo.origin, `/console/api/entries.csv?campaign=${campaign.id}`, {
       cookie,
     });
-    assert.match(csv.text, /,'=cmd\|calc,/);
+    assert.match(csv.text, /,"'=cmd\|calc",/);
     const checked = await rerun(csv.text, seed, [2, 1]);
     assert.deepEqual(
       {
