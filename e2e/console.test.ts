@@ -376,7 +376,8 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   );
   await consoleButton(page, 'End campaign').click();
   await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
-  assert.equal(await card.getByRole('button').count(), 0);
+  // Ended: it can no longer be edited or ended, only copied or archived.
+  assert.deepEqual(await card.getByRole('button').allTextContents(), ['Duplicate', 'Archive']);
 
   await consoleButton(page, 'Sign out').click();
   await heading(page, 'Sign in').waitFor();
