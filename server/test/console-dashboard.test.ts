@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
@@ -204,9 +207,11 @@ describe('event streams over two servers on one database', () => {
   let one: Running;
   let two: DemoServer;
   let twoOrigin: string;
-  const streams = { keepAliveMs: 200, perSession: 2, total: 3 };
+  let dir: string;
+  const streams = { keepAliveMs: 5_000, perSession: 2, total: 3 };
   before(async () => {
-    const database = await testDatabase('streams-across-processes.sqlite');
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-streams-'));
+    const database = await testDatabase(path.join(dir, 'shop.sqlite'));
     one = await startDemo({ database, consoleStreams: streams });
     two = await createServer({
       database,
@@ -219,6 +224,7 @@ describe('event streams over two servers on one database', () => {
   after(async () => {
     await two.close();
     await one.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('bounds a session’s streams, and all of them, whichever server holds them', async () => {
