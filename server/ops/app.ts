@@ -301,7 +301,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
   const drawLimits = { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits };
-  const draws = new CardDraws(store, pending, drawLimits, ctx.now);
+  const draws = new CardDraws(store, pending, drawLimits);
   drawRoutes(app, ctx, draws);
   customerReportRoutes(app, ctx, draws, new LuckyDrawEntries(store, drawLimits, ctx.now));
   redeemRoutes(app, ctx, otps);
