@@ -5,7 +5,6 @@ import type { Db } from '../db/store';
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
 export type SessionPolicy = 'required' | 'optional';
 
-export const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A session's last use is written at most this often, so a busy counter does not write on every read.
 const TOUCH_EVERY_MS = 60_000;
@@ -42,7 +41,7 @@ export class SessionBook {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    days: number = DEFAULT_SESSION_DAYS,
+    days: number,
     table: SessionTable = 'sessions',
   ) {
     this.lifetimeMs = days * DAY_MS;
