@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/settings';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import { button } from './flows/agent-steps';
 import { customer, fillCustomer, reportPath, scratchCard, seeded } from './flows/customer-steps';
