@@ -15,6 +15,8 @@ export interface LoadFigures {
   readonly wireBytes: number;
   /** Paths of the scripts fetched until then. */
   readonly scripts: string[];
+  /** Every file received until then, with its bytes on the wire, in the order they arrived. */
+  readonly files: { path: string; bytes: number }[];
 }
 
 /** A browser tab with the marks recorded and its network watched. */
@@ -70,6 +72,7 @@ export async function openTab(
         seen,
         wireBytes: finished.reduce((sum, r) => sum + r.bytes, 0),
         scripts: finished.map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('.js')),
+        files: finished.map((r) => ({ path: new URL(r.url).pathname, bytes: r.bytes })),
       };
     },
     close: () => context.close(),

@@ -1,21 +1,22 @@
 // Start-up in Chromium, beside the minimal Expo app of bench/minimal-app built in the same run: the
 // first frame after navigation start on cold loads (a fresh browser context each, nothing cached)
 // and on warm ones (the same context again), the bytes that crossed the wire until the first screen
-// showed with and without compression, and the JavaScript loaded before it. For the app also the
-// gate's next content (the login screen, nobody being signed in) after the animation's start.
+// showed with and without compression, file by file, and the JavaScript loaded before it. The app is
+// the export `npm start` builds, served by the real demo server (bench/served-build.ts). For the app
+// also the gate's next content (the login screen, nobody being signed in) after the animation's start.
 import { createServer } from '../server/ops/app';
 import {
   gateMarks,
   launchBrowser,
   signInRestoreWaitMs,
   splashAnimationMs,
-  startServers,
   type Mark,
 } from '../e2e/harness';
 import { gzippedSize, median, openTab, type LoadFigures } from './page-load';
+import { servedBuild, servedWebDir } from './served-build';
 
 const loads = 5;
-const targets = { coldMs: 600, warmMs: 300, startUpJsKb: 440, wireCompressedKb: 1024 };
+const targets = { coldMs: 600, warmMs: 300, startUpJsKb: 300, wireCompressedKb: 450 };
 const gateFadeMs = 300;
 const gateTargetMs = splashAnimationMs + signInRestoreWaitMs + gateFadeMs + 150;
 
@@ -99,15 +100,16 @@ function row(label: string, ours: string, minimal: string, ratio: number, note =
 
 async function main() {
   const minimalDir = requiredEnv('BENCH_MINIMAL_WEB_DIR');
-  const servers = await startServers();
+  const build = await servedBuild({ reuse: process.env.BENCH_SKIP_EXPORT === '1' });
+  const served = await build.serve();
   const minimalServer = await createServer({ database: ':memory:', distDir: minimalDir });
   const minimalOrigin = await minimalServer.listen(0, '127.0.0.1');
   const browser = await launchBrowser();
   try {
     const ours: Subject = {
       name: 'the app',
-      url: servers.origin,
-      webDir: requiredEnv('E2E_WEB_DIR'),
+      url: served.origin,
+      webDir: servedWebDir,
       marks: gateMarks,
       until: 'signedOut',
       firstFrame: (seen) =>
@@ -134,6 +136,10 @@ async function main() {
           `"${gateMarks.signedOut.text}" ${ms(run.seen.signedOut - run.seen.splash)} after the animation's start`,
       );
     });
+    console.log('  bytes on the wire before the login screen showed, cold load 1, file by file:');
+    for (const file of app.runs[0].files) {
+      console.log(`    ${kb(file.bytes).padStart(10)}  ${file.path}`);
+    }
     const next = median(app.runs.map((run) => run.seen.signedOut - run.seen.splash));
     const cold = median(app.cold);
     const warm = median(app.warm);
@@ -184,7 +190,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await servers.close();
+    await served.close();
     await minimalServer.close();
   }
 }

@@ -17,7 +17,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { wallText, wallTimeOf } from '../contract/zoned-time';
-import { DEFAULT_OWNER_PASSWORD } from '../server/ops/app';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/settings';
 import { DEMO_ACCOUNT } from '../server/db/seed';
 import {
   demoPassword,

@@ -235,7 +235,7 @@ export function storedSignIn(user: Record<string, unknown>): Record<string, stri
  * gave, if any. `withToken: false` stores it as a build from before session tokens did.
  */
 export async function demoShopSignIn(
-  servers: Servers,
+  servers: Pick<Servers, 'origin'>,
   options: { withToken?: boolean } = {},
 ): Promise<Record<string, string>> {
   const query = new URLSearchParams({ username: DEMO_ACCOUNT.userName, password: demoPassword });
@@ -275,7 +275,7 @@ export interface OpenOptions {
  */
 export async function openApp(
   browser: Browser,
-  servers: Servers,
+  servers: Pick<Servers, 'origin' | 'geoOrigin'>,
   options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({

@@ -1,5 +1,5 @@
-// #intent: the browser's splash, drawn by the light canvas Lottie player, shows at each moment of its
-// run what Skottie (the devices' player) draws at that moment.
+// #intent: the browser's splash, drawn by the app's own player of shape layers, shows at each moment
+// of its run what Skottie (the devices' player) draws at that moment.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -37,11 +37,11 @@ async function pagePlayer(browser: Browser): Promise<Page> {
   const bundled = await build({
     stdin: {
       contents: `
-        import { canvasLottie } from './src/components/lottie/canvas-lottie';
+        import { shapeLottie } from './src/components/lottie/shape-lottie';
         import json from './assets/lottie_splash.json';
         const canvas = document.getElementById('splash');
         const context = canvas.getContext('2d');
-        const player = canvasLottie(context, json, 'cover');
+        const player = shapeLottie(context, json, 'cover');
         window.splashPng = (frame) => {
           player.draw(frame);
           return canvas.toDataURL('image/png');

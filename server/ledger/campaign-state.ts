@@ -1,5 +1,6 @@
 import type { ExpressionBuilder } from 'kysely';
 
+import type { Executor } from '../db/store';
 import type { Database } from '../db/tables';
 
 /**
@@ -62,4 +63,22 @@ export function runningAt(now: number) {
       eb.or([eb('campaigns.starts_at', 'is', null), eb('campaigns.starts_at', '<=', now)]),
       eb.or([eb('campaigns.ends_at', 'is', null), eb('campaigns.ends_at', '>', now)]),
     ]);
+}
+
+/**
+ * Why the campaign takes no draw or entry at `now`, or null while it runs. Read under the shop's
+ * lock, which every console change of the campaign takes too: a pause or an end either lands
+ * before the draw or entry, and refuses it, or after it.
+ */
+export async function closedTextAt(
+  trx: Executor,
+  campaignId: number,
+  now: number,
+): Promise<string | null> {
+  const times = await trx
+    .selectFrom('campaigns')
+    .select(TIME_COLUMNS)
+    .where('pk_int_scratch_offers_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
+  return closedText(campaignState(times, now));
 }

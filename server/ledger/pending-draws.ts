@@ -2,10 +2,17 @@ import { randomInt } from 'node:crypto';
 
 import type { Executor } from '../db/store';
 
-export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
+/** The shop, campaign and stage a card is drawn at. */
+export type StageKey = { userId: number; campaignId: number; stageId: number };
 
-/** Which card a draw handed out: the agent, the campaign, the stage and the offer listing. */
-export type DrawKey = { userId: number; campaignId: number; stageId: number; offerId: number };
+/** The card a draw handed out: the offer listing it was taken from, at its stage. */
+export type DrawnCard = StageKey & { listingId: number };
+
+/**
+ * The card a customer report names by its ticket, which the app sends as the report's "offerid"
+ * (an app from before tickets sends the listing id there).
+ */
+export type ReportedCard = StageKey & { ticket: number };
 
 export type DrawRow = {
   id: number;
@@ -37,14 +44,26 @@ export class PendingDraws {
 
   /** Puts every card of the shop whose hold has passed back into its offer's balance. */
   async returnExpired(trx: Executor, userId: number, now: number): Promise<number> {
-    const expired = await trx
+    return (await this.settle(trx, userId, now)).returned;
+  }
+
+  /**
+   * Returns the shop's expired cards to stock and counts those still held, reading the open draws
+   * once (an index of open draws alone, so the cost follows the cards held, not the history).
+   */
+  async settle(
+    trx: Executor,
+    userId: number,
+    now: number,
+  ): Promise<{ returned: number; held: number }> {
+    const open = await trx
       .selectFrom('draws')
-      .select(['id', 'offer_id'])
+      .select(['id', 'offer_id', 'drawn_at'])
       .where('user_id', '=', userId)
       .where('customer_id', 'is', null)
       .where('returned_at', 'is', null)
-      .where('drawn_at', '<=', now - this.holdMs)
       .execute();
+    const expired = open.filter((draw) => draw.drawn_at <= now - this.holdMs);
     for (const draw of expired) {
       await trx
         .updateTable('offers')
@@ -53,7 +72,30 @@ export class PendingDraws {
         .execute();
       await trx.updateTable('draws').set({ returned_at: now }).where('id', '=', draw.id).execute();
     }
-    return expired.length;
+    return { returned: expired.length, held: open.length - expired.length };
+  }
+
+  /**
+   * Milliseconds until the shop may draw again under `limit` draws per `windowMs`; 0 when it may
+   * now. Counts its draws themselves, up to the limit, so a shop's history costs nothing; callers
+   * hold the shop's lock, so no other draw of the shop is counted meanwhile.
+   */
+  async rateWait(
+    trx: Executor,
+    userId: number,
+    limit: { attempts: number; windowMs: number },
+    now: number,
+  ): Promise<number> {
+    const oldestCounted = await trx
+      .selectFrom('draws')
+      .select('drawn_at')
+      .where('user_id', '=', userId)
+      .where('drawn_at', '>', now - limit.windowMs)
+      .orderBy('drawn_at', 'desc')
+      .offset(limit.attempts - 1)
+      .limit(1)
+      .executeTakeFirst();
+    return oldestCounted ? Math.max(1, oldestCounted.drawn_at + limit.windowMs - now) : 0;
   }
 
   /** How many of the shop's cards wait for their report. */
@@ -69,22 +111,17 @@ export class PendingDraws {
   }
 
   /** Holds the card for its report; answers the draw's ticket, which no other draw has. */
-  async record(trx: Executor, key: DrawKey, prize: WonPrize, now: number): Promise<number> {
+  async record(trx: Executor, card: DrawnCard, prize: WonPrize, now: number): Promise<number> {
     for (;;) {
       const ticket = randomInt(TICKET_MIN, TICKET_MAX);
-      const taken = await trx
-        .selectFrom('draws')
-        .select('id')
-        .where('ticket', '=', ticket)
-        .executeTakeFirst();
-      if (taken) continue;
-      await trx
+      // A ticket another draw has (one in a hundred billion) is not inserted, and another is tried.
+      const inserted = await trx
         .insertInto('draws')
         .values({
-          user_id: key.userId,
-          campaign_id: key.campaignId,
-          stage_id: key.stageId,
-          offer_id: key.offerId,
+          user_id: card.userId,
+          campaign_id: card.campaignId,
+          stage_id: card.stageId,
+          offer_id: card.listingId,
           drawn_at: now,
           customer_id: null,
           reported_at: null,
@@ -93,8 +130,10 @@ export class PendingDraws {
           prize_text: prize.text,
           prize_image: prize.image,
         })
-        .execute();
-      return ticket;
+        .onConflict((oc) => oc.column('ticket').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) return ticket;
     }
   }
 
@@ -103,24 +142,26 @@ export class PendingDraws {
    * "offerid" a listing id), the oldest unreported draw of that listing made before tickets, one
    * still held before one that went back to stock.
    */
-  async find(trx: Executor, key: DrawKey): Promise<DrawRow | undefined> {
+  async find(trx: Executor, card: ReportedCard): Promise<DrawRow | undefined> {
     const byTicket = await trx
       .selectFrom('draws')
       .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
-      .where('ticket', '=', key.offerId)
-      .where('user_id', '=', key.userId)
-      .where('campaign_id', '=', key.campaignId)
-      .where('stage_id', '=', key.stageId)
+      .where('ticket', '=', card.ticket)
+      .where('user_id', '=', card.userId)
+      .where('campaign_id', '=', card.campaignId)
+      .where('stage_id', '=', card.stageId)
       .executeTakeFirst();
-    if (byTicket || key.offerId >= TICKET_MIN) return byTicket;
+    if (byTicket || card.ticket >= TICKET_MIN) return byTicket;
+    // Below the tickets' range the number is the listing id an app from before tickets sent.
+    const listingId = card.ticket;
     const legacy = trx
       .selectFrom('draws')
       .select(['id', 'offer_id', 'customer_id', 'returned_at', 'prize_text', 'prize_image'])
       .where('ticket', 'is', null)
-      .where('offer_id', '=', key.offerId)
-      .where('user_id', '=', key.userId)
-      .where('campaign_id', '=', key.campaignId)
-      .where('stage_id', '=', key.stageId)
+      .where('offer_id', '=', listingId)
+      .where('user_id', '=', card.userId)
+      .where('campaign_id', '=', card.campaignId)
+      .where('stage_id', '=', card.stageId)
       .where('customer_id', 'is', null)
       .orderBy('id')
       .limit(1);

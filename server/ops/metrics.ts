@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import type { Store } from '../db/store';
-import { ENTRIES_CLOSED } from '../http/draw';
+import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import { CAMPAIGN_ENDED, CAMPAIGN_PAUSED, NOT_STARTED } from '../ledger/campaign-state';
 
 /** Why the app's request was refused, as the refusals are counted. */

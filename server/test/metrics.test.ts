@@ -10,7 +10,7 @@ import { serveMetrics } from '../ops/metrics-server';
 import { refusalReason } from '../ops/metrics';
 import type { RefusalReason } from '../ops/metrics';
 import { CAMPAIGN_ENDED } from '../ledger/campaign-state';
-import { ENTRIES_CLOSED } from '../http/draw';
+import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import type { Running } from './helpers';
 import { startDemo } from './helpers';
 import { freshPostgresSchema, onPostgres } from './test-database';

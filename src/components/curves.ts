@@ -1,7 +1,8 @@
-import { Easing } from 'react-native-reanimated';
+import { Easing } from './motion/motion';
 
 // The named animation curves the screens use, each the exact cubic-bezier that defines it, so every
-// control that says "ease-in-out" moves the same way. (The press animation maps its controller
+// control that says "ease-in-out" moves the same way. In the browser they are plain functions,
+// which Reanimated's timings take as well as the first screens' own (motion/motion.web.ts). (The press animation maps its controller
 // through the same ease-in-out points inside a worklet: see use-press-animation.ts.)
 
 /** Slow start, full speed at the end. */

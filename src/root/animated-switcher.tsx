@@ -1,12 +1,13 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, {
+import {
+  AnimatedView,
   Easing,
+  scheduleOnRN,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+} from '../components/motion/motion';
 
 interface Layer {
   readonly key: string;
@@ -83,12 +84,12 @@ function FadeLayer({
   }, [visible, duration, opacity]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
-    <Animated.View
+    <AnimatedView
       style={[StyleSheet.absoluteFill, styles.layer, style]}
       pointerEvents={visible ? 'auto' : 'none'}
     >
       {children}
-    </Animated.View>
+    </AnimatedView>
   );
 }
 

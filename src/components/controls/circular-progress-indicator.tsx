@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
-import Animated, {
+import {
+  AnimatedView,
   cancelAnimation,
   Easing,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
   withTiming,
-} from 'react-native-reanimated';
+} from '../motion/motion';
 
 type Props = {
   color: string;
@@ -33,7 +34,7 @@ export function CircularProgressIndicator({ color, strokeWidth, size = 36, style
       accessibilityLabel="Loading"
       style={[{ width: size, height: size }, style]}
     >
-      <Animated.View
+      <AnimatedView
         style={[
           {
             width: size,

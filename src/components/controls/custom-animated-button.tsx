@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { AnimatedView, useAnimatedStyle, useSharedValue, withTiming } from '../motion/motion';
 
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
@@ -77,7 +77,7 @@ export function CustomAnimatedButton({
   const height = responsive(60);
 
   return (
-    <Animated.View style={[{ alignItems: 'center' }, frame]}>
+    <AnimatedView style={[{ alignItems: 'center' }, frame]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
@@ -111,6 +111,6 @@ export function CustomAnimatedButton({
           </View>
         )}
       </Pressable>
-    </Animated.View>
+    </AnimatedView>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { AnimatedView } from '../motion/motion';
 
 import { usePressAnimation } from './use-press-animation';
 
@@ -17,7 +17,7 @@ export function CustomAnimatedContainer({ onTap, child, accessibilityLabel }: Pr
   const { animatedStyle, handlers } = usePressAnimation(onTap);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} {...handlers}>
-      <Animated.View style={animatedStyle}>{child}</Animated.View>
+      <AnimatedView style={animatedStyle}>{child}</AnimatedView>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { AnimatedView } from '../motion/motion';
 
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
@@ -83,7 +83,7 @@ export function CustomButton({
           alignSelf: fillsRow ? 'stretch' : undefined,
         }}
       >
-        <Animated.View
+        <AnimatedView
           style={[
             {
               height: boxHeight,
@@ -109,7 +109,7 @@ export function CustomButton({
               {text}
             </FittedText>
           )}
-        </Animated.View>
+        </AnimatedView>
       </Pressable>
     </View>
   );

@@ -7,9 +7,9 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AnimatedView, useAnimatedStyle, useSharedValue, withTiming } from '../motion/motion';
 import type { SnackBarItem, SnackBarType } from './snack-bar-queue';
 import { isDismissSwipe, SnackBarQueue } from './snack-bar-queue';
 import { white } from '../colors';
@@ -89,7 +89,7 @@ function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) 
   }));
 
   return (
-    <Animated.View
+    <AnimatedView
       style={[styles.place, { bottom: 10 + bottomInset }, look]}
       {...responder.panHandlers}
     >
@@ -101,7 +101,7 @@ function SnackBar({ item, onDone }: { item: SnackBarItem; onDone: () => void }) 
       >
         <Text style={styles.text}>{item.text}</Text>
       </View>
-    </Animated.View>
+    </AnimatedView>
   );
 }
 

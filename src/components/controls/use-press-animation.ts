@@ -1,8 +1,14 @@
 import { useEffect, useRef } from 'react';
 import type { GestureResponderEvent } from 'react-native';
 import { Platform } from 'react-native';
-import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+import {
+  Easing,
+  scheduleOnRN,
+  scheduleOnUI,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from '../motion/motion';
 
 import { startGesture } from './held-gesture';
 import { useLongPressGuard } from './long-press-anywhere';

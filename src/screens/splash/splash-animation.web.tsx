@@ -2,16 +2,17 @@ import { useEffect, useRef } from 'react';
 import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import splashAnimation from '../../../assets/lottie_splash.json';
-import { canvasLottie, type CanvasLottie } from '../../components/lottie/canvas-lottie';
+import type { CanvasLottie } from '../../components/lottie/canvas-lottie';
+import { shapeLottie } from '../../components/lottie/shape-lottie';
 import { controllerAt, shownFrame } from './splash-frames';
 import { usePictureHandOver } from './use-picture-hand-over';
 
 /**
  * The start-up animation in the browser, played once from its first frame to its last over the
- * file's duration; `onFinished` runs when the run is complete. It draws with a light canvas Lottie
- * player straight into its own 2D canvas, one frame per animation frame, so the start-up code needs
- * neither Skia's wasm nor its React renderer: the login screen takes input before CanvasKit has
- * arrived. The run starts once the canvas has taken over from the page's picture of the first frame.
+ * file's duration; `onFinished` runs when the run is complete. It draws with the app's own player
+ * of shape layers straight into its own 2D canvas, one frame per animation frame, so the start-up
+ * code needs neither Skia's wasm nor its React renderer, nor a general Lottie player: the login
+ * screen takes input before CanvasKit has arrived. The run starts once the canvas has taken over from the page's picture of the first frame.
  */
 export function SplashAnimation({ onFinished }: { onFinished: () => void }) {
   const { width, height } = useWindowDimensions();
@@ -34,7 +35,7 @@ export function SplashAnimation({ onFinished }: { onFinished: () => void }) {
     const ratio = PixelRatio.get();
     canvas.width = Math.max(1, Math.round(canvas.clientWidth * ratio));
     canvas.height = Math.max(1, Math.round(canvas.clientHeight * ratio));
-    const made = canvasLottie(context, splashAnimation, 'cover');
+    const made = shapeLottie(context, splashAnimation, 'cover');
     player.current = made;
     made.draw(frame.current);
     onFirstFrameDrawn();
