@@ -9,6 +9,8 @@ import { shopRecords } from './004-shop-records';
 import { promotions } from './005-promotions';
 import { keptPrizesAndKnownSignIns } from './006-kept-prizes-and-known-sign-ins';
 import { openDrawsIndex } from './007-open-draws-index';
+import { refusedReports } from './008-refused-reports';
+import { drawsByShopAndTime } from './009-draws-by-shop-and-time';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -20,6 +22,8 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '005-promotions': promotions(dialect),
     '006-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
     '007-open-draws-index': openDrawsIndex(),
+    '008-refused-reports': refusedReports(dialect),
+    '009-draws-by-shop-and-time': drawsByShopAndTime(),
   };
 }
 
