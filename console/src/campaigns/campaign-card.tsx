@@ -1,9 +1,10 @@
-import { Badge, Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
+import { Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
 
 import type { Campaign } from '../../../contract/console-api';
 import { useEndCampaign } from '../api/queries';
 import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
+import { TableScroll } from '../components/table-scroll';
 
 const typeNames = { scratch_card: 'Scratch card', lucky_draw: 'Lucky draw' } as const;
 const counts = ['cards', 'remaining', 'held', 'won', 'redeemed'] as const;
@@ -36,15 +37,12 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
           <Title order={2} size="h3" id={headingId}>
             {campaign.name}
           </Title>
-          <Badge variant="light" color={running ? 'green.9' : 'gray.8'}>
-            {running ? 'Running' : 'Ended'}
-          </Badge>
         </Group>
         <Text>
           {typeNames[campaign.type]} · {running ? 'Running' : 'Ended'}
         </Text>
         {campaign.stages.map((stage) => (
-          <Table.ScrollContainer key={stage.id} minWidth={520}>
+          <TableScroll label={`Stage: ${stage.name}`} key={stage.id} minWidth={520}>
             <Table captionSide="top" striped>
               <Table.Caption style={{ textAlign: 'start' }}>Stage: {stage.name}</Table.Caption>
               <Table.Thead>
@@ -72,7 +70,7 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </TableScroll>
         ))}
         <ErrorAlert error={end.error} />
         {running ? (
