@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { isBearerToken } from '../../contract/session-token';
+
 import type { Db } from '../db/store';
 
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
@@ -19,8 +21,8 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 /** The token of an "Authorization: Bearer <token>" header; null for no header, '' for a malformed one. */
 export function bearerToken(header: string | undefined): string | null {
   if (header === undefined) return null;
-  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header.trim());
-  return match ? match[1] : '';
+  const match = /^Bearer (\S+)$/.exec(header.trim());
+  return match && isBearerToken(match[1]) ? match[1] : '';
 }
 
 /** The counters' sessions, or the owner's console's: two tables of the same columns. */

@@ -54,7 +54,7 @@ import { ServerMetrics } from './metrics';
 import type { SmsWebhook } from './sms-sender';
 import { otpText, webhookSender } from './sms-sender';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
-import { guardSite, OwnSite } from '../http/own-site';
+import { guardSite, LOOPBACK_NAMES, OwnSite } from '../http/own-site';
 import {
   hashPassword,
   hashPasswordWith,
@@ -63,7 +63,8 @@ import {
 } from '../identity/passwords';
 import { PendingDraws } from '../ledger/pending-draws';
 import { pictureRoutes } from '../files/pictures';
-import { failure, JSON_TYPE } from '../http/replies';
+import { failure } from '../http/replies';
+import { fail, JSON_BODY_LIMIT } from '../console/console-kit';
 import { parseForm } from '../http/request-keys';
 import {
   answerClientError,
@@ -226,7 +227,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // A request, its body included, must arrive within the time; Node checks the open connections
     // every so often, so the check runs often enough for the time to hold.
     requestTimeout: bodyTimeoutMs,
@@ -283,10 +284,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) logServerError(request.log, error);
     if ((request.raw.url ?? '').startsWith('/console/'))
-      return reply
-        .code(code)
-        .type(JSON_TYPE)
-        .send({ error: code === 500 ? 'Server error' : (error.message ?? 'Bad request') });
+      return fail(reply, code, code === 500 ? 'Server error' : (error.message ?? 'Bad request'));
     const message =
       code === 500
         ? 'Server error'
@@ -303,7 +301,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
   const drawLimits = { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits };
-  const draws = new CardDraws(store, pending, drawLimits, ctx.now);
+  const draws = new CardDraws(store, pending, drawLimits);
   drawRoutes(app, ctx, draws);
   customerReportRoutes(app, ctx, draws, new LuckyDrawEntries(store, drawLimits, ctx.now));
   redeemRoutes(app, ctx, otps);
@@ -382,15 +380,14 @@ function needsDatabase(url: string): boolean {
 
 function databaseAway(url: string, reply: FastifyReply) {
   reply.header('retry-after', '2');
-  if (url.startsWith('/console/'))
-    return reply.code(503).type(JSON_TYPE).send({ error: DATABASE_AWAY });
+  if (url.startsWith('/console/')) return fail(reply, 503, DATABASE_AWAY);
   return failure(reply, 503, DATABASE_AWAY);
 }
 
 function isLoopbackOrigin(from: string, port: number): boolean {
   try {
     const url = new URL(from);
-    const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    const loopback = LOOPBACK_NAMES.includes(url.hostname);
     return url.protocol === 'http:' && loopback && Number(url.port || 80) === port;
   } catch {
     return false;

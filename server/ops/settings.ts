@@ -2,6 +2,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
+import { isLoopbackHost } from '../../contract/loopback';
 import { parseHost } from '../http/own-site';
 import { isPostgresUrl } from '../db/store';
 import type { DrawLimits } from '../ledger/draw-limits';
@@ -204,7 +205,7 @@ function metricsSettings(env: Record<string, string | undefined>): StartSettings
     throw new Error(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}"`);
   const host = env.METRICS_HOST || '127.0.0.1';
   const token = env.METRICS_TOKEN || null;
-  if (!isLoopbackHost(host) && token === null)
+  if (!isLoopbackAddress(host) && token === null)
     throw new Error(
       `METRICS_HOST=${host} lets other machines read the metrics: set METRICS_TOKEN, which a scrape sends as a bearer token`,
     );
@@ -222,7 +223,7 @@ function smsSettings(env: Record<string, string | undefined>): StartSettings['sm
   }
   if (
     parsed.protocol !== 'https:' &&
-    !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))
+    !(parsed.protocol === 'http:' && isLoopbackAddress(parsed.hostname))
   )
     throw new Error(
       'SMS_WEBHOOK_URL must be https (plain http only on this machine): it carries the OTPs',
@@ -240,26 +241,13 @@ export function originFor(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
-const LOOPBACK = new net.BlockList();
-LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
-LOOPBACK.addAddress('::1', 'ipv6');
-
-/** Whether only this machine can reach an address: localhost, 127.0.0.0/8 or ::1. */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (bare === 'localhost') return true;
-  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
-  if (net.isIPv4(v4)) return LOOPBACK.check(v4, 'ipv4');
-  return net.isIPv6(bare) && LOOPBACK.check(bare, 'ipv6');
-}
-
 /**
  * Said once at start, whenever the server listens beyond this machine: without TLS the passwords
  * and session tokens cross the network in clear, and with SESSIONS=optional a request naming a
  * shop's user id, and nothing else, acts as that shop.
  */
 export function exposureWarning(host: string, sessions: SessionPolicy = 'required'): string | null {
-  if (isLoopbackHost(host)) return null;
+  if (isLoopbackAddress(host)) return null;
   const what =
     sessions === 'optional'
       ? 'act as any shop (SESSIONS=optional serves requests that carry only a user id)'
@@ -268,4 +256,13 @@ export function exposureWarning(host: string, sessions: SessionPolicy = 'require
     `Warning: HOST=${host} lets every machine that reaches this address ${what}; ` +
     'keep it on 127.0.0.1 outside a closed test network.'
   );
+}
+
+/**
+ * Whether only this machine can reach an address the server is given or listens on: loopback, an
+ * IPv4-mapped IPv6 address (as a dual-stack socket writes an IPv4 one) by its IPv4 form.
+ */
+export function isLoopbackAddress(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return isLoopbackHost(bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare);
 }

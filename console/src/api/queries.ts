@@ -22,6 +22,7 @@ import type {
   ShopSettings,
   SignInBody,
   SlideList,
+  UnrecordedReports,
   UploadedPicture,
 } from '../../../contract/console-api';
 import { ApiError, call } from './client';
@@ -37,6 +38,7 @@ export const keys = {
   lists: ['list'] as const,
   luckyDraw: (id: number) => ['lucky-draw', id] as const,
   audit: ['audit'] as const,
+  unrecorded: ['unrecorded'] as const,
   shop: ['shop'] as const,
 };
 
@@ -233,6 +235,14 @@ export function useAudit(query: AuditQuery) {
     queryKey: [...keys.audit, query],
     queryFn: () => call<AuditPage>('GET', `audit${auditSearch(query)}`),
     placeholderData: keepPreviousData,
+  });
+}
+
+/** The refused reports and the cards never reported; fresh on every visit. */
+export function useUnrecorded() {
+  return useQuery({
+    queryKey: keys.unrecorded,
+    queryFn: () => call<UnrecordedReports>('GET', 'unrecorded'),
   });
 }
 
