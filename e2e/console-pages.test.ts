@@ -47,6 +47,7 @@ const pages = [
   { path: '/winners/entries', name: 'entries', heading: 'Winners' },
   { path: '/winners/redemptions', name: 'redemptions', heading: 'Winners' },
   { path: '/lucky-draw', name: 'lucky-draw', heading: 'Lucky draw' },
+  { path: '/unrecorded', name: 'unrecorded', heading: 'Unrecorded reports' },
   { path: '/audit', name: 'audit', heading: 'Audit log' },
   { path: '/shop', name: 'shop', heading: 'Shop' },
 ];
