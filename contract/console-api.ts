@@ -361,3 +361,33 @@ export type AuditQuery = {
   size?: number;
 };
 export type AuditPage = Page<AuditEntry>;
+
+// ---- Reports that reached no winner ------------------------------------------------------------
+
+/** A customer report the server refused: a customer may have been shown a prize that no row keeps. */
+export type RefusedReportRow = {
+  id: number;
+  /** The draw's ticket the report named; null for a lucky-draw entry. */
+  ticket: string | null;
+  /** The report's keys as the app sent them, in order (long values cut to 200 characters). */
+  keys: [string, string][];
+  /** The server's words, as the app was answered. */
+  message: string;
+  /** ISO 8601 in UTC. */
+  at: string;
+};
+
+/** A card drawn whose report never came: held for its report, or back in stock after the hold. */
+export type UnreportedDrawRow = {
+  ticket: string | null;
+  campaign: string;
+  stage: string;
+  prize: string;
+  /** ISO 8601 in UTC. */
+  drawnAt: string;
+  /** When the card went back to stock; null while it is still held for its report. */
+  returnedAt: string | null;
+};
+
+/** GET /console/api/unrecorded: the latest 200 of each, newest first. */
+export type UnrecordedReports = { refused: RefusedReportRow[]; unreported: UnreportedDrawRow[] };

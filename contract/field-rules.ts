@@ -12,6 +12,13 @@ export type FieldRule =
   | { key: string; kind: 'id'; wide?: boolean }
   /** Text as typed, without surrounding blanks, no longer than `max`, no hidden characters. */
   | { key: string; kind: 'text'; max: number; optional?: boolean }
+  /**
+   * What a customer types into a form field of the app, kept exactly as sent: blanks are kept and
+   * counted (a name of blanks is a name the form accepts), at least one character, at most `max`,
+   * no hidden characters. The field keeps only what this rule accepts (`typedText`), so the server
+   * never refuses a report the form let through, after the card has been drawn.
+   */
+  | { key: string; kind: 'typed'; max: number }
   /** Digits only, `min` to `max` of them. */
   | { key: string; kind: 'digits'; min: number; max: number }
   /** A one-time password: six digits. */
@@ -26,9 +33,24 @@ export const HIDDEN_CHARACTERS =
   // eslint-disable-next-line no-control-regex
   /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
-/** The value a key's rule keeps of what was sent: a password as it stands, the rest trimmed. */
+/** The value a key's rule keeps of what was sent: a password and typed text as they stand, the rest trimmed. */
 export function fieldValue(rule: FieldRule, sent: string): string {
-  return rule.kind === 'secret' ? sent : sent.trim();
+  return rule.kind === 'secret' || rule.kind === 'typed' ? sent : sent.trim();
+}
+
+const HIDDEN_EVERYWHERE = new RegExp(HIDDEN_CHARACTERS.source, 'g');
+
+/**
+ * What a form field under a `typed` rule keeps of what is typed or pasted into it: the hidden
+ * characters dropped (a pasted tab, a direction override), then cut at the rule's length, as the
+ * field's own limit would. Whatever it keeps that is not empty, the rule accepts.
+ */
+export function typedText(rule: { readonly max: number }, typed: string): string {
+  const kept = typed.replace(HIDDEN_EVERYWHERE, '');
+  if (kept.length <= rule.max) return kept;
+  // Never half of a character written as a pair of code units.
+  const cut = kept.slice(0, rule.max);
+  return /[\ud800-\udbff]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 /** What is wrong with `value` (as `fieldValue` kept it) under `rule`: none, or each text in turn. */
@@ -44,7 +66,7 @@ export function fieldProblems(rule: FieldRule, value: string): string[] {
     if (!/^[0-9]{1,12}$/.test(value)) problems.push(`The ${rule.key} must be a whole number.`);
     else if (rule.wide !== true && Number(value) > MAX_ID)
       problems.push(`The ${rule.key} may not be greater than ${MAX_ID}.`);
-  } else if (rule.kind === 'text') {
+  } else if (rule.kind === 'text' || rule.kind === 'typed') {
     if (value.length > rule.max)
       problems.push(`The ${rule.key} may not be longer than ${rule.max} characters.`);
     if (HIDDEN_CHARACTERS.test(value))
@@ -71,5 +93,5 @@ export const idKey = <K extends string>(key: K) => ({ key, kind: 'id' }) as cons
 export const ticketKey = <K extends string>(key: K) => ({ key, kind: 'id', wide: true }) as const;
 
 /** The customer's name and bill number, as the report of either campaign kind carries them. */
-export const NAME_RULE = { key: 'name', kind: 'text', max: FIELD_LIMITS.name } as const;
-export const BILLNO_RULE = { key: 'billno', kind: 'text', max: FIELD_LIMITS.billno } as const;
+export const NAME_RULE = { key: 'name', kind: 'typed', max: FIELD_LIMITS.name } as const;
+export const BILLNO_RULE = { key: 'billno', kind: 'typed', max: FIELD_LIMITS.billno } as const;

@@ -9,8 +9,6 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
-import { parse } from 'csv-parse/sync';
-
 import type { Sha256 } from '../contract/lucky-pick';
 import {
   entryListHash,
@@ -20,33 +18,25 @@ import {
   pick,
   seedHash,
 } from '../contract/lucky-pick';
-import { undoSpreadsheetSafe } from '../server/console/csv-cells';
+import { NOT_AN_EXPORT_OF, readExport } from '../contract/export-reader';
 
-export type Entry = Record<string, string>;
+export type Entry = { id: string; name: string; mobile: string; billNo: string };
 
 const sha256: Sha256 = async (data) => createHash('sha256').update(data).digest();
 
-/** The header row of the console's entries export: any other file is not one. */
-export const ENTRY_COLUMNS = ['id', 'campaign', 'branch', 'name', 'mobile', 'billNo', 'enteredAt'];
+export const NOT_AN_EXPORT = NOT_AN_EXPORT_OF('entries');
 
-export const NOT_AN_EXPORT =
-  "This is not the console's export of a lucky draw's entries (Entries, then Export CSV): " +
-  `its first line must be ${ENTRY_COLUMNS.join(',')}`;
-
-/** The entries of an export, each cell as it was before the apostrophe that keeps formulas off. */
+/**
+ * The entries of an export, each cell as it was before the apostrophe that keeps formulas off, the
+ * mobile number with its dialling code in front, as the server counted it.
+ */
 export function readEntries(csv: string): Entry[] {
-  let rows: string[][];
-  try {
-    rows = parse(csv.replace(/^\uFEFF/, ''), { skip_empty_lines: true }) as string[][];
-  } catch {
-    throw new Error(NOT_AN_EXPORT);
-  }
-  const [header, ...lines] = rows;
-  if (header === undefined || header.join(',') !== ENTRY_COLUMNS.join(','))
-    throw new Error(NOT_AN_EXPORT);
-  return lines.map((cells) =>
-    Object.fromEntries(ENTRY_COLUMNS.map((key, i) => [key, undoSpreadsheetSafe(cells[i] ?? '')])),
-  );
+  return readExport(csv, 'entries').rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    mobile: row.fullMobile,
+    billNo: row.billNo,
+  }));
 }
 
 export type Rerun = {

@@ -15,6 +15,8 @@
 //
 // The URL class is not used: React Native's own implementation lacks most of its getters.
 
+import { isLoopbackHost, parseIpv4, parseIpv6 } from '../contract/loopback';
+
 export class ConfigError extends Error {
   constructor(message: string) {
     super(message);
@@ -30,50 +32,9 @@ type Origin = {
 };
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 // A last label that a URL parser would read as a number turns the whole host into an IPv4 address
 // ("127.1", "0x7f.0.0.1"); only the plain dotted form of four decimals is accepted for those.
 const NUMERIC_LABEL = /^(?:0x[0-9a-f]*|\d+)$/;
-
-function parseIpv4(host: string): number[] | undefined {
-  const match = IPV4.exec(host);
-  if (!match) return undefined;
-  const octets = match.slice(1).map(Number);
-  return octets.every((octet, i) => octet <= 255 && String(octet) === match[i + 1])
-    ? octets
-    : undefined;
-}
-
-/** The eight 16-bit groups of an IPv6 address, or undefined when it is not one. */
-function parseIpv6(text: string): number[] | undefined {
-  if (!/^[0-9a-f:.]+$/.test(text)) return undefined;
-  const halves = text.split('::');
-  if (halves.length > 2) return undefined;
-  const groupsOf = (part: string): number[] | undefined => {
-    if (part === '') return [];
-    const groups: number[] = [];
-    const pieces = part.split(':');
-    for (const [i, piece] of pieces.entries()) {
-      if (i === pieces.length - 1 && piece.includes('.')) {
-        const v4 = parseIpv4(piece);
-        if (!v4) return undefined;
-        groups.push((v4[0] << 8) | v4[1], (v4[2] << 8) | v4[3]);
-      } else if (/^[0-9a-f]{1,4}$/.test(piece)) {
-        groups.push(parseInt(piece, 16));
-      } else {
-        return undefined;
-      }
-    }
-    return groups;
-  };
-  const head = groupsOf(halves[0]);
-  const tail = halves.length === 2 ? groupsOf(halves[1]) : [];
-  if (!head || !tail) return undefined;
-  if (halves.length === 1) return head.length === 8 ? head : undefined;
-  const missing = 8 - head.length - tail.length;
-  if (missing < 1) return undefined;
-  return [...head, ...new Array<number>(missing).fill(0), ...tail];
-}
 
 /** Parses an origin; returns a reason for refusing it instead when it is not one. */
 function parseOrigin(value: string): Origin | string {
@@ -98,21 +59,17 @@ function parseOrigin(value: string): Origin | string {
   }
 
   if (host.startsWith('[')) {
-    const groups = parseIpv6(host.slice(1, -1));
-    if (!groups) return 'has a malformed IPv6 address';
-    const loopback = groups.every((group, i) => group === (i === 7 ? 1 : 0));
-    return { scheme, host, port, loopback };
+    if (!parseIpv6(host.slice(1, -1))) return 'has a malformed IPv6 address';
+    return { scheme, host, port, loopback: isLoopbackHost(host) };
   }
   const labels = host.split('.');
   if (host === '' || !labels.every((label) => LABEL.test(label))) {
     return 'has a malformed host name';
   }
   if (NUMERIC_LABEL.test(labels[labels.length - 1])) {
-    const octets = parseIpv4(host);
-    if (!octets) return 'has a malformed IPv4 address';
-    return { scheme, host, port, loopback: octets[0] === 127 };
+    if (!parseIpv4(host)) return 'has a malformed IPv4 address';
   }
-  return { scheme, host, port, loopback: host === 'localhost' };
+  return { scheme, host, port, loopback: isLoopbackHost(host) };
 }
 
 function originOf(

@@ -16,8 +16,11 @@ import type {
   AuditQuery,
   AuditValue,
 } from '../../contract/console-api';
+import { spreadsheetSafe } from '../../contract/csv-cells';
+import { exportFileName, exportTime, timeHeader } from '../../contract/export-format';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, ownerRoute } from './console-kit';
+import { sendCsv, shopZone } from './csv-reply';
 
 export type AuditEntryInput = {
   action: AuditAction;
@@ -122,5 +125,52 @@ export function auditRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     ownerRoute(ctx, async (request, reply, owner) =>
       reply.send(await auditPage(ctx.store.db, owner.userId, request.query as AuditQuery)),
     ),
+  );
+  auditCsvRoute(app, ctx);
+}
+
+/** Every entry `query` asks for, oldest first, a batch at a time: one line per field changed. */
+async function* auditLines(db: Executor, userId: number, query: AuditQuery, zone: string) {
+  yield [timeHeader('When', zone), 'Change', 'Of', 'Field', 'Before', 'After', 'Session'];
+  let after = 0;
+  for (;;) {
+    let from = db.selectFrom('audit_log').where('user_id', '=', userId).where('id', '>', after);
+    if (query.action !== undefined) from = from.where('action', '=', query.action);
+    if (query.from !== undefined) from = from.where('at', '>=', Date.parse(query.from));
+    if (query.to !== undefined) from = from.where('at', '<', Date.parse(query.to));
+    const rows = await from.selectAll().orderBy('id').limit(AUDIT_BATCH).execute();
+    for (const row of rows) {
+      const entry = auditEntry(row);
+      const when = exportTime(Number(row.at), zone);
+      const changes = entry.changes.length === 0 ? [null] : entry.changes;
+      for (const change of changes)
+        yield [
+          when,
+          entry.action,
+          entry.subject,
+          change?.field ?? '',
+          change === null ? '' : String(change.before ?? ''),
+          change === null ? '' : String(change.after ?? ''),
+          String(entry.session ?? ''),
+        ].map(spreadsheetSafe);
+    }
+    if (rows.length < AUDIT_BATCH) return;
+    after = rows[rows.length - 1].id;
+  }
+}
+
+const AUDIT_BATCH = 2000;
+
+/** The audit log as a CSV, with the same filters as its page. */
+export function auditCsvRoute(app: FastifyInstance, ctx: ConsoleContext) {
+  app.get(
+    `${CONSOLE_API}audit.csv`,
+    { schema: AUDIT_QUERY },
+    ownerRoute(ctx, async (request, reply, owner) => {
+      const zone = await shopZone(ctx.store.db, owner.userId);
+      const name = exportFileName('audit', null, ctx.now(), zone).replace('all campaigns', 'Shop');
+      const query = request.query as AuditQuery;
+      return sendCsv(reply, name, auditLines(ctx.store.db, owner.userId, query, zone));
+    }),
   );
 }

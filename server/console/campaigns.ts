@@ -20,6 +20,8 @@ import { CONSOLE_LIMITS } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
 import { nextId, withNewIds } from './next-id';
+import { appendAudit } from './audit-log';
+import { campaignChanges } from './campaign-audit';
 import { ownPicture, pictureIdOf } from './pictures';
 import { Refusal } from './refusal';
 import { checkWindow, instantSchema, scheduleOf } from './schedule';
@@ -206,7 +208,8 @@ export async function readCampaigns(
 export async function ownCampaign(ex: Executor, userId: number, campaignId: number) {
   const found = await ex
     .selectFrom('campaigns')
-    .select(['pk_int_scratch_offers_id as id', 'type_id', ...TIME_COLUMNS])
+    .select(['pk_int_scratch_offers_id as id', 'vchr_scratch_offers_name as name', 'type_id'])
+    .select(TIME_COLUMNS)
     .where('pk_int_scratch_offers_id', '=', campaignId)
     .where('fk_int_user_id', '=', userId)
     .where('deleted_at', 'is', null)
@@ -436,7 +439,13 @@ export function campaignRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       const campaign = await withNewIds(store, async (trx) => {
         await lockShop(trx, store.dialect, owner.userId);
         const campaignId = await createCampaign(trx, owner.userId, input, timestamp(ctx.now()));
-        return one(trx, owner.userId, campaignId);
+        const made = await one(trx, owner.userId, campaignId);
+        await appendAudit(trx, owner, ctx.now(), {
+          action: 'campaign.create',
+          subject: `Campaign ${campaignId} (${made.name})`,
+          changes: campaignChanges(null, made),
+        });
+        return made;
       });
       ctx.activity.changed(owner.userId, campaign.id);
       return reply.code(201).send(campaign);
@@ -453,8 +462,17 @@ export function campaignRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       const campaign = await withNewIds(store, async (trx) => {
         await lockShop(trx, store.dialect, owner.userId);
         const now = timestamp(ctx.now());
+        const before = await one(trx, owner.userId, campaignId);
         await updateCampaign({ trx, userId: owner.userId, campaignId, now }, input);
-        return one(trx, owner.userId, campaignId);
+        const after = await one(trx, owner.userId, campaignId);
+        const changes = campaignChanges(before, after);
+        if (changes.length > 0)
+          await appendAudit(trx, owner, ctx.now(), {
+            action: 'campaign.update',
+            subject: `Campaign ${campaignId} (${after.name})`,
+            changes,
+          });
+        return after;
       });
       ctx.activity.changed(owner.userId, campaignId);
       return reply.send(campaign);
@@ -476,7 +494,13 @@ export function campaignRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           .set({ int_status: 0, updated_at: timestamp(ctx.now()) })
           .where('pk_int_scratch_offers_id', '=', campaignId)
           .execute();
-        return one(trx, owner.userId, campaignId);
+        const ended = await one(trx, owner.userId, campaignId);
+        await appendAudit(trx, owner, ctx.now(), {
+          action: 'campaign.end',
+          subject: `Campaign ${campaignId} (${ended.name})`,
+          changes: [{ field: 'Status', before: 'running', after: ended.status }],
+        });
+        return ended;
       });
       ctx.activity.changed(owner.userId, campaignId);
       return reply.send(campaign);

@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MAX_ID } from '../../contract/field-rules';
 import type { ConsoleError } from '../../contract/console-api';
+import { isBearerToken } from '../../contract/session-token';
 import { badTextAt, badTextMessage } from './console-texts';
 import type { ActivityFeed } from '../ledger/activity-feed';
 import type { Store } from '../db/store';
 import { fromAnotherSite, type OwnSite } from '../http/own-site';
+import { sendJson } from '../http/replies';
 import { targetPath } from '../http/request-guards';
 import type { SessionBook } from '../identity/sessions';
 
@@ -37,9 +39,10 @@ export const NOT_FOUND = 'Not found';
 const FORGED_ORIGIN = "Requests from another site's page are refused";
 const JSON_ONLY = 'Send the body as JSON (application/json)';
 
+/** A refused console call: its status and `{ error }`. */
 export function fail(reply: FastifyReply, code: number, error: string) {
   const body: ConsoleError = { error };
-  return reply.code(code).type('application/json; charset=utf-8').send(body);
+  return sendJson(reply, code, body);
 }
 
 /** The session token the request's cookie carries; null for none. */
@@ -50,7 +53,7 @@ export function cookieToken(request: FastifyRequest): string | null {
     const [name, ...rest] = part.trim().split('=');
     if (name !== SESSION_COOKIE) continue;
     const value = rest.join('=');
-    return /^[A-Za-z0-9_-]{1,200}$/.test(value) ? value : null;
+    return isBearerToken(value) ? value : null;
   }
   return null;
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { OwnSite } from '../http/own-site';
 import { auditRoutes } from './audit-log';
+import { unrecordedRoutes } from './unrecorded';
 import { branchRoutes } from './branches';
 import { campaignLifecycleRoutes } from './campaign-lifecycle';
 import { campaignRoutes } from './campaigns';
@@ -46,6 +47,7 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   listRoutes(app, ctx);
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
+  unrecordedRoutes(app, ctx);
   shopAccountRoutes(app, ctx, streams);
   publicDrawRoutes(app, ctx, {
     dir: path.join(setup.consoleDir, 'draw'),

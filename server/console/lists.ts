@@ -1,7 +1,4 @@
-import { Readable } from 'node:stream';
-
-import { stringify } from 'csv-stringify';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Expression, SelectQueryBuilder, SqlBool } from 'kysely';
 
@@ -10,10 +7,20 @@ import { LUCKY_DRAW } from '../ledger/campaign-types';
 import type { DialectName, Executor, Store } from '../db/store';
 import type { Database } from '../db/tables';
 import type { EntryRow, ListQuery, Page, WinnerRow } from '../../contract/console-api';
+import {
+  exportCells,
+  exportFileName,
+  exportHeader,
+  splitMobile,
+  type ExportKind,
+  type ExportRow,
+} from '../../contract/export-format';
+import { timestamp } from '../db/timestamp';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
-import { CONSOLE_API, isoTime, ownerRoute } from './console-kit';
-import { spreadsheetSafe } from './csv-cells';
+import { CONSOLE_API, isoTime, ownerRoute, textTimeMs } from './console-kit';
+import { spreadsheetSafe } from '../../contract/csv-cells';
+import { sendCsv, shopZone } from './csv-reply';
 
 export const MAX_PAGE_SIZE = 100;
 const DEFAULT_PAGE_SIZE = 25;
@@ -92,9 +99,11 @@ function matching(q: string | undefined, dialect: DialectName) {
 }
 
 type ListKind = {
-  name: 'winners' | 'entries' | 'redemptions';
+  name: ExportKind;
   keys: readonly string[];
   defaultSort: string;
+  /** The time the list's date range filters by: won, entered or redeemed at (UTC text). */
+  time: Expression<string | null>;
   /** Which of the shop's customer rows the list holds. */
   rows: (query: Base) => Base;
   toRow: (row: Selected) => Record<string, string | number | null>;
@@ -123,6 +132,7 @@ function winnerSelect(ex: Executor, userId: number) {
       .select((eb) => eb.fn.coalesce('cu.prize_text', 'o.txt_description').as('prize'))
       .select(['b.branch as branch', 'cu.name', 'cu.billno'])
       .select(['cu.unique_id', 'cu.redeemed_at', 'cu.created_at'])
+      .select(['cu.country_code', 'cu.mobileno'])
       .select([mobile.as('mobile'), wonAt.as('won_at')])
   );
 }
@@ -168,6 +178,7 @@ const LISTS: ListKind[] = [
     name: 'winners',
     keys: WINNER_KEYS,
     defaultSort: 'id',
+    time: wonAt,
     rows: winnersOnly,
     toRow: winnerRow,
   },
@@ -175,6 +186,7 @@ const LISTS: ListKind[] = [
     name: 'entries',
     keys: ENTRY_KEYS,
     defaultSort: 'id',
+    time: sql.ref('cu.created_at'),
     rows: (q) => q.where('cu.type_id', '=', LUCKY_DRAW),
     toRow: entryRow,
   },
@@ -182,6 +194,7 @@ const LISTS: ListKind[] = [
     name: 'redemptions',
     keys: WINNER_KEYS,
     defaultSort: 'redeemedAt',
+    time: sql.ref('cu.redeemed_at'),
     rows: (q) => winnersOnly(q).where('cu.redeemed_at', 'is not', null),
     toRow: winnerRow,
   },
@@ -208,15 +221,31 @@ function querySchema(list: ListKind) {
         dir: { enum: ['asc', 'desc'] },
         page: { type: 'integer', minimum: 1, maximum: 1_000_000 },
         size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+        branch: { type: 'integer', minimum: 1 },
+        from: { type: 'string', format: 'date-time' },
+        to: { type: 'string', format: 'date-time' },
+        redeemed: { enum: ['yes', 'no'] },
       },
     },
   };
 }
 
+/**
+ * The rows `query` asks for: searched, of a campaign, of a branch, in a time range (the list's own
+ * time, kept as UTC text, compared as text in the same form) and redeemed or not. The page and
+ * the CSV both filter with it, so the file holds what the table shows.
+ */
 function filtered(list: ListKind, query: ListQuery, dialect: DialectName) {
   return (base: Base): Base => {
-    const rows = matching(query.q, dialect)(list.rows(base));
-    return query.campaign === undefined ? rows : rows.where('cu.campaign_id', '=', query.campaign);
+    let rows = matching(query.q, dialect)(list.rows(base));
+    if (query.campaign !== undefined) rows = rows.where('cu.campaign_id', '=', query.campaign);
+    if (query.branch !== undefined) rows = rows.where('cu.branch_id', '=', query.branch);
+    if (query.from !== undefined)
+      rows = rows.where(list.time, '>=', timestamp(Date.parse(query.from)));
+    if (query.to !== undefined) rows = rows.where(list.time, '<', timestamp(Date.parse(query.to)));
+    if (query.redeemed === 'yes') rows = rows.where('cu.redeemed_at', 'is not', null);
+    if (query.redeemed === 'no') rows = rows.where('cu.redeemed_at', 'is', null);
+    return rows;
   };
 }
 
@@ -263,13 +292,47 @@ async function page(store: Store, userId: number, list: ListKind, query: ListQue
   return answer;
 }
 
+/** A row as its export writes it: the dialling code apart, times as instants. */
+function exportRow(row: Selected, knownCodes: readonly string[]): ExportRow {
+  const { dialCode, mobile: number } = splitMobile(
+    { countryCode: row.country_code, mobileno: row.mobileno },
+    knownCodes,
+  );
+  const ms = (text: string | null) => (text === null ? null : textTimeMs(text));
+  return {
+    id: row.id,
+    campaign: row.campaign,
+    stage: row.stage ?? '',
+    prize: row.prize ?? '',
+    branch: row.branch ?? '',
+    name: row.name,
+    dialCode,
+    mobile: number,
+    billNo: row.billno,
+    code: row.unique_id ?? '',
+    wonAt: ms(row.won_at),
+    redeemedAt: ms(row.redeemed_at),
+    enteredAt: ms(row.created_at),
+  };
+}
+
 /**
  * Every matching row in id order, a batch at a time: the batch's ids from the customer rows after
- * the last id (keyset, on the shop's id index), then their full rows.
+ * the last id (keyset, on the shop's id index), then their full rows, as the export's cells.
  */
-async function* allRows(store: Store, userId: number, list: ListKind, query: ListQuery) {
+async function* allRows(
+  store: Store,
+  userId: number,
+  list: ListKind,
+  query: ListQuery,
+  zone: string,
+) {
   const { db: ex, dialect } = store;
   const filter = filtered(list, query, dialect);
+  const knownCodes = (await ex.selectFrom('countries').select('code').execute()).map((c) =>
+    c.code.replace(/\D/g, ''),
+  );
+  yield exportHeader(list.name, zone);
   let after = 0;
   for (;;) {
     const ids = (
@@ -285,24 +348,20 @@ async function* allRows(store: Store, userId: number, list: ListKind, query: Lis
       .where('cu.id', 'in', ids)
       .orderBy('cu.id')
       .execute();
-    for (const row of batch) {
-      const record = list.toRow(row);
-      yield list.keys.map((key) => spreadsheetSafe(String(record[key] ?? '')));
-    }
+    for (const row of batch)
+      yield exportCells(list.name, exportRow(row, knownCodes), zone).map(spreadsheetSafe);
     if (ids.length < CSV_BATCH) return;
     after = ids[ids.length - 1];
   }
 }
 
-function sendCsv(reply: FastifyReply, list: ListKind, rows: AsyncGenerator<string[]>) {
-  // RFC 4180: CRLF after each record, quotes around a cell that holds a comma, quote or line break.
-  const csv = Readable.from(rows).pipe(
-    stringify({ header: true, columns: [...list.keys], record_delimiter: 'windows' }),
-  );
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${list.name}.csv"`)
-    .send(csv);
+async function campaignName(ex: Executor, campaignId: number): Promise<string> {
+  const row = await ex
+    .selectFrom('campaigns')
+    .select('vchr_scratch_offers_name as name')
+    .where('pk_int_scratch_offers_id', '=', campaignId)
+    .executeTakeFirstOrThrow();
+  return row.name;
 }
 
 /**
@@ -327,8 +386,15 @@ export function listRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       { schema: querySchema(list) },
       ownerRoute(ctx, async (request, reply, owner) => {
         const query = request.query as ListQuery;
-        if (query.campaign !== undefined) await ownCampaign(db, owner.userId, query.campaign);
-        return sendCsv(reply, list, allRows(ctx.store, owner.userId, list, query));
+        const campaign =
+          query.campaign === undefined
+            ? null
+            : await ownCampaign(db, owner.userId, query.campaign).then(() =>
+                campaignName(db, query.campaign ?? 0),
+              );
+        const zone = await shopZone(db, owner.userId);
+        const name = exportFileName(list.name, campaign, ctx.now(), zone);
+        return sendCsv(reply, name, allRows(ctx.store, owner.userId, list, query, zone));
       }),
     );
   }

@@ -12,6 +12,7 @@ import type { CloseEntries, LuckyDraw } from '../../contract/console-api';
 import { ownCampaign } from './campaigns';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
+import { appendAudit, fieldChanges } from './audit-log';
 import { pickedWinners } from './lists';
 import type { DrawRow } from './lucky-commitment';
 import {
@@ -124,6 +125,20 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           throw new Refusal(409, 'Entries have already closed');
         const onePerPerson =
           body.onePerPerson === undefined ? (row?.one_per_person ?? 0) : Number(body.onePerPerson);
+        await appendAudit(trx, owner, now, {
+          action: 'lucky-draw.close',
+          subject: `Campaign ${campaignId} (${campaign.name})`,
+          changes: fieldChanges(
+            row
+              ? {
+                  closesAt: new Date(Number(row.closes_at)).toISOString(),
+                  onePerPerson: row.one_per_person === 1,
+                }
+              : null,
+            { closesAt: new Date(closesAt).toISOString(), onePerPerson: onePerPerson === 1 },
+            { closesAt: 'Entries close at', onePerPerson: 'One prize per person' },
+          ),
+        });
         if (row)
           // The seed committed to stays: moving the close changes nothing the entries could see.
           await trx
@@ -164,7 +179,7 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       const answer = await store.transact(async (trx) => {
         // The shop's lock, which every entry takes too: no entry lands while the pick reads them.
         await lockShop(trx, store.dialect, owner.userId);
-        await luckyCampaign(trx, owner.userId, campaignId);
+        const campaign = await luckyCampaign(trx, owner.userId, campaignId);
         const now = ctx.now();
         const found = await drawRow(trx, campaignId);
         if (!found) throw new Refusal(409, 'Set when entries close first');
@@ -227,6 +242,15 @@ export function luckyDrawRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           .set({ picked_at: now, entries: entries.length, prizes: JSON.stringify(prizes) })
           .where('campaign_id', '=', campaignId)
           .execute();
+        await appendAudit(trx, owner, now, {
+          action: 'lucky-draw.pick',
+          subject: `Campaign ${campaignId} (${campaign.name})`,
+          changes: [
+            { field: 'Entries', before: null, after: entries.length },
+            { field: 'Winners', before: null, after: winners.length },
+            { field: 'Seed', before: null, after: draw.seed },
+          ],
+        });
         return luckyDraw(trx, owner.userId, campaignId, await drawRow(trx, campaignId));
       });
       ctx.activity.changed(owner.userId, campaignId);

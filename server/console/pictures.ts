@@ -15,6 +15,7 @@ import type {
 } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
+import { appendAudit } from './audit-log';
 import { nextId, withNewIds } from './next-id';
 import { Refusal } from './refusal';
 
@@ -161,6 +162,11 @@ export function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
             position: Number(last?.p ?? 0) + 1,
           })
           .execute();
+        await appendAudit(trx, owner, ctx.now(), {
+          action: 'slide.add',
+          subject: `Slide ${id}`,
+          changes: [{ field: 'Picture', before: null, after: slideImage(pictureId) }],
+        });
         return (await slidesOf(trx, owner.userId)).find((s) => s.id === id);
       });
       return reply.code(201).send(slide);
@@ -200,6 +206,12 @@ export function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
             .where('id', '=', id)
             .where('user_id', '=', owner.userId)
             .execute();
+        if (have.join() !== ids.join())
+          await appendAudit(trx, owner, ctx.now(), {
+            action: 'slide.order',
+            subject: 'Slides',
+            changes: [{ field: 'Order', before: have.join(', '), after: ids.join(', ') }],
+          });
         return slidesOf(trx, owner.userId);
       });
       const answer: SlideList = { slides };
@@ -212,12 +224,22 @@ export function pictureRoutes(app: FastifyInstance, ctx: ConsoleContext) {
     ownerRoute(ctx, async (request, reply, owner) => {
       const id = idOf(request);
       if (id === null) return fail(reply, 404, NOT_FOUND);
-      const gone = await store.db
-        .deleteFrom('ads')
-        .where('id', '=', id)
-        .where('user_id', '=', owner.userId)
-        .executeTakeFirst();
-      if (Number(gone.numDeletedRows) !== 1) return fail(reply, 404, NOT_FOUND);
+      const gone = await store.transact(async (trx) => {
+        const slide = (await slidesOf(trx, owner.userId)).find((s) => s.id === id);
+        if (slide === undefined) return false;
+        await trx
+          .deleteFrom('ads')
+          .where('id', '=', id)
+          .where('user_id', '=', owner.userId)
+          .execute();
+        await appendAudit(trx, owner, ctx.now(), {
+          action: 'slide.remove',
+          subject: `Slide ${id}`,
+          changes: [{ field: 'Picture', before: slide.image, after: null }],
+        });
+        return true;
+      });
+      if (!gone) return fail(reply, 404, NOT_FOUND);
       return reply.code(204).send();
     }),
   );

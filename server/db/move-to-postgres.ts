@@ -26,6 +26,7 @@ const PARENTS_FIRST = [
   'lucky_draws',
   'audit_log',
   'known_sign_ins',
+  'refused_reports',
 ] as const satisfies readonly (keyof Database)[];
 
 // Tables whose ids the database numbers itself; their counters must start past the copied rows.
@@ -37,6 +38,7 @@ const NUMBERED = [
   'attempts',
   'console_sessions',
   'audit_log',
+  'refused_reports',
 ] as const;
 
 const BATCH = 500;

@@ -169,6 +169,7 @@ export const WINNERS: WinnerSeed[] = [
 
 /** Tables in the order they can be emptied without breaking a reference. */
 const TABLES_CHILD_FIRST = [
+  'refused_reports',
   'known_sign_ins',
   'audit_log',
   'lucky_draws',

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, sql, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import type { Transaction } from 'kysely';
 import pg from 'pg';
 
 import type { DialectName } from './dialect';
 import { migrateToLatest } from './migrations';
 import { DatabaseHealth } from './reachability';
+import { SqliteWorkerDialect } from './sqlite-worker-dialect';
 import type { Database as Tables } from './tables';
 
 export type { DialectName };
@@ -59,16 +59,14 @@ const pgTypes = {
 
 function openSqlite(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new Database(file);
-  if (file !== ':memory:') {
+  const pragmas = [
     // WAL with full sync: a reply is sent only after its write is on disk, and a killed process
     // leaves a file that opens consistently.
-    sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('synchronous = FULL');
-  }
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    ...(file === ':memory:' ? [] : ['journal_mode = WAL', 'synchronous = FULL']),
+    'foreign_keys = ON',
+    'busy_timeout = 5000',
+  ];
+  return new Kysely<Tables>({ dialect: new SqliteWorkerDialect(file, pragmas) });
 }
 
 function openPostgres(url: string, log: StoreLog): { db: Db; pool: pg.Pool } {
@@ -153,8 +151,9 @@ export async function openStore(target: string, log: StoreLog = logToStderr): Pr
 /**
  * Takes the shop's lock for the rest of the transaction. Every change to a shop's ledger (a draw,
  * a report, an entry, an OTP, a redemption) takes it first, so that shop's changes run one after
- * another across all processes while other shops never wait. PostgreSQL locks the shop's row; in
- * SQLite a write takes the file's one write lock, which other processes wait for.
+ * another across all processes while other shops never wait. PostgreSQL locks the shop's row; a
+ * SQLite transaction holds the file's one write lock from its start (it begins IMMEDIATE), which
+ * other processes wait for, so there is nothing more to take.
  */
 export async function lockShop(trx: Trx, dialect: DialectName, userId: number): Promise<void> {
   if (dialect === 'postgres')
@@ -163,11 +162,5 @@ export async function lockShop(trx: Trx, dialect: DialectName, userId: number): 
       .select('pk_int_user_id')
       .where('pk_int_user_id', '=', userId)
       .forUpdate()
-      .execute();
-  else
-    await trx
-      .updateTable('users')
-      .set((eb) => ({ pk_int_user_id: eb.ref('pk_int_user_id') }))
-      .where('pk_int_user_id', '=', userId)
       .execute();
 }

@@ -145,6 +145,17 @@ export type DrawsTable = {
   prize_image: string | null;
 };
 
+/** A customer report the server refused, kept for the shop to see. */
+export type RefusedReportsTable = {
+  id: Generated<number>;
+  user_id: number;
+  ticket: string | null;
+  /** The report's known keys as sent, in order: JSON pairs, each value cut to a bounded length. */
+  received_keys: string;
+  message: string;
+  refused_at: number;
+};
+
 export type SessionsTable = {
   id: Generated<number>;
   user_id: number;
@@ -239,4 +250,5 @@ export type Database = {
   lucky_draws: LuckyDrawsTable;
   audit_log: AuditLogTable;
   known_sign_ins: KnownSignInsTable;
+  refused_reports: RefusedReportsTable;
 };

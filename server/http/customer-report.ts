@@ -7,6 +7,7 @@ import { LUCKY_DRAW, SCRATCH_CARD } from '../ledger/campaign-types';
 import type { CardDraws } from '../ledger/card-draws';
 import type { ReportedCustomer } from '../ledger/customer-rows';
 import type { LuckyDrawEntries } from '../ledger/lucky-draw-entries';
+import { RefusedReports } from '../ledger/refused-reports';
 import type { ServerContext, UserRow } from './context';
 import { findUser, UNKNOWN_USER } from './context';
 import { campaignOf } from './draw';
@@ -73,7 +74,7 @@ function checkReport(pairs: KeyPairs): Checked {
 
 /**
  * The account a report acts for, or the reply refusing it: no session of that shop, no such
- * account, or a campaign or branch that is not the shop's.
+ * account, or a campaign or branch that is not the shop's (a refusal the shop is told of).
  */
 async function reportingShop(
   ctx: ServerContext,
@@ -81,22 +82,40 @@ async function reportingShop(
   reply: FastifyReply,
   typeId: number,
   v: ReportedCustomer,
+  refuse: (userId: number, reply: FastifyReply, message: string) => Promise<FastifyReply>,
 ): Promise<FastifyReply | UserRow> {
   const { db } = ctx.store;
   if ((await sessionCaller(ctx, request, v.userid)) === null) return sessionEnded(reply);
   const user = await findUser(db, v.userid);
   if (!user) return refusal(reply, UNKNOWN_USER);
+  const refuseFor = (message: string) => refuse(user.pk_int_user_id, reply, message);
   const campaign = await campaignOf(db, Number(v.campaign_id), user.pk_int_user_id);
-  if (!campaign) return refusal(reply, 'This campaign does not exist');
-  if (campaign.type_id !== typeId) return refusal(reply, 'The type_id does not match the campaign');
+  if (!campaign) return refuseFor('This campaign does not exist');
+  if (campaign.type_id !== typeId) return refuseFor('The type_id does not match the campaign');
   const branch = await db
     .selectFrom('branches')
     .select('id')
     .where('id', '=', Number(v.branch_id))
     .where('user_id', '=', user.pk_int_user_id)
     .executeTakeFirst();
-  if (!branch) return refusal(reply, 'This branch does not exist');
+  if (!branch) return refuseFor('This branch does not exist');
   return user;
+}
+
+/**
+ * The shop a report whose keys were refused was sent for: the account its "userid" names, when the
+ * request carries that shop's session. Anyone else's refusals are not the shop's to see.
+ */
+async function shopOfRefused(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  pairs: KeyPairs,
+): Promise<number | null> {
+  const userId = pairs.find(([key]) => key === 'userid')?.[1]?.trim() ?? '';
+  if (checkKeys([['userid', userId]], [idKey('userid')]).ok === false) return null;
+  if ((await sessionCaller(ctx, request, userId)) === null) return null;
+  const user = await findUser(ctx.store.db, userId);
+  return user ? user.pk_int_user_id : null;
 }
 
 /**
@@ -109,12 +128,28 @@ export function customerReportRoutes(
   draws: CardDraws,
   entries: LuckyDrawEntries,
 ) {
+  const refusedReports = new RefusedReports();
   app.get(routeOf(APP_API.scratchCardReport), async (request, reply) => {
     const pairs = requestKeys(request);
+    // Each refusal of a shop's report is kept for the shop: the customer may have been shown a prize.
+    const keep = (userId: number, refused: string | Record<string, string[]>) =>
+      refusedReports.record(ctx.store.db, userId, pairs, refused, ctx.now());
+    const refuse = async (userId: number, answer: FastifyReply, message: string) => {
+      await keep(userId, message);
+      return refusal(answer, message);
+    };
+    const refuseKeys = async (userId: number, errors: Record<string, string[]>) => {
+      await keep(userId, errors);
+      return invalid(reply, errors);
+    };
     const checked = checkReport(pairs);
-    if ('errors' in checked) return invalid(reply, checked.errors);
+    if ('errors' in checked) {
+      const shop = await shopOfRefused(ctx, request, pairs);
+      if (shop !== null) await keep(shop, checked.errors);
+      return invalid(reply, checked.errors);
+    }
     const { typeId, rules, customer: v } = checked;
-    const user = await reportingShop(ctx, request, reply, typeId, v);
+    const user = await reportingShop(ctx, request, reply, typeId, v, refuse);
     if (!('pk_int_user_id' in user)) return user;
 
     const keys = keptKeys(pairs, rules, v);
@@ -122,13 +157,13 @@ export function customerReportRoutes(
     const campaignId = Number(v.campaign_id);
     if (typeId === LUCKY_DRAW) {
       const refused = await entries.enter(userId, campaignId, v, keys);
-      if (refused !== null) return refusal(reply, refused);
+      if (refused !== null) return refuse(userId, reply, refused);
       ctx.activity.changed(userId, campaignId);
       return success(reply, 'Customer details saved');
     }
     const card = { userId, campaignId, stageId: Number(v.stage_id), ticket: Number(v.offerid) };
     const outcome = await draws.report(card, v, keys, ctx.now());
-    if ('refused' in outcome) return invalid(reply, { offerid: [outcome.refused] });
+    if ('refused' in outcome) return refuseKeys(userId, { offerid: [outcome.refused] });
     ctx.activity.changed(userId, campaignId);
     return success(reply, 'Customer details saved', { unique_id: outcome.code });
   });

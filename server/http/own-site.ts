@@ -17,7 +17,8 @@ export function parseHost(value: string): HostAndPort | null {
   return { name: match[1].toLowerCase(), port };
 }
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+/** The names a browser on this machine reaches the server by, as a Host header writes them. */
+export const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
 const WILDCARDS = new Set(['0.0.0.0', '::', '[::]']);
 
 function bracketed(address: string): string {

@@ -4,9 +4,16 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-function send(reply: FastifyReply, code: number, envelope: Record<string, Json>) {
-  return reply.code(code).type(JSON_TYPE).send(JSON.stringify(envelope));
+/**
+ * The server's one way of answering JSON: the app's envelopes below and the console's answers
+ * (`fail` of console-kit) alike.
+ */
+export function sendJson(reply: FastifyReply, code: number, body: Json) {
+  return reply.code(code).type(JSON_TYPE).send(JSON.stringify(body));
 }
+
+const send = (reply: FastifyReply, code: number, envelope: Record<string, Json>) =>
+  sendJson(reply, code, envelope);
 
 /** A served request: "status" "success" with the payload keys after it. */
 export function success(reply: FastifyReply, message: string, payload: Record<string, Json> = {}) {

@@ -1,11 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { isBearerToken } from '../../contract/session-token';
+
 import type { Db } from '../db/store';
 
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
 export type SessionPolicy = 'required' | 'optional';
 
-export const DEFAULT_SESSION_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 // A session's last use is written at most this often, so a busy counter does not write on every read.
 const TOUCH_EVERY_MS = 60_000;
@@ -20,8 +21,8 @@ const digest = (token: string) => createHash('sha256').update(token).digest('hex
 /** The token of an "Authorization: Bearer <token>" header; null for no header, '' for a malformed one. */
 export function bearerToken(header: string | undefined): string | null {
   if (header === undefined) return null;
-  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header.trim());
-  return match ? match[1] : '';
+  const match = /^Bearer (\S+)$/.exec(header.trim());
+  return match && isBearerToken(match[1]) ? match[1] : '';
 }
 
 /** The counters' sessions, or the owner's console's: two tables of the same columns. */
@@ -42,7 +43,7 @@ export class SessionBook {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-    days: number = DEFAULT_SESSION_DAYS,
+    days: number,
     table: SessionTable = 'sessions',
   ) {
     this.lifetimeMs = days * DAY_MS;

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { lockShop } from '../db/store';
 import type { Store, Trx } from '../db/store';
 import { timestamp } from '../db/timestamp';
-import { AttemptLimiter, waitText } from '../identity/attempt-limiter';
+import { waitText } from '../identity/attempt-limiter';
 import { closedTextAt } from './campaign-state';
 import { pickCard } from './card-odds';
 import { insertCustomer, type ReportedCustomer } from './customer-rows';
@@ -30,20 +30,15 @@ const OUT_OF_STOCK =
  * shop's lock.
  */
 export class CardDraws {
-  private readonly drawRate: AttemptLimiter;
+  /** The draws themselves are what the draw rate counts. */
+  private readonly drawsPerMinute: { attempts: number; windowMs: number };
 
   constructor(
     private readonly store: Store,
     private readonly pending: PendingDraws,
     private readonly limits: DrawLimits,
-    now: () => number,
   ) {
-    this.drawRate = new AttemptLimiter(
-      store.db,
-      'draw-shop',
-      { attempts: limits.drawsPerMinute, windowMs: 60_000 },
-      now,
-    );
+    this.drawsPerMinute = { attempts: limits.drawsPerMinute, windowMs: 60_000 };
   }
 
   /** Draws a card at `stage`, in a transaction of its own. */
@@ -69,8 +64,8 @@ export class CardDraws {
     await lockShop(trx, store.dialect, stage.userId);
     const closed = await closedTextAt(trx, stage.campaignId, now);
     if (closed !== null) return { refused: closed };
-    await pending.returnExpired(trx, stage.userId, now);
-    if ((await pending.openCount(trx, stage.userId)) >= limits.openPerShop)
+    const { held } = await pending.settle(trx, stage.userId, now);
+    if (held >= limits.openPerShop)
       return {
         refused:
           `${limits.openPerShop} cards of this shop are waiting for their customer's details; ` +
@@ -87,7 +82,7 @@ export class CardDraws {
       .execute();
     const chosen = pickCard(stock, randomInt);
     if (chosen === null) return { nothingLeft: true };
-    const wait = await this.drawRate.take(String(stage.userId), trx);
+    const wait = await pending.rateWait(trx, stage.userId, this.drawsPerMinute, now);
     if (wait > 0)
       return { refused: `Too many cards were drawn this minute; try again in ${waitText(wait)}` };
     await trx

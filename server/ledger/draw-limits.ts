@@ -7,9 +7,3 @@ export type DrawLimits = {
   /** Lucky-draw entries a shop may make in a minute. */
   entriesPerMinute: number;
 };
-
-export const DEFAULT_DRAW_LIMITS: DrawLimits = {
-  openPerShop: 20,
-  drawsPerMinute: 60,
-  entriesPerMinute: 60,
-};

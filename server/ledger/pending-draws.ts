@@ -2,8 +2,6 @@ import { randomInt } from 'node:crypto';
 
 import type { Executor } from '../db/store';
 
-export const DEFAULT_DRAW_HOLD_MS = 30 * 60 * 1000;
-
 /** The shop, campaign and stage a card is drawn at. */
 export type StageKey = { userId: number; campaignId: number; stageId: number };
 
@@ -46,14 +44,26 @@ export class PendingDraws {
 
   /** Puts every card of the shop whose hold has passed back into its offer's balance. */
   async returnExpired(trx: Executor, userId: number, now: number): Promise<number> {
-    const expired = await trx
+    return (await this.settle(trx, userId, now)).returned;
+  }
+
+  /**
+   * Returns the shop's expired cards to stock and counts those still held, reading the open draws
+   * once (an index of open draws alone, so the cost follows the cards held, not the history).
+   */
+  async settle(
+    trx: Executor,
+    userId: number,
+    now: number,
+  ): Promise<{ returned: number; held: number }> {
+    const open = await trx
       .selectFrom('draws')
-      .select(['id', 'offer_id'])
+      .select(['id', 'offer_id', 'drawn_at'])
       .where('user_id', '=', userId)
       .where('customer_id', 'is', null)
       .where('returned_at', 'is', null)
-      .where('drawn_at', '<=', now - this.holdMs)
       .execute();
+    const expired = open.filter((draw) => draw.drawn_at <= now - this.holdMs);
     for (const draw of expired) {
       await trx
         .updateTable('offers')
@@ -62,7 +72,30 @@ export class PendingDraws {
         .execute();
       await trx.updateTable('draws').set({ returned_at: now }).where('id', '=', draw.id).execute();
     }
-    return expired.length;
+    return { returned: expired.length, held: open.length - expired.length };
+  }
+
+  /**
+   * Milliseconds until the shop may draw again under `limit` draws per `windowMs`; 0 when it may
+   * now. Counts its draws themselves, up to the limit, so a shop's history costs nothing; callers
+   * hold the shop's lock, so no other draw of the shop is counted meanwhile.
+   */
+  async rateWait(
+    trx: Executor,
+    userId: number,
+    limit: { attempts: number; windowMs: number },
+    now: number,
+  ): Promise<number> {
+    const oldestCounted = await trx
+      .selectFrom('draws')
+      .select('drawn_at')
+      .where('user_id', '=', userId)
+      .where('drawn_at', '>', now - limit.windowMs)
+      .orderBy('drawn_at', 'desc')
+      .offset(limit.attempts - 1)
+      .limit(1)
+      .executeTakeFirst();
+    return oldestCounted ? Math.max(1, oldestCounted.drawn_at + limit.windowMs - now) : 0;
   }
 
   /** How many of the shop's cards wait for their report. */
@@ -81,13 +114,8 @@ export class PendingDraws {
   async record(trx: Executor, card: DrawnCard, prize: WonPrize, now: number): Promise<number> {
     for (;;) {
       const ticket = randomInt(TICKET_MIN, TICKET_MAX);
-      const taken = await trx
-        .selectFrom('draws')
-        .select('id')
-        .where('ticket', '=', ticket)
-        .executeTakeFirst();
-      if (taken) continue;
-      await trx
+      // A ticket another draw has (one in a hundred billion) is not inserted, and another is tried.
+      const inserted = await trx
         .insertInto('draws')
         .values({
           user_id: card.userId,
@@ -102,8 +130,10 @@ export class PendingDraws {
           prize_text: prize.text,
           prize_image: prize.image,
         })
-        .execute();
-      return ticket;
+        .onConflict((oc) => oc.column('ticket').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (inserted) return ticket;
     }
   }
 

@@ -1,34 +1,34 @@
 /**
- * The demo promotion server, built in-process so tests can start as many as they like.
+ * The demo promotion server, built in-process so tests can start as many as they like. Every option
+ * may be left out; the ones `npm start` also reads as settings fall back on settings.ts's defaults.
  *
  *   const server = await createServer({
- *     database: ':memory:',    // or a file path (default server/data/demo.sqlite), or postgres://…
+ *     database: ':memory:',    // or a file path, or postgres://…
  *     testControl: true,       // the /__test/ routes (reset, script, requests, last-otp); off by default
  *     distDir: 'dist',         // the web export served at "/", index.html for unknown paths
- *     demoPassword: 'demo1234',// the password of the seeded shop accounts
- *     ownerPassword: 'owner1234', // the seeded shops' owner password, for the console only
+ *     demoPassword: 'secret1', // the password of the seeded shop accounts
+ *     ownerPassword: 'secret2', // the seeded shops' owner password, for the console only
  *     consoleDir: 'console/dist', // the console's build, served at /console
  *     consoleStreams: { keepAliveMs: 15_000, perSession: 4 }, // the console's event streams
- *     geoCountry: 'AE',        // what "/json/" reports
+ *     geoCountry: 'OM',        // what "/json/" reports
  *     publicOrigin: 'http://127.0.0.1:8080', // where pictures are addressed from; default: the listen origin
  *     logOtp: (line) => {},    // receives the line that stands in for the SMS carrying an OTP
  *     now: () => Date.now(),   // the clock OTPs, draws and attempt limits go by
- *     drawHoldMs: 30 * 60_000, // how long a drawn card waits for its report before going back to stock
+ *     drawHoldMs: 5 * 60_000,  // how long a drawn card waits for its report before going back to stock
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
  *     trustProxy: ['10.0.0.2'], // proxies whose X-Forwarded-For names the client (none by default)
  *     drainMs: 0,              // on close, /readyz answers 503 this long before the port closes
  *     allowedHosts: ['kiosk.lan'], // host names it answers for beside loopback and its listen address
- *     sessions: 'required',    // or 'optional': shop requests without a token are served too
- *     sessionDays: 30,         // a session's life past its last use
- *     drawLimits: { openPerShop: 20, drawsPerMinute: 60, entriesPerMinute: 60 },
+ *     sessions: 'optional',    // shop requests without a token are served too
+ *     sessionDays: 7,          // a session's life past its last use
+ *     drawLimits: { openPerShop: 5 }, // the rest of the shop's limits as by default
  *   });
  *   const origin = await server.listen(0, '127.0.0.1');   // "http://127.0.0.1:PORT"
  *   server.app.inject(...);                               // or talk to it without a socket
  *   await server.close();                                 // stops the server, then closes the database
  */
-import path from 'node:path';
 
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -54,16 +54,17 @@ import { ServerMetrics } from './metrics';
 import type { SmsWebhook } from './sms-sender';
 import { otpText, webhookSender } from './sms-sender';
 import { DEFAULT_OTP_LIMITS, OtpBook, otpKey } from '../ledger/otp';
-import { guardSite, OwnSite } from '../http/own-site';
+import { guardSite, LOOPBACK_NAMES, OwnSite } from '../http/own-site';
 import {
   hashPassword,
   hashPasswordWith,
   rememberingVerifier,
   verifyPassword,
 } from '../identity/passwords';
-import { DEFAULT_DRAW_HOLD_MS, PendingDraws } from '../ledger/pending-draws';
+import { PendingDraws } from '../ledger/pending-draws';
 import { pictureRoutes } from '../files/pictures';
-import { failure, JSON_TYPE } from '../http/replies';
+import { failure } from '../http/replies';
+import { fail, JSON_BODY_LIMIT } from '../console/console-kit';
 import { parseForm } from '../http/request-keys';
 import {
   answerClientError,
@@ -77,14 +78,24 @@ import { countryRoutes } from '../http/countries';
 import { customerReportRoutes } from '../http/customer-report';
 import { drawRoutes } from '../http/draw';
 import { CardDraws } from '../ledger/card-draws';
-import { DEFAULT_DRAW_LIMITS, type DrawLimits } from '../ledger/draw-limits';
+import type { DrawLimits } from '../ledger/draw-limits';
 import { LuckyDrawEntries } from '../ledger/lucky-draw-entries';
 import { redeemRoutes } from '../http/redeem';
 import { shopRoutes } from '../http/shop';
 import type { SignInLimits } from '../identity/sign-in-limits';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from '../identity/sign-in-limits';
 import type { SessionPolicy } from '../identity/sessions';
-import { DEFAULT_SESSION_DAYS, SessionBook } from '../identity/sessions';
+import {
+  DEFAULT_DATABASE,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_DRAW_HOLD_MINUTES,
+  DEFAULT_DRAW_LIMITS,
+  DEFAULT_GEO_COUNTRY,
+  DEFAULT_OWNER_PASSWORD,
+  DEFAULT_SESSION_DAYS,
+  DEFAULT_SESSION_POLICY,
+} from './settings';
+import { SessionBook } from '../identity/sessions';
 import { staticRoutes } from '../files/static-files';
 import { TestControl, testControlRoutes } from '../http/test-control';
 
@@ -149,11 +160,6 @@ export type DemoServer = {
   close(): Promise<void>;
 };
 
-// From the project's root, so that the compiled server (build/server/) finds the same file.
-export const DEFAULT_DATABASE = path.join(__dirname, '..', '..', 'server', 'data', 'demo.sqlite');
-export const DEFAULT_DEMO_PASSWORD = 'demo1234';
-export const DEFAULT_OWNER_PASSWORD = 'owner1234';
-
 export async function createServer(options: ServerOptions = {}): Promise<DemoServer> {
   const logger = options.log ? createLogger(options.log) : null;
   const warn =
@@ -181,7 +187,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   const now = options.now ?? Date.now;
   const signIns = new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now);
   // Cards never reported go back to stock at the shop's next draw or report after their hold.
-  const pending = new PendingDraws(options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MS);
+  const pending = new PendingDraws(options.drawHoldMs ?? DEFAULT_DRAW_HOLD_MINUTES * 60_000);
 
   const hashing = new HashingPool();
   const activity = new ActivityFeed(store);
@@ -189,11 +195,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     store,
     now,
     origin: () => origin,
-    geoCountry: options.geoCountry ?? 'AE',
+    geoCountry: options.geoCountry ?? DEFAULT_GEO_COUNTRY,
     passwordMatches: rememberingVerifier(hashing.scrypt),
     signIns,
     sessions: new SessionBook(db, now, options.sessionDays ?? DEFAULT_SESSION_DAYS),
-    sessionPolicy: options.sessions ?? 'required',
+    sessionPolicy: options.sessions ?? DEFAULT_SESSION_POLICY,
     activity,
     sendOtp: async (otp, uniqueId, mobile) => {
       if (control) control.lastOtp = otp;
@@ -221,7 +227,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     ...(logger ? { loggerInstance: logger } : { logger: false }),
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     // A request, its body included, must arrive within the time; Node checks the open connections
     // every so often, so the check runs often enough for the time to hold.
     requestTimeout: bodyTimeoutMs,
@@ -278,10 +284,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (code >= 500) logServerError(request.log, error);
     if ((request.raw.url ?? '').startsWith('/console/'))
-      return reply
-        .code(code)
-        .type(JSON_TYPE)
-        .send({ error: code === 500 ? 'Server error' : (error.message ?? 'Bad request') });
+      return fail(reply, code, code === 500 ? 'Server error' : (error.message ?? 'Bad request'));
     const message =
       code === 500
         ? 'Server error'
@@ -298,7 +301,7 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
   countryRoutes(app, ctx);
   shopRoutes(app, ctx);
   const drawLimits = { ...DEFAULT_DRAW_LIMITS, ...options.drawLimits };
-  const draws = new CardDraws(store, pending, drawLimits, ctx.now);
+  const draws = new CardDraws(store, pending, drawLimits);
   drawRoutes(app, ctx, draws);
   customerReportRoutes(app, ctx, draws, new LuckyDrawEntries(store, drawLimits, ctx.now));
   redeemRoutes(app, ctx, otps);
@@ -377,15 +380,14 @@ function needsDatabase(url: string): boolean {
 
 function databaseAway(url: string, reply: FastifyReply) {
   reply.header('retry-after', '2');
-  if (url.startsWith('/console/'))
-    return reply.code(503).type(JSON_TYPE).send({ error: DATABASE_AWAY });
+  if (url.startsWith('/console/')) return fail(reply, 503, DATABASE_AWAY);
   return failure(reply, 503, DATABASE_AWAY);
 }
 
 function isLoopbackOrigin(from: string, port: number): boolean {
   try {
     const url = new URL(from);
-    const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    const loopback = LOOPBACK_NAMES.includes(url.hostname);
     return url.protocol === 'http:' && loopback && Number(url.port || 80) === port;
   } catch {
     return false;

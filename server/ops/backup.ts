@@ -10,7 +10,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { isPostgresUrl } from '../db/store';
-import { DEFAULT_DATABASE } from './app';
+import { DEFAULT_DATABASE } from './settings';
 
 export type BackupFigures = { bytes: number; tables: number; ms: number };
 

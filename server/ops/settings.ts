@@ -1,15 +1,31 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_DATABASE, DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from './app';
 import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
+import { isLoopbackHost } from '../../contract/loopback';
 import { parseHost } from '../http/own-site';
 import { isPostgresUrl } from '../db/store';
 import type { DrawLimits } from '../ledger/draw-limits';
-import { DEFAULT_DRAW_LIMITS } from '../ledger/draw-limits';
 import type { SessionPolicy } from '../identity/sessions';
-import { DEFAULT_SESSION_DAYS } from '../identity/sessions';
 import { LOG_LEVELS } from './logging';
+
+// Every setting's default, here only: the server's own options (createServer's, as the tests
+// start it) fall back on the same values.
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
+// From the project's root, so that the compiled server (build/server/) finds the same file.
+export const DEFAULT_DATABASE = path.join(__dirname, '..', '..', 'server', 'data', 'demo.sqlite');
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_OWNER_PASSWORD = 'owner1234';
+export const DEFAULT_GEO_COUNTRY = 'AE';
+export const DEFAULT_DRAW_HOLD_MINUTES = 30;
+export const DEFAULT_SESSION_POLICY: SessionPolicy = 'required';
+export const DEFAULT_SESSION_DAYS = 30;
+export const DEFAULT_DRAW_LIMITS: DrawLimits = {
+  openPerShop: 20,
+  drawsPerMinute: 60,
+  entriesPerMinute: 60,
+};
 
 /** The settings `npm start` reads from the environment, with their defaults. */
 export type StartSettings = {
@@ -19,6 +35,8 @@ export type StartSettings = {
   demoPassword: string;
   /** The owner's console password of the demo shops; never the counters' one. */
   ownerPassword: string;
+  /** Which of the two passwords no setting named, so that they are the published defaults. */
+  defaultPasswords: { demo: boolean; owner: boolean };
   geoCountry: string;
   skipBuild: boolean;
   /** Where the web export is written and served from. */
@@ -58,10 +76,10 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
 }
 
 export function readSettings(env: Record<string, string | undefined>): StartSettings {
-  const port = Number(env.PORT ?? 8080);
+  const port = Number(env.PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  const geoCountry = (env.GEO_COUNTRY ?? 'AE').toUpperCase();
+  const geoCountry = (env.GEO_COUNTRY ?? DEFAULT_GEO_COUNTRY).toUpperCase();
   if (!/^[A-Z]{2}$/.test(geoCountry))
     throw new Error(`GEO_COUNTRY must be a two-letter country code, not "${env.GEO_COUNTRY}"`);
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
@@ -72,7 +90,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       "OWNER_PASSWORD must differ from DEMO_PASSWORD: the counters' staff know theirs",
     );
-  const holdMinutes = Number(env.DRAW_HOLD_MINUTES ?? 30);
+  const holdMinutes = Number(env.DRAW_HOLD_MINUTES ?? DEFAULT_DRAW_HOLD_MINUTES);
   if (!Number.isFinite(holdMinutes) || holdMinutes <= 0)
     throw new Error(
       `DRAW_HOLD_MINUTES must be a number of minutes, not "${env.DRAW_HOLD_MINUTES}"`,
@@ -86,7 +104,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       `ALLOWED_HOSTS must list host names (name or name:port) separated by commas, not "${badHost}"`,
     );
-  const sessions = env.SESSIONS ?? 'required';
+  const sessions = env.SESSIONS ?? DEFAULT_SESSION_POLICY;
   if (sessions !== 'required' && sessions !== 'optional')
     throw new Error(`SESSIONS must be "required" or "optional", not "${env.SESSIONS}"`);
   const sessionDays = Number(env.SESSION_DAYS ?? DEFAULT_SESSION_DAYS);
@@ -101,7 +119,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     throw new Error(
       'WORKERS above 1 needs DATABASE_URL=postgres://…: SQLite writes one at a time, so one process serves it best',
     );
-  const host = env.HOST || '127.0.0.1';
+  const host = env.HOST || DEFAULT_HOST;
   const publicOrigin = env.PUBLIC_ORIGIN
     ? originOf('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN)
     : originFor(host, port);
@@ -130,6 +148,10 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
     database: url || (env.DATABASE ? path.resolve(env.DATABASE) : DEFAULT_DATABASE),
     demoPassword,
     ownerPassword,
+    defaultPasswords: {
+      demo: env.DEMO_PASSWORD === undefined,
+      owner: env.OWNER_PASSWORD === undefined,
+    },
     geoCountry,
     skipBuild: env.SKIP_WEB_BUILD === '1',
     webDir: path.resolve(env.WEB_DIR || path.join(__dirname, '..', '..', 'dist')),
@@ -183,7 +205,7 @@ function metricsSettings(env: Record<string, string | undefined>): StartSettings
     throw new Error(`METRICS_PORT must be a port number, not "${env.METRICS_PORT}"`);
   const host = env.METRICS_HOST || '127.0.0.1';
   const token = env.METRICS_TOKEN || null;
-  if (!isLoopbackHost(host) && token === null)
+  if (!isLoopbackAddress(host) && token === null)
     throw new Error(
       `METRICS_HOST=${host} lets other machines read the metrics: set METRICS_TOKEN, which a scrape sends as a bearer token`,
     );
@@ -201,7 +223,7 @@ function smsSettings(env: Record<string, string | undefined>): StartSettings['sm
   }
   if (
     parsed.protocol !== 'https:' &&
-    !(parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname))
+    !(parsed.protocol === 'http:' && isLoopbackAddress(parsed.hostname))
   )
     throw new Error(
       'SMS_WEBHOOK_URL must be https (plain http only on this machine): it carries the OTPs',
@@ -219,26 +241,13 @@ export function originFor(host: string, port: number): string {
   return `http://${name}:${port}`;
 }
 
-const LOOPBACK = new net.BlockList();
-LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
-LOOPBACK.addAddress('::1', 'ipv6');
-
-/** Whether only this machine can reach an address: localhost, 127.0.0.0/8 or ::1. */
-export function isLoopbackHost(host: string): boolean {
-  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (bare === 'localhost') return true;
-  const v4 = bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare;
-  if (net.isIPv4(v4)) return LOOPBACK.check(v4, 'ipv4');
-  return net.isIPv6(bare) && LOOPBACK.check(bare, 'ipv6');
-}
-
 /**
  * Said once at start, whenever the server listens beyond this machine: without TLS the passwords
  * and session tokens cross the network in clear, and with SESSIONS=optional a request naming a
  * shop's user id, and nothing else, acts as that shop.
  */
 export function exposureWarning(host: string, sessions: SessionPolicy = 'required'): string | null {
-  if (isLoopbackHost(host)) return null;
+  if (isLoopbackAddress(host)) return null;
   const what =
     sessions === 'optional'
       ? 'act as any shop (SESSIONS=optional serves requests that carry only a user id)'
@@ -247,4 +256,13 @@ export function exposureWarning(host: string, sessions: SessionPolicy = 'require
     `Warning: HOST=${host} lets every machine that reaches this address ${what}; ` +
     'keep it on 127.0.0.1 outside a closed test network.'
   );
+}
+
+/**
+ * Whether only this machine can reach an address the server is given or listens on: loopback, an
+ * IPv4-mapped IPv6 address (as a dual-stack socket writes an IPv4 one) by its IPv4 form.
+ */
+export function isLoopbackAddress(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return isLoopbackHost(bare.startsWith('::ffff:') ? bare.slice('::ffff:'.length) : bare);
 }

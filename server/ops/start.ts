@@ -108,8 +108,9 @@ async function main() {
     };
   }
 
-  const passwordNote =
-    process.env.DEMO_PASSWORD === undefined ? ' (the default; set DEMO_PASSWORD to change it)' : '';
+  const passwordNote = settings.defaultPasswords.demo
+    ? ' (the default; set DEMO_PASSWORD to change it)'
+    : '';
   console.log('');
   console.log(`Demo promotion server and web app: ${origin}`);
   console.log(`Database: ${databaseName(settings.database)}`);
@@ -117,10 +118,9 @@ async function main() {
   console.log('Demo sign-in:');
   console.log(`  country code +${DEMO_ACCOUNT.dialCode}, mobile number ${DEMO_ACCOUNT.mobile}`);
   console.log(`  password ${settings.demoPassword}${passwordNote}`);
-  const ownerNote =
-    process.env.OWNER_PASSWORD === undefined
-      ? ' (the default; set OWNER_PASSWORD to change it)'
-      : '';
+  const ownerNote = settings.defaultPasswords.owner
+    ? ' (the default; set OWNER_PASSWORD to change it)'
+    : '';
   console.log(`Owner console: ${origin}/console`);
   console.log(
     `  user name ${DEMO_ACCOUNT.userName}, owner password ${settings.ownerPassword}${ownerNote}`,

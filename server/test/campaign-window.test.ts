@@ -195,6 +195,19 @@ describe('a campaign’s schedule and state at the counter', () => {
       cookie,
     });
     assert.equal(all.body.campaigns.find((c) => c.id === scratch.id)?.state, 'archived');
+    const audit = await call<{ rows: { action: string; subject: string }[] }>(
+      demo.origin,
+      '/console/api/audit',
+      { cookie },
+    );
+    assert.deepEqual(
+      audit.body.rows
+        .filter((r) => r.subject.startsWith(`Campaign ${scratch.id} `))
+        .map((r) => r.action)
+        .filter((a) => a !== 'campaign.create')
+        .reverse(),
+      ['campaign.pause', 'campaign.resume', 'campaign.archive'],
+    );
     const winners = await call<WinnerPage>(
       demo.origin,
       `/console/api/winners?campaign=${scratch.id}`,

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { AuditChange, AuditPage, AuditValue, Branch } from '../../contract/console-api';
+import type {
+  AuditChange,
+  AuditPage,
+  AuditValue,
+  Branch,
+  Campaign,
+  CampaignInput,
+  SlideList,
+} from '../../contract/console-api';
 import { fieldChanges } from '../console/audit-log';
 import { call, OTHER_OWNER, signIn } from './console-client';
 import type { Running } from './helpers';
@@ -108,6 +116,124 @@ describe('console audit log', () => {
     assert.equal(
       (await call(demo.origin, '/console/api/audit?from=yesterday', { cookie })).status,
       400,
+    );
+  });
+});
+
+describe('the audit log of campaigns, slides and a lucky draw', () => {
+  let demo: Running;
+  let cookie: string;
+  before(async () => {
+    demo = await startDemo();
+    cookie = await signIn(demo.origin);
+  });
+  after(() => demo.stop());
+
+  const actions = async () =>
+    (await call<AuditPage>(demo.origin, '/console/api/audit?size=100', { cookie })).body.rows
+      .map((r) => r.action)
+      .reverse();
+
+  it('records each change once, with what it changed', async () => {
+    const input: CampaignInput = {
+      name: 'Audit Draw',
+      type: 'lucky_draw',
+      stages: [{ name: 'Prizes', offers: [{ prize: 'A city break', pictureId: '', cards: 2 }] }],
+    };
+    const made = await call<Campaign>(demo.origin, '/console/api/campaigns', {
+      cookie,
+      body: input,
+    });
+    assert.equal(made.status, 201);
+    const stage = made.body.stages[0];
+    const offer = stage.offers[0];
+    const edited: CampaignInput = {
+      ...input,
+      stages: [
+        {
+          id: stage.id,
+          name: 'Prizes',
+          offers: [{ id: offer.id, prize: 'A city break', pictureId: '', cards: 5 }],
+        },
+      ],
+    };
+    await call(demo.origin, `/console/api/campaigns/${made.body.id}`, {
+      cookie,
+      method: 'PUT',
+      body: edited,
+    });
+    // Saved as it is, nothing changes, and nothing is recorded.
+    await call(demo.origin, `/console/api/campaigns/${made.body.id}`, {
+      cookie,
+      method: 'PUT',
+      body: edited,
+    });
+    const page = (await call<AuditPage>(demo.origin, '/console/api/audit', { cookie })).body;
+    assert.deepEqual(page.rows[0].changes, [
+      { field: `Stage ${stage.id} › Offer ${offer.id} › Cards`, before: 2, after: 5 },
+    ]);
+    assert.equal(page.rows[1].action, 'campaign.create');
+    assert.deepEqual(page.rows[1].changes.slice(0, 2), [
+      { field: 'Name', before: null, after: 'Audit Draw' },
+      { field: 'Type', before: null, after: 'lucky_draw' },
+    ]);
+
+    const closesAt = new Date(demo.clock.now + 60_000).toISOString();
+    const closed = await call(
+      demo.origin,
+      `/console/api/campaigns/${made.body.id}/lucky-draw/close`,
+      {
+        cookie,
+        body: { closesAt },
+      },
+    );
+    assert.equal(closed.status, 200, closed.text);
+    demo.clock.now += 120_000;
+    await call(demo.origin, `/console/api/campaigns/${made.body.id}/lucky-draw/pick`, {
+      cookie,
+      body: { confirm: true },
+    });
+    await call(demo.origin, `/console/api/campaigns/${made.body.id}/end`, { cookie, body: {} });
+
+    const slides = (await call<SlideList>(demo.origin, '/console/api/slides', { cookie })).body
+      .slides;
+    const ids = slides.map((s) => s.id);
+    await call(demo.origin, '/console/api/slides/order', {
+      cookie,
+      method: 'PUT',
+      body: { ids: [...ids].reverse() },
+    });
+    await call(demo.origin, `/console/api/slides/${ids[0]}`, { cookie, method: 'DELETE' });
+
+    assert.deepEqual(await actions(), [
+      'campaign.create',
+      'campaign.update',
+      'lucky-draw.close',
+      'lucky-draw.pick',
+      'campaign.end',
+      'slide.order',
+      'slide.remove',
+    ]);
+  });
+
+  it('exports the log as a CSV, one line per field changed, in the shop’s time', async () => {
+    const answer = await call(demo.origin, '/console/api/audit.csv?action=campaign.update', {
+      cookie,
+    });
+    assert.equal(answer.status, 200);
+    assert.match(
+      answer.headers.get('content-disposition') ?? '',
+      /filename="Shop - audit log - 2026-12-01\.csv"/,
+    );
+    const lines = answer.text
+      .replace(/^\uFEFF/, '')
+      .trim()
+      .split('\r\n');
+    assert.equal(lines[0], '"When (Asia/Dubai)","Change","Of","Field","Before","After","Session"');
+    assert.equal(lines.length, 2);
+    assert.match(
+      lines[1],
+      /^"2026-12-01 14:00:00 \+04:00","campaign\.update",".*Cards","2","5","\d+"$/,
     );
   });
 });

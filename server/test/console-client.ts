@@ -1,6 +1,6 @@
 // Calls the owner's console API as its pages do: JSON, the session cookie, the server's own Origin.
 import type { SignInBody } from '../../contract/console-api';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from '../ops/app';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_OWNER_PASSWORD } from '../ops/settings';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../db/seed';
 
 export const OWNER = { username: DEMO_ACCOUNT.userName, password: DEFAULT_OWNER_PASSWORD };

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { parse } from 'csv-parse/sync';
-
 import type { WinnerPage } from '../../contract/console-api';
 import { SCRATCH_CARD } from '../ledger/campaign-types';
 import { call, signIn } from './console-client';
 import type { Running } from './helpers';
 import { startDemo } from './helpers';
+import { readExport } from '../../contract/export-reader';
 
 // Beside the seed's three winners: names a spreadsheet would run, and cells CSV must quote.
 const ADDED = [
@@ -22,6 +21,9 @@ describe('console lists', () => {
   let cookie: string;
   const list = (query: string) =>
     call<WinnerPage>(demo.origin, `/console/api/winners?${query}`, { cookie });
+
+  const fetchCsv = (path: string) =>
+    fetch(`${demo.origin}${path}`, { headers: { cookie, origin: demo.origin } });
 
   before(async () => {
     demo = await startDemo();
@@ -103,13 +105,25 @@ describe('console lists', () => {
       assert.equal((await list(query)).status, 400);
     });
 
-  it('streams every matching row as RFC 4180 CSV, formulas kept from running', async () => {
-    const answer = await call(demo.origin, '/console/api/winners.csv', { cookie });
+  it('streams every matching row as a CSV a spreadsheet opens right, formulas kept from running', async () => {
+    const answer = await call(demo.origin, '/console/api/winners.csv?campaign=11', { cookie });
     assert.equal(answer.headers.get('content-type'), 'text/csv; charset=utf-8');
-    assert.equal(answer.headers.get('content-disposition'), 'attachment; filename="winners.csv"');
+    // Named after the campaign and the shop's day (the test clock: 1 December 2026, 14:00 in Dubai).
+    assert.equal(
+      answer.headers.get('content-disposition'),
+      `attachment; filename="Winter Scratch & Win - winners - 2026-12-01.csv"; filename*=UTF-8''${encodeURIComponent('Winter Scratch & Win - winners - 2026-12-01.csv')}`,
+    );
+    const bytes = Buffer.from(await (await fetchCsv('/console/api/winners.csv')).arrayBuffer());
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a UTF-8 byte-order mark');
     assert.ok(answer.text.includes('\r\n'));
     assert.ok(answer.text.includes('"Zayed, ""the first"""'));
-    const rows = parse(answer.text, { columns: true }) as Record<string, string>[];
+    assert.equal(
+      answer.text.replace(/^\uFEFF/, '').split('\r\n')[0],
+      '"ID","Campaign","Stage","Prize","Branch","Name","Dialling code","Mobile","Bill number","Code","Won at (Asia/Dubai)","Redeemed at (Asia/Dubai)"',
+    );
+    const read = readExport(answer.text, 'winners');
+    assert.equal(read.timeZone, 'Asia/Dubai');
+    const rows = read.rows;
     assert.equal(rows.length, 7);
     assert.deepEqual(
       rows.map((r) => Number(r.id)),
@@ -117,10 +131,43 @@ describe('console lists', () => {
       'in id order',
     );
     const byCode = new Map(rows.map((r) => [r.code, r]));
-    assert.equal(byCode.get('CODEAAAA02')?.name, `'=HYPERLINK("http://evil")`);
+    // The reader gives back what was kept; the file itself holds the guarded cell.
+    assert.equal(byCode.get('CODEAAAA02')?.name, '=HYPERLINK("http://evil")');
+    assert.ok(answer.text.includes(`"'=HYPERLINK(""http://evil"")"`));
     assert.equal(byCode.get('CODEAAAA03')?.name, 'Line\nbreak');
-    assert.equal(byCode.get('CODEAAAA03')?.billNo, "'@B-2003");
-    assert.equal(byCode.get('CODEAAAA01')?.mobile, '971500000000');
+    assert.equal(byCode.get('CODEAAAA03')?.billNo, '@B-2003');
+    const first = byCode.get('CODEAAAA01');
+    assert.deepEqual(
+      [first?.dialCode, first?.mobile, first?.fullMobile],
+      ['+971', '500000000', '971500000000'],
+    );
+    assert.ok(answer.text.includes(',"+971","500000000",'), 'the dialling code with its "+"');
+    // Local times with their offset: kept at 09:00 UTC, written as Dubai's 13:00.
+    assert.equal(first?.wonAt, '2026-12-01 13:00:00 +04:00');
+  });
+
+  it('filters by branch, shop days and redeemed state, the list and its CSV alike', async () => {
+    const cases = [
+      { query: 'branch=32', codes: ['CODEAAAA01', 'CODEAAAA02', 'CODEAAAA03', 'CODEAAAA04'] },
+      { query: 'redeemed=yes', codes: ['WINTER3H8D'] },
+      // 1 December in Dubai runs from 20:00 UTC on 30 November: the rows kept from 09:00 UTC on.
+      {
+        query: `from=${encodeURIComponent('2026-11-30T20:00:00Z')}&to=${encodeURIComponent('2026-12-01T09:02:00Z')}`,
+        codes: ['CODEAAAA01', 'CODEAAAA02'],
+      },
+      { query: 'redeemed=no&branch=31', codes: ['WINTER7K2Q', 'WINTER9M4X'] },
+    ];
+    for (const c of cases) {
+      const page = await list(`${c.query}&size=100`);
+      const csv = readExport(
+        (await call(demo.origin, `/console/api/winners.csv?${c.query}`, { cookie })).text,
+        'winners',
+      );
+      const codes = (rows: { code: string }[]) => rows.map((r) => r.code).sort();
+      assert.deepEqual(codes(page.body.rows), c.codes, c.query);
+      assert.deepEqual(codes(csv.rows), c.codes, `${c.query} (CSV)`);
+    }
+    assert.equal((await list('from=yesterday')).status, 400);
   });
 
   it('lists only redeemed winners as redemptions, the latest first', async () => {

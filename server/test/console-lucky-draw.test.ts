@@ -143,6 +143,14 @@ describe('console lucky draw', () => {
     assert.equal(picked.body.entries, NAMES.length);
     assert.ok(picked.body.winners.every((w) => /^[A-Z0-9]{6,}$/.test(w.code)));
     assert.equal((await pick()).status, 409, 'picked twice');
+    const audit = await call<{
+      rows: { action: string; changes: { field: string; after: unknown }[] }[];
+    }>(demo.origin, '/console/api/audit?action=lucky-draw.pick', { cookie });
+    assert.deepEqual(
+      audit.body.rows.map((r) => r.changes.find((c) => c.field === 'Seed')?.after),
+      [seed],
+      'the pick is in the audit log once',
+    );
     const again = await call(demo.origin, `${path}/close`, {
       cookie,
       body: { closesAt: new Date(demo.clock.now + MINUTE).toISOString() },
@@ -152,7 +160,7 @@ describe('console lucky draw', () => {
     const csv = await call(demo.origin, `/console/api/entries.csv?campaign=${campaign.id}`, {
       cookie,
     });
-    assert.match(csv.text, /,'=cmd\|calc,/);
+    assert.match(csv.text, /,"'=cmd\|calc",/);
     const checked = await rerun(csv.text, seed, [2, 1]);
     assert.deepEqual(
       {

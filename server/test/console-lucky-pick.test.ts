@@ -13,7 +13,7 @@ import {
   seedHash,
   toHex,
 } from '../../contract/lucky-pick';
-import { spreadsheetSafe, undoSpreadsheetSafe } from '../console/csv-cells';
+import { spreadsheetSafe, undoSpreadsheetSafe } from '../../contract/csv-cells';
 
 const sha256 = async (data: Uint8Array) => createHash('sha256').update(data).digest();
 
@@ -260,8 +260,14 @@ describe('the published entry list', () => {
 
 const CELLS = [
   { cell: '=HYPERLINK("x")', safe: `'=HYPERLINK("x")` },
-  { cell: '+971500', safe: "'+971500" },
+  // A signed number runs nothing, and keeps its sign as text where the cell is text.
+  { cell: '+971500', safe: '+971500' },
+  { cell: '+1003', safe: '+1003' },
+  { cell: '-2.5', safe: '-2.5' },
+  { cell: '+971 500', safe: "'+971 500" },
+  { cell: '+1e5', safe: "'+1e5" },
   { cell: '-2+3', safe: "'-2+3" },
+  { cell: "+1'", safe: "'+1'" },
   { cell: '@SUM(A1)', safe: "'@SUM(A1)" },
   { cell: '\tcmd', safe: "'\tcmd" },
   { cell: '\rcmd', safe: "'\rcmd" },

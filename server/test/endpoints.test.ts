@@ -264,6 +264,23 @@ describe('scratch-card draw and customer report', () => {
     );
   });
 
+  it('stores a name and bill of blanks, or with blanks around, exactly as the form sent them', async () => {
+    for (const [name, billno] of [
+      ['   ', ' '],
+      ['  Maya ', ' INV 7 '],
+    ]) {
+      const card = await drawCard(demo.origin, '21');
+      const answer = await demo.api.getData('api/pz-scratch-customers', {
+        ...scratchKeys,
+        offerid: card.offerid,
+        name,
+        billno,
+      });
+      const row = await customerWhere(demo.server, { unique_id: String(answer.unique_id) });
+      assert.deepEqual({ name: row.name, billno: row.billno }, { name, billno });
+    }
+  });
+
   it('stores a lucky-draw entry with its own key set and no redeem code', async () => {
     const keys = {
       userid: DEMO_USER_ID,
@@ -288,7 +305,7 @@ describe('scratch-card draw and customer report', () => {
       demo.origin,
       `/api/pz-scratch-customers?${new URLSearchParams({
         ...scratchKeys,
-        name: '  ',
+        name: '',
         mobileno: '55-123',
         stage_id: 'x',
       })}`,

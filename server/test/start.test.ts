@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { exposureWarning, isLoopbackHost, originFor, readSettings } from '../ops/settings';
+import { exposureWarning, isLoopbackAddress, originFor, readSettings } from '../ops/settings';
 import { onPostgres, testDatabase } from './test-database';
 
 describe('start settings', () => {
@@ -125,7 +125,7 @@ describe('start settings', () => {
   ];
   for (const row of hosts) {
     it(`${row.loopback ? 'stay quiet' : 'warn of what the network can do'} for HOST=${row.host}`, () => {
-      assert.equal(isLoopbackHost(row.host), row.loopback);
+      assert.equal(isLoopbackAddress(row.host), row.loopback);
       const host = row.host.replace(/\./g, '\\.');
       const warnings = [
         [exposureWarning(row.host), new RegExp(`^Warning: HOST=${host} .*session tokens`)],

@@ -32,10 +32,6 @@ describe('what a customer report stores', () => {
       name: 'a known key sent again with 15 KB',
       query: `${new URLSearchParams(entry)}&name=${PAD}`,
     },
-    {
-      name: 'a name padded with 15 KB of blanks',
-      query: new URLSearchParams({ ...entry, name: ` Omar Saleh${' '.repeat(15_000)}` }).toString(),
-    },
   ] satisfies { name: string; query: string }[];
   for (const row of kept)
     it(`keeps only the known keys, once each, of ${row.name}`, async () => {
@@ -48,11 +44,13 @@ describe('what a customer report stores', () => {
 
   const refused = [
     { key: 'name', value: 'n'.repeat(101), limit: 100 },
+    // Blanks are part of a name as typed, and count: the form stops at 100 characters with them.
+    { key: 'name', value: ` Omar Saleh${' '.repeat(15_000)}`, limit: 100 },
     { key: 'billno', value: 'b'.repeat(51), limit: 50 },
     { key: 'email', value: `${'e'.repeat(250)}@x.io`, limit: 254 },
   ] satisfies { key: keyof typeof entry; value: string; limit: number }[];
   for (const row of refused)
-    it(`refuses a ${row.key} past ${row.limit} characters with 422, storing nothing`, async () => {
+    it(`refuses a ${row.key} of ${row.value.length} characters, past ${row.limit}, with 422, storing nothing`, async () => {
       const answer = await send(new URLSearchParams({ ...entry, [row.key]: row.value }).toString());
       assert.equal(answer.status, 422);
       assert.deepEqual(answer.body.message, {

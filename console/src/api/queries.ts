@@ -8,7 +8,9 @@ import type {
   AuditPage,
   AuditQuery,
   BranchList,
+  BranchRemoval,
   Campaign,
+  CampaignAction,
   CampaignInput,
   CampaignList,
   CloseEntries,
@@ -22,6 +24,7 @@ import type {
   ShopSettings,
   SignInBody,
   SlideList,
+  UnrecordedReports,
   UploadedPicture,
 } from '../../../contract/console-api';
 import { ApiError, call } from './client';
@@ -37,6 +40,7 @@ export const keys = {
   lists: ['list'] as const,
   luckyDraw: (id: number) => ['lucky-draw', id] as const,
   audit: ['audit'] as const,
+  unrecorded: ['unrecorded'] as const,
   shop: ['shop'] as const,
 };
 
@@ -79,10 +83,22 @@ export function useSignOut() {
   });
 }
 
-export function useCampaigns() {
+/** The shop's campaigns; archived ones too when asked (the campaigns page's switch). */
+export function useCampaigns(options: { archived?: boolean } = {}) {
+  const archived = options.archived === true;
   return useQuery({
-    queryKey: keys.campaigns,
-    queryFn: () => call<CampaignList>('GET', 'campaigns'),
+    queryKey: archived ? [...keys.campaigns, 'archived'] : keys.campaigns,
+    queryFn: () => call<CampaignList>('GET', archived ? 'campaigns?archived=1' : 'campaigns'),
+  });
+}
+
+/** Pauses, resumes, archives or duplicates a campaign; the answer is the campaign (or its copy). */
+export function useCampaignAction() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, action }: { id: number; action: CampaignAction }) =>
+      call<Campaign>('POST', `campaigns/${id}/${action}`, {}),
+    onSuccess: () => client.invalidateQueries({ queryKey: keys.campaigns }),
   });
 }
 
@@ -167,6 +183,15 @@ export function useSaveBranch() {
   });
 }
 
+/** Removes a branch no entry names; one that has them is archived (the answer says which). */
+export function useRemoveBranch() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => call<BranchRemoval>('DELETE', `branches/${id}`),
+    onSuccess: () => client.invalidateQueries({ queryKey: keys.branches }),
+  });
+}
+
 /** One page of winners, entries or redemptions; the page shown stays while the next loads. */
 export function useListPage<Row>(kind: ListKind, query: ListQuery) {
   return useQuery({
@@ -233,6 +258,14 @@ export function useAudit(query: AuditQuery) {
     queryKey: [...keys.audit, query],
     queryFn: () => call<AuditPage>('GET', `audit${auditSearch(query)}`),
     placeholderData: keepPreviousData,
+  });
+}
+
+/** The refused reports and the cards never reported; fresh on every visit. */
+export function useUnrecorded() {
+  return useQuery({
+    queryKey: keys.unrecorded,
+    queryFn: () => call<UnrecordedReports>('GET', 'unrecorded'),
   });
 }
 

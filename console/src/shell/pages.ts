@@ -56,6 +56,13 @@ export const pages: ConsolePage[] = [
     ),
   },
   {
+    path: '/unrecorded',
+    label: 'Unrecorded reports',
+    component: lazy(() =>
+      import('../pages/unrecorded-page').then((m) => ({ default: m.UnrecordedPage })),
+    ),
+  },
+  {
     path: '/audit',
     label: 'Audit log',
     component: lazy(() => import('../pages/audit-page').then((m) => ({ default: m.AuditPage }))),

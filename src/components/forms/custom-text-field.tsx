@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 import { Pressable, Text, TextInput, View } from 'react-native';
 
+import { typedText } from '../../../contract/field-rules';
 import { useResponsive } from '../../utils/build-context';
 import { fontFamily } from '../../utils/fonts';
 
@@ -33,6 +34,11 @@ export type CustomTextfieldProps = {
   vPadding?: number;
   /** The most characters the box takes: the length the server accepts for what is typed here. */
   maxLength?: number;
+  /**
+   * The server's rule for what is typed here: the box keeps only what the rule accepts (no hidden
+   * characters, at most its length), so nothing the form lets through is refused after a draw.
+   */
+  typedRule?: { readonly max: number };
 };
 
 /** A caption over a rounded grey text box; the form's validation shows its message under the box. */
@@ -49,6 +55,7 @@ export function CustomTextfield({
   hPadding = 0,
   vPadding = 0,
   maxLength,
+  typedRule,
 }: CustomTextfieldProps) {
   const submit = useFormSubmit();
   const responsive = useResponsive();
@@ -64,14 +71,14 @@ export function CustomTextfield({
         <TextInput
           value={text}
           onChangeText={(value) => {
-            controller.text = value;
+            controller.text = typedRule === undefined ? value : typedText(typedRule, value);
           }}
           accessibilityLabel={titleText || hintText || undefined}
           placeholder={hintText}
           placeholderTextColor={hintGrey}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
-          maxLength={maxLength}
+          maxLength={typedRule?.max ?? maxLength}
           onSubmitEditing={submit}
           autoCorrect={obscureText ? false : undefined}
           style={[

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
-import { FIELD_LIMITS } from '../../../contract/field-limits';
+import { BILLNO_RULE, NAME_RULE } from '../../../contract/field-rules';
 import { useResponsive } from '../../utils/build-context';
 import { requiredValidator } from '../../utils/constants';
 import { fontFamily } from '../../utils/fonts';
@@ -67,7 +67,7 @@ export function CustomerFormFields({
         validator={requiredValidator}
         titleText="Name"
         vPadding={responsive(35)}
-        maxLength={FIELD_LIMITS.name}
+        typedRule={NAME_RULE}
       />
       <CountryListMobileField
         titleText="Mobile"
@@ -87,7 +87,7 @@ export function CustomerFormFields({
         titleText="Bill number"
         keyboardType={billKeyboard}
         vPadding={responsive(25)}
-        maxLength={FIELD_LIMITS.billno}
+        typedRule={BILLNO_RULE}
       />
     </View>
   );

@@ -1,4 +1,5 @@
 import { APP_API, requestOf, type AppEndpoint, type RequestOf } from '../../../contract/app-api';
+import { isBearerToken } from '../../../contract/session-token';
 import { AdsModel } from '../../model/ads-model';
 import { BranchModel } from '../../model/branch-model';
 import { CampaignModel } from '../../model/campaign-model';
@@ -11,7 +12,7 @@ import { ScratchCardTypeModel } from '../../model/scratch-card-type-model';
 import { UserModel } from '../../model/user-model';
 import type { Answer } from '../api_provider/api-provider';
 import { ApiProvider } from '../api_provider/api-provider';
-import { isBearerToken, type Session } from '../api_provider/session';
+import type { Session } from '../api_provider/session';
 import { signedInUserId, UserData } from '../state/user-data';
 
 /** What a sign-in gives: the account, and the session token when the server issues one. */
