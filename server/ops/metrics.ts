@@ -37,6 +37,7 @@ const DONE: Record<string, (request: FastifyRequest) => keyof Events | null> = {
   '/api/agent-app/redeem-code': () => 'redemptions',
 };
 const SIGN_IN = '/api/pz-scratch-login';
+const OWNER_SIGN_IN = '/console/api/session';
 const EVENTS_ROUTE = '/console/api/events';
 
 type Events = {
@@ -75,8 +76,8 @@ export class ServerMetrics {
   });
   private readonly signInsRefused = new Counter({
     name: 'pz_sign_ins_refused_total',
-    help: 'Sign-ins refused: a wrong name or password, or too many failures',
-    labelNames: ['reason'],
+    help: "Sign-ins refused, the app's and the console's: a wrong name or password, or too many failures",
+    labelNames: ['door', 'reason'],
     registers: [this.registry],
   });
   private eventStreams = 0;
@@ -152,6 +153,14 @@ export class ServerMetrics {
 
   private countOutcome(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const route = request.routeOptions.url ?? '';
+    if (route === OWNER_SIGN_IN && request.method === 'POST') {
+      if (reply.statusCode === 401 || reply.statusCode === 429)
+        this.signInsRefused.inc({
+          door: 'console',
+          reason: reply.statusCode === 429 ? 'limit' : 'wrong',
+        });
+      return;
+    }
     if (!route.startsWith('/api/') || typeof payload !== 'string') return;
     let envelope: { status?: unknown; message?: unknown };
     try {
@@ -166,7 +175,10 @@ export class ServerMetrics {
       return;
     }
     if (route === SIGN_IN) {
-      this.signInsRefused.inc({ reason: message.startsWith('Too many') ? 'limit' : 'wrong' });
+      this.signInsRefused.inc({
+        door: 'app',
+        reason: message.startsWith('Too many') ? 'limit' : 'wrong',
+      });
       return;
     }
     // Bad keys (422) and unknown paths are the caller's faults, not the ledger's refusals.
