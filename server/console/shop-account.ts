@@ -12,6 +12,7 @@ import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, fail, ownerRoute } from './console-kit';
 import type { EventStreams } from './event-streams';
 import { isTimeZone } from '../../contract/zoned-time';
+import { FIELD_LIMITS } from '../../contract/field-limits';
 
 const SHOP_SCHEMA = {
   body: {
@@ -31,8 +32,8 @@ const PASSWORD_SCHEMA = {
     required: ['current', 'next'],
     additionalProperties: false,
     properties: {
-      current: { type: 'string', minLength: 1, maxLength: 200 },
-      next: { type: 'string', minLength: 1, maxLength: 200 },
+      current: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.password },
+      next: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.password },
     },
   },
 };

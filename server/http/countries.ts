@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
-import { JSON_TYPE, success } from './replies';
+import { answer, JSON_TYPE } from './replies';
 import { READ_ONLY } from './request-guards';
 import { routeOf } from './route-kit';
 
@@ -13,7 +13,7 @@ export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
       .select(['id', 'name', 'country_code', 'code'])
       .orderBy('id')
       .execute();
-    return success(reply, 'Countries', { data: rows });
+    return answer(reply, 'getCountryList', 'Countries', { data: rows });
   });
 
   // The demo's stand-in for a public IP-geolocation service: always the configured country. Like a
