@@ -248,7 +248,16 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   await createCampaign(page, campaign, true);
   const card = page.getByRole('article', { name: campaign.name });
   const row = card.getByRole('row', { name: new RegExp(campaign.prize) });
-  assert.deepEqual(await row.getByRole('cell').allTextContents(), ['', '3', '3', '0', '0', '0']);
+  // The only offer of its stage: every card is its, so its chance is all.
+  assert.deepEqual(await row.getByRole('cell').allTextContents(), [
+    '',
+    '3',
+    '3',
+    '0',
+    '0',
+    '0',
+    '100%',
+  ]);
   await assertAccessible(page, 'campaigns');
 
   // The dashboard is open on the new campaign before the device draws.
@@ -282,6 +291,7 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
     '0',
     '1',
     '0',
+    '100%',
   ]);
   await assertAccessible(page, 'dashboard');
 
@@ -366,7 +376,8 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   );
   await consoleButton(page, 'End campaign').click();
   await card.getByText('Scratch card · Ended', { exact: true }).waitFor();
-  assert.equal(await card.getByRole('button').count(), 0);
+  // Ended: it can no longer be edited or ended, only copied or archived.
+  assert.deepEqual(await card.getByRole('button').allTextContents(), ['Duplicate', 'Archive']);
 
   await consoleButton(page, 'Sign out').click();
   await heading(page, 'Sign in').waitFor();

@@ -13,7 +13,13 @@ import type { Campaign, CampaignInput, LuckyDraw } from '../contract/console-api
 import { call, signIn } from '../server/test/console-client';
 import { demoShopSignIn, flowSession, until, type FlowSession } from './harness';
 import { button, choose, longPress, textOf, waitForText } from './flows/agent-steps';
-import { drawPath, fillCustomer, scratchCard } from './flows/customer-steps';
+import {
+  drawPath,
+  fillCustomer,
+  scratchBands,
+  scratchCard,
+  scratchRows,
+} from './flows/customer-steps';
 
 const SECOND = 1000;
 
@@ -97,8 +103,11 @@ async function promotionFlow(session: FlowSession) {
   });
   assert.match(closed.body.publicPath ?? '', /^\/draw\//, closed.text);
 
-  // The agent's menu, by a long press on the home screen, leads to the campaigns again.
-  await device.reload();
+  // The customer scratches the card and starts over; the agent's menu, by a long press on the
+  // home screen, leads to the campaigns again.
+  await scratchRows(device, scratchBands);
+  await waitForText(device, 'You have won');
+  await button(device, 'Start over').click();
   await waitForText(device, 'Find your', 30_000);
   await longPress(device, textOf(device, 'Find your'));
   await button(device, 'Campaigns').click();

@@ -78,6 +78,10 @@ ensure_node() {
   fi
   export PATH="$dir/bin:$PATH"
   export npm_config_nodedir="$dir"
+  # An npm script started by the machine's npm inherits its global prefix (/usr), and `npm exec` and
+  # npx put that prefix's bin/ first on PATH, so the machine's node would run every tool they start.
+  # Without the setting npm takes the prefix from the Node it runs on: this one.
+  unset npm_config_prefix
   # Debian's Node trusts the system's certificate store; Node's own builds trust only the list they
   # carry, which lacks a machine's own authorities (a registry proxy's, say).
   if [ -z "${NODE_EXTRA_CA_CERTS:-}" ] && [ -r /etc/ssl/certs/ca-certificates.crt ]; then

@@ -13,7 +13,9 @@ const groups = [
     stage('lint', ['run', 'lint']),
     stage('typecheck', ['run', 'typecheck']),
     stage('server', ['run', 'test:server']),
-    stage('e2e export', ['exec', '--', 'node', 'e2e/run.mjs', '--export-only']),
+    // Through the script rather than `npm exec -- node`, which runs the node of npm's global prefix
+    // (the machine's) ahead of the one the scripts bring.
+    stage('e2e export', ['run', 'test:e2e', '--', '--export-only']),
   ],
   [stage('jest', ['run', 'test:jest'])],
   [stage('e2e', ['run', 'test:e2e'], { E2E_SKIP_EXPORT: '1' })],

@@ -99,4 +99,21 @@ describe('the Node the npm scripts bring', { skip }, () => {
       }
     });
   }
+
+  it('runs the tools that npm exec and npx start from an npm script on the brought Node', async () => {
+    // npm hands its scripts its global prefix (the machine's Node's), and npm exec puts that
+    // prefix's bin/ first on PATH: the tools would start on the machine's Node again.
+    const dir = project('npm-script', pinnedNode, same);
+    const tools = 'npm --silent exec -- node --version && npx node --version';
+    const script = `bash scripts/ensure-node.sh bash -c '${tools}'`;
+    writeFileSync(join(dir, 'package.json'), JSON.stringify({ scripts: { probe: script } }));
+    const outcome = await run('npm', ['--silent', 'run', 'probe'], {
+      cwd: dir,
+      env: machineEnv(),
+      timeoutMs: 120_000,
+    });
+    assert.equal(outcome.status, 0, outcome.output);
+    const versions = outcome.output.split('\n').filter((line) => /^v\d/.test(line));
+    assert.deepEqual(versions, [`v${pinnedNode}`, `v${pinnedNode}`], outcome.output);
+  });
 });

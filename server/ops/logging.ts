@@ -76,7 +76,7 @@ export function createLogger(settings: LogSettings): FastifyBaseLogger {
       ...options,
       transport: {
         target: 'pino-pretty',
-        options: { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' },
+        options: { translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', singleLine: true },
       },
     });
   return settings.stream ? pino(options, settings.stream) : pino(options);

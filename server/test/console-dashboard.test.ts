@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
@@ -199,3 +202,47 @@ async function schemaOf(server: DemoServer): Promise<string> {
   );
   return rows[0].name;
 }
+
+describe('event streams over two servers on one database', () => {
+  let one: Running;
+  let two: DemoServer;
+  let twoOrigin: string;
+  let dir: string;
+  const streams = { keepAliveMs: 5_000, perSession: 2, total: 3 };
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-streams-'));
+    const database = await testDatabase(path.join(dir, 'shop.sqlite'));
+    one = await startDemo({ database, consoleStreams: streams });
+    two = await createServer({
+      database,
+      logOtp: () => {},
+      consoleStreams: streams,
+      now: () => one.clock.now,
+    });
+    twoOrigin = await two.listen(0, '127.0.0.1');
+  });
+  after(async () => {
+    await two.close();
+    await one.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('bounds a session’s streams, and all of them, whichever server holds them', async () => {
+    const cookie = await signIn(one.origin);
+    const first = await openEvents(one.origin, cookie);
+    const second = await openEvents(twoOrigin, cookie);
+    const third = await fetch(`${twoOrigin}/console/api/events`, { headers: { cookie } });
+    assert.equal(third.status, 429);
+    const other = await signIn(one.origin);
+    const fourth = await openEvents(twoOrigin, other);
+    const fifth = await fetch(`${one.origin}/console/api/events`, { headers: { cookie: other } });
+    assert.equal(fifth.status, 503);
+    assert.match(await fifth.text(), /Too many event streams are open; try again later/);
+    // A closed stream gives its place back.
+    await first.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await openEvents(twoOrigin, cookie);
+    assert.equal(again.response.status, 200);
+    for (const events of [second, fourth, again]) await events.close();
+  });
+});

@@ -83,11 +83,12 @@ describe('health and readiness', () => {
 });
 
 describe('readiness while shutting down', () => {
+  // The drain is long enough for a busy machine to ask both within it; the test waits it out.
   it('answers 503 with the reason while draining, and serves the rest meanwhile', async () => {
     const server = await createServer({
       database: await testDatabase(),
       warn: () => {},
-      drainMs: 400,
+      drainMs: 5000,
     });
     const origin = await server.listen(0, '127.0.0.1');
     assert.equal((await probe(origin, '/readyz')).status, 200);

@@ -8,7 +8,9 @@ import type {
   AuditPage,
   AuditQuery,
   BranchList,
+  BranchRemoval,
   Campaign,
+  CampaignAction,
   CampaignInput,
   CampaignList,
   CloseEntries,
@@ -81,10 +83,22 @@ export function useSignOut() {
   });
 }
 
-export function useCampaigns() {
+/** The shop's campaigns; archived ones too when asked (the campaigns page's switch). */
+export function useCampaigns(options: { archived?: boolean } = {}) {
+  const archived = options.archived === true;
   return useQuery({
-    queryKey: keys.campaigns,
-    queryFn: () => call<CampaignList>('GET', 'campaigns'),
+    queryKey: archived ? [...keys.campaigns, 'archived'] : keys.campaigns,
+    queryFn: () => call<CampaignList>('GET', archived ? 'campaigns?archived=1' : 'campaigns'),
+  });
+}
+
+/** Pauses, resumes, archives or duplicates a campaign; the answer is the campaign (or its copy). */
+export function useCampaignAction() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ id, action }: { id: number; action: CampaignAction }) =>
+      call<Campaign>('POST', `campaigns/${id}/${action}`, {}),
+    onSuccess: () => client.invalidateQueries({ queryKey: keys.campaigns }),
   });
 }
 
@@ -165,6 +179,15 @@ export function useSaveBranch() {
       id === undefined
         ? call('POST', 'branches', { name })
         : call('PUT', `branches/${id}`, { name }),
+    onSuccess: () => client.invalidateQueries({ queryKey: keys.branches }),
+  });
+}
+
+/** Removes a branch no entry names; one that has them is archived (the answer says which). */
+export function useRemoveBranch() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => call<BranchRemoval>('DELETE', `branches/${id}`),
     onSuccess: () => client.invalidateQueries({ queryKey: keys.branches }),
   });
 }

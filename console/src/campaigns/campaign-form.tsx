@@ -7,6 +7,7 @@ import type { Campaign } from '../../../contract/console-api';
 import { useSaveCampaign } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';
+import { useShop } from '../shop/shop-context';
 import {
   campaignSchema,
   inputOf,
@@ -27,12 +28,16 @@ type Props = {
   onDirtyChange: (dirty: boolean) => void;
 };
 
-/** Creates or edits a campaign: its name, its type (fixed once made), its stages and offers. */
+/**
+ * Creates or edits a campaign: its name, its type (fixed once made), when it runs (on the shop's
+ * clocks), its stages and offers.
+ */
 export function CampaignForm({ campaign, onSaved, onCancel, onDirtyChange }: Props) {
+  const { timeZone } = useShop();
   const save = useSaveCampaign();
   const form = useForm<CampaignValues>({
     resolver: zodResolver(campaignSchema),
-    defaultValues: campaign === undefined ? newCampaign() : valuesOf(campaign),
+    defaultValues: campaign === undefined ? newCampaign() : valuesOf(campaign, timeZone),
   });
   const stages = useFieldArray({ control: form.control, name: 'stages' });
   const { errors, isDirty } = form.formState;
@@ -45,7 +50,7 @@ export function CampaignForm({ campaign, onSaved, onCancel, onDirtyChange }: Pro
 
   const submit = form.handleSubmit((values) =>
     save.mutate(
-      { id: campaign?.id, input: inputOf(values) },
+      { id: campaign?.id, input: inputOf(values, timeZone) },
       {
         onSuccess: () => {
           form.reset(values);
@@ -81,6 +86,24 @@ export function CampaignForm({ campaign, onSaved, onCancel, onDirtyChange }: Pro
               <Radio value="lucky_draw" label="Lucky draw" disabled={campaign !== undefined} />
             </Group>
           </Radio.Group>
+          <Group align="flex-start" gap="sm" wrap="wrap">
+            <TextInput
+              label="Starts at"
+              description={`The shop’s time (${timeZone}); empty: at once`}
+              type="datetime-local"
+              step={1}
+              error={errors.startsAt?.message}
+              {...form.register('startsAt')}
+            />
+            <TextInput
+              label="Ends at"
+              description={`The shop’s time (${timeZone}); empty: when you end it`}
+              type="datetime-local"
+              step={1}
+              error={errors.endsAt?.message}
+              {...form.register('endsAt')}
+            />
+          </Group>
           {stages.fields.map((field, stage) => (
             <StageFields
               key={field.id}

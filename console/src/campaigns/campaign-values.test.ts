@@ -13,9 +13,11 @@ const valid: CampaignValues = {
   stages: [
     {
       name: 'Gold',
-      offers: [{ prize: 'A free coffee', pictureId: 'p1', image: '/p1.webp', cards: 3 }],
+      offers: [{ prize: 'A free coffee', pictureId: 'p1', image: '/p1.webp', out: 0, cards: 3 }],
     },
   ],
+  startsAt: '',
+  endsAt: '',
 };
 const withOffer = (change: Partial<CampaignValues['stages'][0]['offers'][0]>): CampaignValues => ({
   ...valid,
@@ -32,6 +34,11 @@ const withOffers = (count: number): CampaignValues => ({
 describe('campaignSchema', () => {
   it.each([
     { case: 'a whole campaign', values: valid, errors: [] },
+    {
+      case: 'an end before the start',
+      values: { ...valid, startsAt: '2027-01-05T10:00:00', endsAt: '2027-01-05T09:00:00' },
+      errors: ['End the campaign after it starts.'],
+    },
     {
       case: 'a blank name',
       values: { ...valid, name: '   ' },
@@ -136,9 +143,11 @@ describe('valuesOf and inputOf', () => {
   };
 
   it('keeps the ids of what exists and its picture, so that the server changes it rather than adding', () => {
-    expect(inputOf(valuesOf(campaign))).toEqual({
+    expect(inputOf(valuesOf(campaign, 'Asia/Dubai'), 'Asia/Dubai')).toEqual({
       name: 'Winter',
       type: 'scratch_card',
+      startsAt: null,
+      endsAt: null,
       stages: [
         {
           id: 21,
@@ -151,10 +160,30 @@ describe('valuesOf and inputOf', () => {
 
   it('sends a new stage and offer without ids, trimmed', () => {
     const values = withOffer({ prize: '  A free coffee ' });
-    expect(inputOf({ ...values, name: ' Summer Scratch ' })).toEqual({
+    expect(inputOf({ ...values, name: ' Summer Scratch ' }, 'Asia/Dubai')).toEqual({
       name: 'Summer Scratch',
       type: 'scratch_card',
+      startsAt: null,
+      endsAt: null,
       stages: [{ name: 'Gold', offers: [{ prize: 'A free coffee', pictureId: 'p1', cards: 3 }] }],
     });
+  });
+
+  it('reads a start and an end on the shop’s clocks and sends them as instants', () => {
+    const values = { ...valid, startsAt: '2027-03-28T00:30:00', endsAt: '2027-03-28T02:30:00' };
+    // London moves its clocks from 01:00 GMT to 02:00 BST that night.
+    expect(inputOf(values, 'Europe/London')).toMatchObject({
+      startsAt: '2027-03-28T00:30:00.000Z',
+      endsAt: '2027-03-28T01:30:00.000Z',
+    });
+    const shown = valuesOf(
+      { ...campaign, startsAt: '2027-03-28T00:30:00.000Z', endsAt: '2027-03-28T01:30:00.000Z' },
+      'Europe/London',
+    );
+    expect([shown.startsAt, shown.endsAt]).toEqual(['2027-03-28T00:30:00', '2027-03-28T02:30:00']);
+  });
+
+  it('keeps the cards out of a saved offer, for its chance', () => {
+    expect(valuesOf(campaign, 'Asia/Dubai').stages[0].offers[0].out).toBe(10);
   });
 });

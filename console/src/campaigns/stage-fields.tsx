@@ -3,15 +3,19 @@ import { Controller, useFieldArray, useFormContext, useWatch } from 'react-hook-
 
 import { CONSOLE_LIMITS } from '../../../contract/console-api';
 import { newOffer, type CampaignValues } from './campaign-values';
+import { formChances, percent } from './chance';
 import { PictureField } from './picture-field';
 
 function OfferFields({
   stage,
   offer,
+  chance,
   onRemove,
 }: {
   stage: number;
   offer: number;
+  /** Its chance at the stage's next draw once saved as the fields stand. */
+  chance: number;
   onRemove?: () => void;
 }) {
   const { register, setValue, formState, control } = useFormContext<CampaignValues>();
@@ -58,6 +62,9 @@ function OfferFields({
             />
           )}
         />
+        <Text size="sm" aria-live="polite">
+          Chance at this stage’s next draw: {percent(chance)} (its share of the stage’s cards left)
+        </Text>
         {onRemove === undefined ? null : (
           <Group>
             <Button variant="default" size="xs" onClick={onRemove}>
@@ -76,6 +83,8 @@ export function StageFields({ stage, onRemove }: { stage: number; onRemove?: () 
   const offers = useFieldArray({ control, name: `stages.${stage}.offers` });
   const errors = formState.errors.stages?.[stage];
   const offersError = errors?.offers?.root?.message ?? errors?.offers?.message;
+  const stock = useWatch({ control, name: `stages.${stage}.offers` });
+  const chances = formChances(stock.map((o) => ({ cards: o.cards, out: o.out })));
   return (
     <Fieldset legend={`Stage ${stage + 1}`}>
       <Stack gap="sm">
@@ -89,6 +98,7 @@ export function StageFields({ stage, onRemove }: { stage: number; onRemove?: () 
             key={field.id}
             stage={stage}
             offer={offer}
+            chance={chances[offer] ?? 0}
             onRemove={offers.fields.length > 1 ? () => offers.remove(offer) : undefined}
           />
         ))}

@@ -3,13 +3,17 @@ import type { ChartConfiguration } from 'chart.js';
 import { useMemo } from 'react';
 
 import type { Dashboard } from '../../../contract/console-api';
+import { percent } from '../campaigns/chance';
 import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };
 const stockKinds = ['remaining', 'held', 'won', 'redeemed'] as const;
 const stockNames = { remaining: 'Remaining', held: 'Held', won: 'Won', redeemed: 'Redeemed' };
 
-/** Each offer's cards as bars (remaining, held, won, redeemed), and the same as a table. */
+/**
+ * Each offer's cards as bars (remaining, held, won, redeemed), and the same as a table with each
+ * offer's chance at its stage's next draw, which follows the stock as the dashboard refreshes.
+ */
 export function StockSection({ dashboard }: { dashboard: Dashboard }) {
   const ink = useChartInk();
   const config = useMemo(
@@ -58,6 +62,7 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
                   {stockNames[kind]}
                 </Table.Th>
               ))}
+              <Table.Th scope="col">Chance</Table.Th>
             </Table.Tr>
           </Table.Thead>
           <Table.Tbody>
@@ -69,6 +74,7 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
                 {stockKinds.map((kind) => (
                   <Table.Td key={kind}>{offer[kind]}</Table.Td>
                 ))}
+                <Table.Td>{percent(offer.chance)}</Table.Td>
               </Table.Tr>
             ))}
           </Table.Tbody>

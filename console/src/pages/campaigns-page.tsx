@@ -1,4 +1,4 @@
-import { Button, Group, Stack, Text } from '@mantine/core';
+import { Button, Group, Stack, Switch, Text } from '@mantine/core';
 import { useRef, useState } from 'react';
 
 import { useCampaigns } from '../api/queries';
@@ -11,7 +11,8 @@ import { PageHeading } from '../components/page-heading';
 type Editing = { kind: 'none' } | { kind: 'new' } | { kind: 'edit'; id: number };
 
 export function CampaignsPage() {
-  const campaigns = useCampaigns();
+  const [showArchived, setShowArchived] = useState(false);
+  const campaigns = useCampaigns({ archived: showArchived });
   const [editing, setEditing] = useState<Editing>({ kind: 'none' });
   const list = campaigns.data?.campaigns ?? [];
   const edited = editing.kind === 'edit' ? list.find((c) => c.id === editing.id) : undefined;
@@ -30,6 +31,11 @@ export function CampaignsPage() {
         <Button ref={newButton} onClick={() => setEditing({ kind: 'new' })}>
           New campaign
         </Button>
+        <Switch
+          label="Show archived"
+          checked={showArchived}
+          onChange={(event) => setShowArchived(event.currentTarget.checked)}
+        />
       </Group>
       <CampaignDialog open={editing.kind !== 'none'} campaign={edited} onClose={close} />
       <ErrorAlert error={campaigns.error} />

@@ -10,6 +10,7 @@ import { promotions } from './005-promotions';
 import { keptPrizesAndKnownSignIns } from './006-kept-prizes-and-known-sign-ins';
 import { openDrawsIndex } from './007-open-draws-index';
 import { refusedReports } from './008-refused-reports';
+import { drawsByShopAndTime } from './009-draws-by-shop-and-time';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -22,6 +23,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '006-kept-prizes-and-known-sign-ins': keptPrizesAndKnownSignIns(),
     '007-open-draws-index': openDrawsIndex(),
     '008-refused-reports': refusedReports(dialect),
+    '009-draws-by-shop-and-time': drawsByShopAndTime(),
   };
 }
 
