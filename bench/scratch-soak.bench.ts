@@ -1,8 +1,9 @@
 // A day at the counter: 100 scratch-card flows in a row on one page (stage, customer's details,
 // draw, the card scratched past its 40 % with real pointer moves, "Start over"). Prints the JS heap
 // after a forced garbage collection and the DOM node counts at flow 10 and at flow 100 (the heap's
-// growth between them should stay under 10 %), the time per flow, and what the demo server counted:
-// draws, customer reports and the stage's balance, which must agree exactly with the flows run.
+// growth between them should stay under 10 %), what grew between them by a heap snapshot at each
+// (summed by constructor), the time per flow, and what the demo server counted: draws, customer
+// reports and the stage's balance, which must agree exactly with the flows run.
 //
 // Run by `npm run bench`, or alone by `npm run bench:soak` (which exports the web app first unless
 // E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count.
@@ -20,6 +21,7 @@ import {
   startServers,
   type Servers,
 } from '../e2e/harness';
+import { growth as grownKinds, heapSummary, type Kind } from './heap-snapshot';
 
 const flows = Number(process.env.SOAK_FLOWS ?? 100);
 const firstMark = 10;
@@ -196,12 +198,20 @@ async function main() {
     const flowMs: number[] = [];
     let atFirstMark: Snapshot | undefined;
     let atLast: Snapshot | undefined;
+    let kindsAtFirstMark: Map<string, Kind> | undefined;
+    let kindsAtLast: Map<string, Kind> | undefined;
     for (let index = 1; index <= flows; index += 1) {
       const started = performance.now();
       await oneFlow(page, index);
       flowMs.push(performance.now() - started);
-      if (index === Math.min(firstMark, flows)) atFirstMark = await snapshot(cdp, page);
-      if (index === flows) atLast = await snapshot(cdp, page);
+      if (index === Math.min(firstMark, flows)) {
+        atFirstMark = await snapshot(cdp, page);
+        kindsAtFirstMark = await heapSummary(cdp);
+      }
+      if (index === flows) {
+        atLast = await snapshot(cdp, page);
+        kindsAtLast = await heapSummary(cdp);
+      }
     }
 
     // The scratch card sends its report without waiting for it; give the last one time to land.
@@ -226,6 +236,17 @@ async function main() {
         `  heap growth ${(growth * 100).toFixed(1)} % (target under ${heapGrowthLimit * 100} %: ` +
           `${growth < heapGrowthLimit ? 'met' : 'missed'}); DOM nodes ${atLast.nodes - atFirstMark.nodes >= 0 ? '+' : ''}${atLast.nodes - atFirstMark.nodes}`,
       );
+    }
+    if (kindsAtFirstMark && kindsAtLast) {
+      console.log(
+        `  what grew from flow ${Math.min(firstMark, flows)} to ${flows}, by heap snapshot:`,
+      );
+      for (const change of grownKinds(kindsAtFirstMark, kindsAtLast)) {
+        console.log(
+          `    ${`+${(change.bytes / 1024).toFixed(1)} KB`.padStart(12)}  ` +
+            `${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}  ${change.kind}`,
+        );
+      }
     }
     const exact =
       counts.draws === flows &&

@@ -28,6 +28,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
 const HUGE = '1000000000';
 const SHOPS = 16;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 
 type Shop = {
   userId: number;
@@ -415,7 +416,7 @@ async function main() {
   fs.writeFileSync(path.join(webDir, 'bench-file.txt'), 'x'.repeat(2048));
   const [load1, load5] = os.loadavg();
   console.log(
-    `${CLIENTS} clients, each a draw and its report, ${SECONDS} s a setting; ` +
+    `${CLIENTS} clients, each a draw and its report, ${SECONDS} s a round, best of ${ROUNDS}; ` +
       `${os.cpus().length} cores, load average ${load1.toFixed(1)} / ${load5.toFixed(1)} at the start`,
   );
   console.log(
@@ -426,8 +427,14 @@ async function main() {
     const only = process.env.BENCH_ONLY;
     for (const setting of SETTINGS.filter((s) => !only || s.label.includes(only))) {
       const cells: string[] = [];
-      for (const root of ROOTS) {
-        const f = await run(root.dir, setting, webDir);
+      // The checkouts take turns, ROUNDS times, and each is given its best round: on a shared
+      // machine the load moves under a run, and the best round is the one it disturbed least.
+      const rounds = ROOTS.map(() => [] as Figures[]);
+      for (let round = 0; round < ROUNDS; round++)
+        for (const [i, root] of ROOTS.entries())
+          rounds[i].push(await run(root.dir, setting, webDir));
+      for (const figures of rounds) {
+        const f = figures.reduce((best, next) => (next.rate > best.rate ? next : best));
         cells.push(
           `${f.rate.toFixed(0).padStart(7)}   ${f.p50.toFixed(0).padStart(5)} / ${f.p99.toFixed(0).padEnd(6)}` +
             `${f.fileP99 === null ? '' : `${f.fileP99.toFixed(1)} ms`}`.padStart(10),

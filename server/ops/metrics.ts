@@ -12,6 +12,8 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { Store } from '../db/store';
 import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import { CAMPAIGN_ENDED, CAMPAIGN_PAUSED, NOT_STARTED } from '../ledger/campaign-state';
+import { APP_API } from '../../contract/app-api';
+import { routeOf } from '../http/route-kit';
 
 /** Why the app's request was refused, as the refusals are counted. */
 export type RefusalReason = 'limit' | 'stock' | 'session' | 'window' | 'other';
@@ -30,13 +32,14 @@ export function refusalReason(status: number, message: string): RefusalReason {
 
 /** What a successful answer of an endpoint counts as. */
 const DONE: Record<string, (request: FastifyRequest) => keyof Events | null> = {
-  '/api/pz-scratch-offers': () => 'draws',
-  '/api/pz-scratch-customers': (request) =>
+  [routeOf(APP_API.getScratchCardOffers)]: () => 'draws',
+  [routeOf(APP_API.scratchCardReport)]: (request) =>
     (request.query as { type_id?: string } | undefined)?.type_id === '2' ? 'entries' : 'reports',
-  '/api/agent-app/verify-redeem-code': () => 'otpsSent',
-  '/api/agent-app/redeem-code': () => 'redemptions',
+  [routeOf(APP_API.getOtp)]: () => 'otpsSent',
+  [routeOf(APP_API.redeemCode)]: () => 'redemptions',
 };
-const SIGN_IN = '/api/pz-scratch-login';
+const SIGN_IN = routeOf(APP_API.login);
+const OWNER_SIGN_IN = '/console/api/session';
 const EVENTS_ROUTE = '/console/api/events';
 
 type Events = {
@@ -75,8 +78,8 @@ export class ServerMetrics {
   });
   private readonly signInsRefused = new Counter({
     name: 'pz_sign_ins_refused_total',
-    help: 'Sign-ins refused: a wrong name or password, or too many failures',
-    labelNames: ['reason'],
+    help: "Sign-ins refused, the app's and the console's: a wrong name or password, or too many failures",
+    labelNames: ['door', 'reason'],
     registers: [this.registry],
   });
   private eventStreams = 0;
@@ -152,6 +155,14 @@ export class ServerMetrics {
 
   private countOutcome(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const route = request.routeOptions.url ?? '';
+    if (route === OWNER_SIGN_IN && request.method === 'POST') {
+      if (reply.statusCode === 401 || reply.statusCode === 429)
+        this.signInsRefused.inc({
+          door: 'console',
+          reason: reply.statusCode === 429 ? 'limit' : 'wrong',
+        });
+      return;
+    }
     if (!route.startsWith('/api/') || typeof payload !== 'string') return;
     let envelope: { status?: unknown; message?: unknown };
     try {
@@ -166,7 +177,10 @@ export class ServerMetrics {
       return;
     }
     if (route === SIGN_IN) {
-      this.signInsRefused.inc({ reason: message.startsWith('Too many') ? 'limit' : 'wrong' });
+      this.signInsRefused.inc({
+        door: 'app',
+        reason: message.startsWith('Too many') ? 'limit' : 'wrong',
+      });
       return;
     }
     // Bad keys (422) and unknown paths are the caller's faults, not the ledger's refusals.

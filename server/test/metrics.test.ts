@@ -91,12 +91,18 @@ describe('the figures of one server', () => {
     }
     assert.deepEqual(draws, ['success', 'success', 'failed']);
     await fetch(`${demo.origin}/api/pz-scratch-login?username=nobody&password=wrong-one`);
+    await fetch(`${demo.origin}/console/api/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: demo.origin },
+      body: JSON.stringify({ username: 'nobody', password: 'wrong-one' }),
+    });
     const now = (await scrape('scrape-token')).text;
     const moved = (series: string) => figure(now, series) - figure(before, series);
     assert.equal(moved('pz_draws_total'), 2);
     assert.equal(moved('pz_open_draws'), 2);
     assert.equal(moved('pz_refusals_total{route="/api/pz-scratch-offers",reason="limit"}'), 1);
-    assert.equal(moved('pz_sign_ins_refused_total{reason="wrong"}'), 1);
+    assert.equal(moved('pz_sign_ins_refused_total{door="app",reason="wrong"}'), 1);
+    assert.equal(moved('pz_sign_ins_refused_total{door="console",reason="wrong"}'), 1);
     assert.equal(
       moved(
         'pz_http_request_duration_seconds_count{method="GET",route="/api/pz-scratch-offers",status="200"}',

@@ -1,9 +1,10 @@
-import { Badge, Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
+import { Button, Card, Group, Stack, Table, Text, Title } from '@mantine/core';
 
 import type { Campaign, CampaignAction, CampaignState } from '../../../contract/console-api';
 import { useCampaignAction, useEndCampaign } from '../api/queries';
 import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
+import { TableScroll } from '../components/table-scroll';
 import { useShop } from '../shop/shop-context';
 import { shopDateTime } from '../time/shop-time';
 import { percent } from './chance';
@@ -24,13 +25,6 @@ export const stateNames: Record<CampaignState, string> = {
   paused: 'Paused',
   ended: 'Ended',
   archived: 'Archived',
-};
-const stateColours: Record<CampaignState, string> = {
-  scheduled: 'blue.9',
-  running: 'green.9',
-  paused: 'orange.9',
-  ended: 'gray.8',
-  archived: 'gray.8',
 };
 
 /** When it runs, on the shop's clocks. */
@@ -90,16 +84,13 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
           <Title order={2} size="h3" id={headingId}>
             {campaign.name}
           </Title>
-          <Badge variant="light" color={stateColours[state]}>
-            {stateNames[state]}
-          </Badge>
         </Group>
         <Text>
           {typeNames[campaign.type]} · {stateNames[state]}
         </Text>
         <Text size="sm">{scheduleText(campaign, timeZone)}</Text>
         {campaign.stages.map((stage) => (
-          <Table.ScrollContainer key={stage.id} minWidth={600}>
+          <TableScroll label={`Stage: ${stage.name}`} key={stage.id} minWidth={600}>
             <Table captionSide="top" striped>
               <Table.Caption style={{ textAlign: 'start' }}>Stage: {stage.name}</Table.Caption>
               <Table.Thead>
@@ -129,7 +120,7 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </TableScroll>
         ))}
         <ErrorAlert error={end.error ?? act.error} />
         <Group gap="xs">

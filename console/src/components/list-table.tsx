@@ -20,6 +20,7 @@ import { csvPath, pageCount, type ListKind } from '../api/list-query';
 import { useDownload, useListPage } from '../api/queries';
 import { ErrorAlert } from './error-alert';
 import { ListFilters, type ListFilter } from './list-filters';
+import { TableScroll } from './table-scroll';
 
 const pageSizes = ['10', '25', '50', '100'];
 
@@ -88,7 +89,7 @@ export function ListTable<Row>({ kind, caption, columns, campaigns, branches }: 
         </Button>
       </Group>
       <ErrorAlert error={list.error ?? exporting.error} />
-      <Table.ScrollContainer minWidth={760}>
+      <TableScroll label={caption} minWidth={760}>
         <Table striped aria-busy={list.isFetching} captionSide="top">
           <Table.Caption id={`${id}-caption`} style={{ textAlign: 'start' }}>
             {caption}: {total.toLocaleString()} {total === 1 ? 'row' : 'rows'}
@@ -148,7 +149,7 @@ export function ListTable<Row>({ kind, caption, columns, campaigns, branches }: 
             ) : null}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </TableScroll>
       <Group component="nav" aria-label={`${caption} pages`} gap="sm" align="flex-end">
         <Button
           variant="default"

@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { Dashboard } from '../../../contract/console-api';
 import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
 import { activityNames, type ActivityKind } from './activity-series';
+import { TableScroll } from '../components/table-scroll';
 
 const kindColours: Record<ActivityKind, string> = {
   draws: '#1f5fa8',
@@ -57,7 +58,7 @@ export function ActivityChart({ dashboard, kind, labels, scale }: Props) {
       <ChartCanvas key={ink} label={`${name} ${scale}`} config={config} />
       <details>
         <summary>{name} as a table</summary>
-        <Table.ScrollContainer minWidth={240} maxHeight={240}>
+        <TableScroll label={`${name} ${scale}`} minWidth={240} maxHeight={240}>
           <Table>
             <Table.Caption>
               {name} {scale}
@@ -77,7 +78,7 @@ export function ActivityChart({ dashboard, kind, labels, scale }: Props) {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       </details>
     </Paper>
   );

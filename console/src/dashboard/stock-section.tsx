@@ -5,6 +5,7 @@ import { useMemo } from 'react';
 import type { Dashboard } from '../../../contract/console-api';
 import { percent } from '../campaigns/chance';
 import { chartBase, ChartCanvas, useChartInk } from '../components/chart-canvas';
+import { TableScroll } from '../components/table-scroll';
 
 const stockColours = { remaining: '#1f5fa8', held: '#b8860b', won: '#2e7d32', redeemed: '#c0392b' };
 const stockKinds = ['remaining', 'held', 'won', 'redeemed'] as const;
@@ -49,7 +50,7 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
         label="Remaining, held, won and redeemed cards of each offer"
         config={config}
       />
-      <Table.ScrollContainer minWidth={560}>
+      <TableScroll label={'Stock per offer'} minWidth={560}>
         <Table striped>
           <Table.Caption>Stock per offer</Table.Caption>
           <Table.Thead>
@@ -79,7 +80,7 @@ export function StockSection({ dashboard }: { dashboard: Dashboard }) {
             ))}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </TableScroll>
     </Stack>
   );
 }

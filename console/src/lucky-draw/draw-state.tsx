@@ -8,6 +8,7 @@ import { useShop } from '../shop/shop-context';
 import { shopDateTime } from '../time/shop-time';
 import { CloseForm } from './close-form';
 import { PickForm } from './pick-form';
+import { TableScroll } from '../components/table-scroll';
 
 /**
  * Where a campaign's draw stands: its closing time and seed hash, the forms its state allows, and
@@ -100,7 +101,7 @@ export function DrawState({ draw }: { campaign: Campaign; draw: LuckyDraw }) {
         </Stack>
       ) : null}
       {picked ? (
-        <Table.ScrollContainer minWidth={640}>
+        <TableScroll label={'Winners, in the order picked'} minWidth={640}>
           <Table striped>
             <Table.Caption>Winners, in the order picked</Table.Caption>
             <Table.Thead>
@@ -126,7 +127,7 @@ export function DrawState({ draw }: { campaign: Campaign; draw: LuckyDraw }) {
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </TableScroll>
       ) : null}
     </Stack>
   );

@@ -4,6 +4,7 @@ import type { LuckyDraw } from '../../../contract/console-api';
 import { usePickWinners } from '../api/queries';
 import { confirmAction } from '../components/confirm';
 import { ErrorAlert } from '../components/error-alert';
+import { TableScroll } from '../components/table-scroll';
 
 /**
  * Picks the winners of every prize, once, after the entries have closed: it says first what the
@@ -26,7 +27,7 @@ export function PickForm({ draw }: { draw: LuckyDraw }) {
   };
   return (
     <Stack component="section" aria-label="Pick winners" gap="sm" align="flex-start">
-      <Table.ScrollContainer minWidth={320} w="100%">
+      <TableScroll label={'Prizes, in the order the pick gives them'} minWidth={320}>
         <Table striped>
           <Table.Caption>Prizes, in the order the pick gives them</Table.Caption>
           <Table.Thead>
@@ -46,7 +47,7 @@ export function PickForm({ draw }: { draw: LuckyDraw }) {
             ))}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </TableScroll>
       <Button disabled={places === 0} loading={pick.isPending} onClick={() => void ask()}>
         Pick winners…
       </Button>

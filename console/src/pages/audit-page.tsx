@@ -9,6 +9,7 @@ import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';
 import { useShop } from '../shop/shop-context';
 import { endOfDayField, instantOfField, shopDateTime } from '../time/shop-time';
+import { TableScroll } from '../components/table-scroll';
 
 const PAGE_SIZE = 25;
 
@@ -78,7 +79,7 @@ export function AuditPage() {
         </Button>
       </Group>
       <ErrorAlert error={audit.error ?? exporting.error} />
-      <Table.ScrollContainer minWidth={720}>
+      <TableScroll label={'Changes'} minWidth={720}>
         <Table striped captionSide="top" aria-busy={audit.isFetching}>
           <Table.Caption style={{ textAlign: 'start' }}>
             Changes: {total.toLocaleString()} {total === 1 ? 'entry' : 'entries'}
@@ -122,7 +123,7 @@ export function AuditPage() {
             ) : null}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </TableScroll>
       <Group component="nav" aria-label="Audit log pages" gap="sm">
         <Button variant="default" disabled={page <= 1} onClick={() => setPage(page - 1)}>
           Previous page

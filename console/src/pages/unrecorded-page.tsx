@@ -7,6 +7,7 @@ import { Stack, Table, Text } from '@mantine/core';
 import { useUnrecorded } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { PageHeading } from '../components/page-heading';
+import { TableScroll } from '../components/table-scroll';
 import { useShop } from '../shop/shop-context';
 import { shopDateTime } from '../time/shop-time';
 
@@ -36,7 +37,7 @@ export function UnrecordedPage() {
         whose report never came.
       </Text>
       <ErrorAlert error={lists.error} />
-      <Table.ScrollContainer minWidth={720}>
+      <TableScroll label="Refused reports" minWidth={720}>
         <Table striped captionSide="top" aria-busy={lists.isFetching}>
           <Table.Caption style={{ textAlign: 'start' }}>
             Refused reports: {refused.length.toLocaleString()}
@@ -78,8 +79,8 @@ export function UnrecordedPage() {
             ) : null}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
-      <Table.ScrollContainer minWidth={720}>
+      </TableScroll>
+      <TableScroll label="Cards drawn, never reported" minWidth={720}>
         <Table striped captionSide="top" aria-busy={lists.isFetching}>
           <Table.Caption style={{ textAlign: 'start' }}>
             Cards drawn, never reported: {unreported.length.toLocaleString()}
@@ -116,7 +117,7 @@ export function UnrecordedPage() {
             ) : null}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </TableScroll>
     </Stack>
   );
 }

@@ -11,6 +11,7 @@ import { keptPrizesAndKnownSignIns } from './006-kept-prizes-and-known-sign-ins'
 import { openDrawsIndex } from './007-open-draws-index';
 import { refusedReports } from './008-refused-reports';
 import { drawsByShopAndTime } from './009-draws-by-shop-and-time';
+import { openDrawsCovering } from './010-open-draws-covering';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -24,6 +25,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '007-open-draws-index': openDrawsIndex(),
     '008-refused-reports': refusedReports(dialect),
     '009-draws-by-shop-and-time': drawsByShopAndTime(),
+    '010-open-draws-covering': openDrawsCovering(),
   };
 }
 
