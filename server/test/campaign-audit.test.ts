@@ -14,6 +14,7 @@ const offer = (id: number, prize: string, cards: number): Offer => ({
   held: 0,
   won: 0,
   redeemed: 0,
+  chance: 1,
 });
 
 const base: Campaign = {
