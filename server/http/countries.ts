@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
-import { answer, JSON_TYPE } from './replies';
+import { answer, sendJson } from './replies';
 import { READ_ONLY } from './request-guards';
 import { routeOf } from './route-kit';
 
@@ -20,10 +20,9 @@ export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
   // public service it may be asked from any page (no credentials are involved), so it may run on an
   // origin of its own.
   app.get('/json/', READ_ONLY, async (_request, reply) =>
-    reply
-      .code(200)
-      .type(JSON_TYPE)
-      .header('access-control-allow-origin', '*')
-      .send(JSON.stringify({ status: 'success', countryCode: ctx.geoCountry })),
+    sendJson(reply.header('access-control-allow-origin', '*'), 200, {
+      status: 'success',
+      countryCode: ctx.geoCountry,
+    }),
   );
 }
