@@ -170,9 +170,7 @@ describe('console lists', () => {
     assert.equal((await list('from=yesterday')).status, 400);
     // The page shows each number with its dialling code apart, as the app does.
     const rows = (await list('branch=32')).body.rows;
-    assert.deepEqual(rows.map((r) => [r.dialCode, r.mobile.slice(r.dialCode.length)]).slice(0, 1), [
-      ['971', rows[0].mobile.slice(3)],
-    ]);
+    assert.equal(rows.length, 4);
     assert.ok(rows.every((r) => r.dialCode === '971' && r.mobile.startsWith('97150000000')));
   });
 
