@@ -1,7 +1,7 @@
 // The contract against the tests' own table of the catalogue (e2e/flows/catalogue-keys.ts), written
 // out independently: a key left out, added or out of order in the contract fails here.
 import { catalogueKeys } from '../e2e/flows/catalogue-keys';
-import { APP_API, requestOf, type Endpoint } from './app-api';
+import { APP_API, requestOf, type AppAnswers, type Endpoint } from './app-api';
 
 const endpoints: [string, Endpoint][] = Object.entries(APP_API);
 
@@ -39,3 +39,8 @@ describe('the app API contract', () => {
     expect(request).toEqual({ unique_id: 'WINTER7K2Q', user_id: '7' });
   });
 });
+
+// Every endpoint has its answer in the contract, and no answer names an endpoint that is not one:
+// checked when the tests compile.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _answersCoverEveryEndpoint: Same<keyof AppAnswers, keyof typeof APP_API> = true;

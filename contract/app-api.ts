@@ -109,6 +109,11 @@ export function requestOf<E extends Endpoint>(
   return request;
 }
 
+// ---- Answers ---------------------------------------------------------------------------------
+// What each endpoint answers beside the envelope's "status" ("success") and "message": the keys
+// the app's records read, with the types the server writes them in (null where a shop left a
+// column empty). The app's records check at compile time that they read these.
+
 /** The agent's account in the sign-in answer, as the app keeps it (null where a shop left it out). */
 export type AccountUser = {
   pk_int_user_id: number;
@@ -121,3 +126,89 @@ export type AccountUser = {
   vchr_logo: string | null;
   address: string | null;
 };
+
+export type CountryAnswer = { id: number; name: string; country_code: string; code: string };
+
+export type SlideAnswer = {
+  id: number;
+  image: string;
+  video: string | null;
+  user_id: number;
+  created_by: number | null;
+  status: number;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+export type BranchAnswer = { id: number; branch: string };
+
+export type CampaignAnswer = {
+  pk_int_scratch_offers_id: number;
+  vchr_scratch_offers_name: string;
+  fk_int_user_id: number;
+  vchr_scratch_offers_image: string | null;
+  int_status: number;
+  type_id: number;
+  deleted_at: string | null;
+  created_by: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+};
+
+export type StageAnswer = { id: number; type: string };
+
+/**
+ * The drawn offer: its listing and its campaign, the prize as drawn, and under the listing's id the
+ * draw's ticket, which the report sends back as its "offerid".
+ */
+export type DrawnOfferAnswer = {
+  pk_int_scratch_offers_listing_id: number;
+  fk_int_scratch_offers_id: number;
+  int_scratch_offers_count: number;
+  txt_description: string;
+  image: string;
+  int_scratch_offers_balance: number;
+  fk_int_user_id: number;
+  int_winning_status: number;
+  int_status: number;
+  deleted_at: string | null;
+  created_by: string | null;
+  created_at: string | null;
+  updated_at: string | null;
+  pk_int_scratch_offers_id: number;
+  vchr_scratch_offers_name: string;
+  vchr_scratch_offers_image: string | null;
+  type_id: number;
+};
+
+export type WinnerAnswer = {
+  name: string;
+  /** The full number, dialling code included, as a number. */
+  mobile: number;
+  unique_id: string;
+  offer_text: string | null;
+};
+
+/** Each endpoint's answer keys beside "status" and "message". */
+export type AppAnswers = {
+  login: { user: AccountUser; path: string; session_token: string };
+  logout: Record<string, never>;
+  getCountryList: { data: CountryAnswer[] };
+  getAds: { ads: SlideAnswer[]; path: string };
+  getBranches: { branches: BranchAnswer[] };
+  getCampaigns: { offers: CampaignAnswer[]; path: string };
+  getScratchCardType: { user: StageAnswer[] };
+  getScratchCardOffers: { offers: DrawnOfferAnswer };
+  scratchCardReport: { unique_id: string };
+  luckyDrawEntry: Record<string, never>;
+  getRedeemHistory: { data: WinnerAnswer[] };
+  getOtp: { unique_id: string; offer_text: string };
+  verifyOtp: Record<string, never>;
+  redeemCode: Record<string, never>;
+};
+
+/** A whole successful answer of `E`: the envelope and its keys. */
+export type AnswerOf<E extends keyof AppAnswers> = {
+  status: 'success';
+  message: string;
+} & AppAnswers[E];

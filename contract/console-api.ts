@@ -45,8 +45,8 @@ export const MIN_PASSWORD_LENGTH = 10;
 // ---- Campaigns -----------------------------------------------------------------------------------
 
 /**
- * What a campaign and a branch hold at most, as the server checks it and the console's forms say
- * it before they send.
+ * What a campaign, a branch and the shop's name hold at most, as the server checks it and the
+ * console's forms say it before they send.
  */
 export const CONSOLE_LIMITS = {
   campaignName: 100,
@@ -58,6 +58,7 @@ export const CONSOLE_LIMITS = {
   minCards: 0,
   maxCards: 1_000_000,
   branchName: 100,
+  shopName: 100,
 } as const;
 
 export type CampaignType = 'scratch_card' | 'lucky_draw';
@@ -235,7 +236,10 @@ export type WinnerRow = {
   prize: string;
   branch: string;
   name: string;
+  /** The number with its dialling code in front, digits only, as the app sends it. */
   mobile: string;
+  /** The dialling code at the front of `mobile` (digits), "" when none is known. */
+  dialCode: string;
   billNo: string;
   code: string;
   wonAt: string;
@@ -248,6 +252,8 @@ export type EntryRow = {
   branch: string;
   name: string;
   mobile: string;
+  /** The dialling code at the front of `mobile` (digits), "" when none is known. */
+  dialCode: string;
   billNo: string;
   enteredAt: string;
 };

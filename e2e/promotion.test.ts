@@ -1,16 +1,18 @@
-// #intent: a shop runs a whole promotion on a schedule. The owner schedules a scratch-card campaign
-// to start a few seconds from now: the counter does not list it before its start and does at it;
-// the owner pauses it and the counter's draw is refused with "This campaign is paused"; resumed,
-// the counter draws. A lucky draw with two prizes and one prize per person takes the counter's
-// entries, closes, and is picked; its public page, opened in Chromium without signing in, re-runs
-// the pick with the browser's own SHA-256 and says that it matches.
+// #intent: a shop runs a whole promotion on a schedule, from the owner's console. The owner
+// schedules a scratch-card campaign to start a few seconds from now: the counter does not list it
+// before its start and does at it; the owner pauses it and the counter's draw is refused with "This
+// campaign is paused"; resumed, the counter draws. A lucky draw with two prizes and one prize per
+// person takes the counter's entries, closes and is picked after the owner confirms; its public
+// page, opened in Chromium without signing in, re-runs the pick with the browser's own SHA-256 and
+// says that it matches.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Campaign, CampaignInput, LuckyDraw } from '../contract/console-api';
-import { call, signIn } from '../server/test/console-client';
+import { wallText, wallTimeOf } from '../contract/zoned-time';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/settings';
+import { DEMO_ACCOUNT } from '../server/db/seed';
 import { demoShopSignIn, flowSession, until, type FlowSession } from './harness';
 import { button, choose, longPress, textOf, waitForText } from './flows/agent-steps';
 import {
@@ -22,6 +24,59 @@ import {
 } from './flows/customer-steps';
 
 const SECOND = 1000;
+/** The demo shop's zone, in which the console's fields read and write times. */
+const SHOP_ZONE = 'Asia/Dubai';
+const onShopClocks = (ms: number) => wallText(wallTimeOf(ms, SHOP_ZONE));
+
+const ownerButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const ownerField = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first();
+
+async function ownerPage(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Console pages' })
+    .getByRole('link', { name, exact: true })
+    .click();
+  await page.getByRole('heading', { name, exact: true, level: 1 }).waitFor();
+}
+
+/** A new campaign from the console's form: one stage, the offers given, an optional start. */
+async function createCampaign(
+  page: Page,
+  campaign: {
+    name: string;
+    type: 'Scratch card' | 'Lucky draw';
+    stage: string;
+    offers: { prize: string; cards: number }[];
+    startsAt?: number;
+  },
+): Promise<void> {
+  await ownerPage(page, 'Campaigns');
+  await ownerButton(page, 'New campaign').click();
+  await ownerField(page, 'Campaign name').fill(campaign.name);
+  await page.getByRole('radio', { name: campaign.type }).check();
+  if (campaign.startsAt !== undefined)
+    await ownerField(page, 'Starts at').fill(onShopClocks(campaign.startsAt));
+  await ownerField(page, 'Stage name').fill(campaign.stage);
+  for (const [i, offer] of campaign.offers.entries()) {
+    if (i > 0) await ownerButton(page, 'Add offer to stage 1').click();
+    const fields = page.getByRole('group', { name: `Offer ${i + 1} of stage 1` });
+    await fields.getByLabel('Prize', { exact: true }).fill(offer.prize);
+    await fields.getByLabel('Number of cards', { exact: true }).fill(String(offer.cards));
+  }
+  // The form shows each offer's chance as the cards are typed.
+  if (campaign.offers.length === 2) {
+    const [first, second] = campaign.offers;
+    const share = new Intl.NumberFormat('en-US', { style: 'percent', maximumFractionDigits: 1 })
+      .format(first.cards / (first.cards + second.cards))
+      .replace('%', '');
+    await page
+      .getByRole('group', { name: 'Offer 1 of stage 1' })
+      .getByText(`Chance at this stage’s next draw: ${share}%`, { exact: false })
+      .waitFor();
+  }
+  await ownerButton(page, 'Create campaign').click();
+  await page.getByRole('heading', { name: campaign.name, level: 2 }).waitFor();
+}
 
 /** The device's campaign screen lists `name` now (the screen asks the server on every visit). */
 async function listsCampaign(device: Page, name: string): Promise<boolean> {
@@ -39,80 +94,93 @@ async function promotionFlow(session: FlowSession) {
   const { origin } = session.servers;
   const { page: device } = await session.open({ stored: await demoShopSignIn(session.servers) });
   await waitForText(device, 'No Campaign selected', 30_000);
-  const cookie = await signIn(origin);
-  const owner = <T>(path: string, body?: unknown) =>
-    call<T>(origin, `/console/api/${path}`, { cookie, method: 'POST', body });
 
-  // A scratch-card campaign that starts 8 s from now and runs for an hour.
-  const startsAt = Date.now() + 8 * SECOND;
-  const scratch: CampaignInput = {
-    name: 'Summer Scratch',
-    type: 'scratch_card',
-    stages: [{ name: 'Sunny', offers: [{ prize: 'An ice cream', pictureId: '', cards: 5 }] }],
-    startsAt: new Date(startsAt).toISOString(),
-    endsAt: new Date(startsAt + 3_600_000).toISOString(),
-  };
-  const created = await owner<Campaign>('campaigns', scratch);
-  assert.equal(created.body.state, 'scheduled', created.text);
-  assert.equal(await listsCampaign(device, scratch.name), false, 'listed before its start');
-  await until('the campaign’s start', async () => Date.now() > startsAt + 500, 20_000);
-  assert.equal(await listsCampaign(device, scratch.name), true, 'not listed at its start');
+  const browser = device.context().browser();
+  if (browser === null) throw new Error('e2e: the app has no browser');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const owner = await context.newPage();
+  const policyErrors: string[] = [];
+  owner.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyErrors.push(message.text());
+  });
+  await owner.goto(`${origin}/console`);
+  await ownerField(owner, 'User name').fill(DEMO_ACCOUNT.userName);
+  await ownerField(owner, 'Owner password').fill(DEFAULT_OWNER_PASSWORD);
+  await ownerButton(owner, 'Sign in').click();
+  await owner.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
+
+  // A scratch-card campaign that starts 15 s from now, on the shop's clocks (to the second).
+  const startsAt = Math.ceil((Date.now() + 15 * SECOND) / SECOND) * SECOND;
+  const scratch = 'Summer Scratch';
+  await createCampaign(owner, {
+    name: scratch,
+    type: 'Scratch card',
+    stage: 'Sunny',
+    offers: [
+      { prize: 'An ice cream', cards: 1 },
+      { prize: 'A sun hat', cards: 3 },
+    ],
+    startsAt,
+  });
+  const card = owner.getByRole('article', { name: scratch });
+  await card.getByText('Scheduled', { exact: true }).first().waitFor();
+  assert.equal(await listsCampaign(device, scratch), false, 'listed before its start');
+  await until('the campaign’s start', async () => Date.now() > startsAt + 500, 30_000);
+  assert.equal(await listsCampaign(device, scratch), true, 'not listed at its start');
 
   await button(device, 'Show campaigns').click();
-  await choose(device, 'Campaigns', scratch.name);
+  await choose(device, 'Campaigns', scratch);
   await choose(device, 'Branches', 'Deira City Centre');
   await button(device, 'Start').click();
 
   // Paused: the counter's draw is refused with the server's own words, as the app shows others.
-  assert.equal((await owner<Campaign>(`campaigns/${created.body.id}/pause`)).body.state, 'paused');
+  await owner.reload();
+  await ownerButton(owner, `Pause ${scratch}`).click();
+  await card.getByText('Paused', { exact: true }).first().waitFor();
   await button(device, 'Get your scratch card').click();
   await button(device, 'Sunny').click();
   await fillCustomer(device, { name: 'Noor Khalil', mobile: '501118800', bill: 'S-77' });
   await button(device, 'Submit').click();
   await waitForText(device, 'This campaign is paused');
 
-  // Resumed: the same form draws.
-  assert.equal(
-    (await owner<Campaign>(`campaigns/${created.body.id}/resume`)).body.state,
-    'running',
-  );
+  // Resumed: the same form draws, and the customer scratches the card.
+  await ownerButton(owner, `Resume ${scratch}`).click();
+  await card.getByText('Running', { exact: true }).first().waitFor();
   const drawn = device.waitForResponse((reply) => new URL(reply.url()).pathname === drawPath);
   await button(device, 'Submit').click();
   assert.equal(((await (await drawn).json()) as { status: string }).status, 'success');
   await scratchCard(device).waitFor({ timeout: 15_000 });
-
-  // A lucky draw with two prizes, one prize per person.
-  const lucky = await owner<Campaign>('campaigns', {
-    name: 'Summer Lucky Draw',
-    type: 'lucky_draw',
-    stages: [
-      {
-        name: 'Prizes',
-        offers: [
-          { prize: 'A weekend stay', pictureId: '', cards: 1 },
-          { prize: 'Dinner for two', pictureId: '', cards: 2 },
-        ],
-      },
-    ],
-  } satisfies CampaignInput);
-  const drawPage = `campaigns/${lucky.body.id}/lucky-draw`;
-  const closesAt = Date.now() + 25 * SECOND;
-  const closed = await owner<LuckyDraw>(`${drawPage}/close`, {
-    closesAt: new Date(closesAt).toISOString(),
-    onePerPerson: true,
-  });
-  assert.match(closed.body.publicPath ?? '', /^\/draw\//, closed.text);
-
-  // The customer scratches the card and starts over; the agent's menu, by a long press on the
-  // home screen, leads to the campaigns again.
   await scratchRows(device, scratchBands);
   await waitForText(device, 'You have won');
   await button(device, 'Start over').click();
   await waitForText(device, 'Find your', 30_000);
+
+  // A lucky draw with two prizes; entries close in 40 s, one prize per person.
+  const lucky = 'Summer Lucky Draw';
+  await createCampaign(owner, {
+    name: lucky,
+    type: 'Lucky draw',
+    stage: 'Prizes',
+    offers: [
+      { prize: 'A weekend stay', cards: 1 },
+      { prize: 'Dinner for two', cards: 2 },
+    ],
+  });
+  await ownerPage(owner, 'Lucky draw');
+  await owner.getByLabel('Campaign', { exact: true }).selectOption({ label: lucky });
+  const closesAt = Math.ceil((Date.now() + 40 * SECOND) / SECOND) * SECOND;
+  await ownerField(owner, 'Entries close at').fill(onShopClocks(closesAt));
+  await owner.getByRole('checkbox', { name: /One prize per person/ }).check();
+  await ownerButton(owner, 'Set closing time').click();
+  const publicLink = owner.getByRole('link', { name: new RegExp(`^${origin}/draw/`) });
+  await publicLink.waitFor();
+  const publicAddress = (await publicLink.textContent()) ?? '';
+
+  // The agent's menu, by a long press on the home screen, leads to the campaigns again.
   await longPress(device, textOf(device, 'Find your'));
   await button(device, 'Campaigns').click();
   await button(device, 'Start').waitFor();
-  await choose(device, 'Campaigns', 'Summer Lucky Draw');
+  await choose(device, 'Campaigns', lucky);
   await choose(device, 'Branches', 'Deira City Centre');
   await button(device, 'Start').click();
   // Three people, four bills: Omar enters twice.
@@ -130,26 +198,38 @@ async function promotionFlow(session: FlowSession) {
     await button(device, 'Start over').click();
   }
 
-  // The public page before the pick: the commitment, no seed, nothing to check yet.
-  const context = await device.context().browser()!.newContext();
-  const publicPage = await context.newPage();
-  const policyErrors: string[] = [];
+  // The public page before the pick: the seed's hash, nothing to check yet, no session needed.
+  const visitor = await browser.newContext();
+  const publicPage = await visitor.newPage();
   publicPage.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyErrors.push(message.text());
   });
-  await publicPage.goto(`${origin}${closed.body.publicPath}`);
-  await publicPage.getByRole('heading', { name: 'Summer Lucky Draw', level: 1 }).waitFor();
-  await publicPage.getByText(closed.body.seedHash ?? '<no hash>').waitFor();
-  await publicPage.getByRole('status').getByText('not been picked yet').waitFor();
+  await publicPage.goto(publicAddress);
+  await publicPage.getByRole('heading', { name: lucky, level: 1 }).waitFor();
+  await publicPage.getByRole('status').getByText('not been picked yet', { exact: false }).waitFor();
 
-  await until('entries to close', async () => Date.now() > closesAt + SECOND, 40_000);
-  const picked = await owner<LuckyDraw>(`${drawPage}/pick`, { confirm: true });
-  assert.equal(picked.status, 200, picked.text);
+  // After the close the owner picks, once, after saying yes to what the pick will do.
+  await until('entries to close', async () => Date.now() > closesAt + SECOND, 60_000);
+  await owner.reload();
+  await owner.getByLabel('Campaign', { exact: true }).selectOption({ label: lucky });
+  // Closed: the page shows the entries the server committed to.
+  await owner.getByText('4 entries, list hash', { exact: false }).waitFor();
+  await ownerButton(owner, 'Pick winners…').click();
+  const confirm = owner.getByRole('dialog', { name: 'Pick 3 winners?' });
+  await confirm.getByText('final', { exact: false }).waitFor();
+  await ownerButton(owner, 'Pick the winners now').click();
+  const winners = owner.getByRole('table', { name: 'Winners, in the order picked' });
+  await until('3 winners', async () => (await winners.locator('tbody tr').count()) === 3);
+  const picked = await winners
+    .locator('tbody tr')
+    .evaluateAll((rows) =>
+      rows.map((row) => Array.from(row.children, (cell) => cell.textContent ?? '')),
+    );
   assert.deepEqual(
-    picked.body.winners.map((w) => w.prize),
+    picked.map((row) => row[4]),
     ['A weekend stay', 'Dinner for two', 'Dinner for two'],
   );
-  assert.equal(new Set(picked.body.winners.map((w) => w.mobile)).size, 3, 'one prize per person');
+  assert.equal(new Set(picked.map((row) => row[2])).size, 3, 'one prize per person');
 
   await publicPage.reload();
   const status = publicPage.getByRole('status');
@@ -167,6 +247,7 @@ async function promotionFlow(session: FlowSession) {
     assert.ok(!text.includes(customer.mobile), `${customer.mobile} is on the public page`);
   }
   assert.deepEqual(policyErrors, []);
+  await visitor.close();
   await context.close();
   assert.deepEqual(session.app.pageErrors.map(String), []);
 }

@@ -7,6 +7,7 @@ import type { ShopSession, SignInBody } from '../../contract/console-api';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, cookieToken, fail, ownerRoute, SESSION_COOKIE } from './console-kit';
 import type { EventStreams } from './event-streams';
+import { FIELD_LIMITS } from '../../contract/field-limits';
 
 const WRONG_SIGN_IN = 'Invalid user name or password';
 
@@ -24,8 +25,8 @@ const SIGN_IN_SCHEMA = {
     required: ['username', 'password'],
     additionalProperties: false,
     properties: {
-      username: { type: 'string', minLength: 1, maxLength: 32 },
-      password: { type: 'string', minLength: 1, maxLength: 200 },
+      username: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.username },
+      password: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.password },
     },
   },
 };

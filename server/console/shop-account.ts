@@ -6,12 +6,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Executor } from '../db/store';
 import type { PasswordChange, ShopSettings } from '../../contract/console-api';
-import { MIN_PASSWORD_LENGTH } from '../../contract/console-api';
+import { CONSOLE_LIMITS, MIN_PASSWORD_LENGTH } from '../../contract/console-api';
 import { appendAudit, fieldChanges } from './audit-log';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, fail, ownerRoute } from './console-kit';
 import type { EventStreams } from './event-streams';
 import { isTimeZone } from '../../contract/zoned-time';
+import { FIELD_LIMITS } from '../../contract/field-limits';
 
 const SHOP_SCHEMA = {
   body: {
@@ -19,7 +20,7 @@ const SHOP_SCHEMA = {
     required: ['name', 'timeZone'],
     additionalProperties: false,
     properties: {
-      name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+      name: { type: 'string', minLength: 1, maxLength: CONSOLE_LIMITS.shopName, pattern: '\\S' },
       timeZone: { type: 'string', minLength: 1, maxLength: 64 },
     },
   },
@@ -31,8 +32,8 @@ const PASSWORD_SCHEMA = {
     required: ['current', 'next'],
     additionalProperties: false,
     properties: {
-      current: { type: 'string', minLength: 1, maxLength: 200 },
-      next: { type: 'string', minLength: 1, maxLength: 200 },
+      current: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.password },
+      next: { type: 'string', minLength: 1, maxLength: FIELD_LIMITS.password },
     },
   },
 };

@@ -4,7 +4,7 @@ import { APP_API, type AccountUser } from '../../contract/app-api';
 import { waitText } from '../identity/attempt-limiter';
 import type { ServerContext, UserRow } from './context';
 import { clientAddress } from './client-address';
-import { invalid, refusal, success } from './replies';
+import { answer, invalid, refusal, success } from './replies';
 import { checkKeys, requestKeys } from './request-keys';
 import { routeOf } from './route-kit';
 
@@ -50,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       return refusal(reply, `Too many failed sign-ins; try again in ${waitText(outcome.wait)}`);
     if ('wrong' in outcome) return refusal(reply, WRONG_SIGN_IN);
     const user = outcome.signedIn;
-    return success(reply, 'Login successful', {
+    return answer(reply, 'login', 'Login successful', {
       user: publicUser(user),
       path: `${ctx.origin()}/images/`,
       session_token: await ctx.sessions.open(user.pk_int_user_id),

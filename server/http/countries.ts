@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
-import { JSON_TYPE, success } from './replies';
+import { answer, sendJson } from './replies';
 import { READ_ONLY } from './request-guards';
 import { routeOf } from './route-kit';
 
@@ -13,17 +13,16 @@ export function countryRoutes(app: FastifyInstance, ctx: ServerContext) {
       .select(['id', 'name', 'country_code', 'code'])
       .orderBy('id')
       .execute();
-    return success(reply, 'Countries', { data: rows });
+    return answer(reply, 'getCountryList', 'Countries', { data: rows });
   });
 
   // The demo's stand-in for a public IP-geolocation service: always the configured country. Like a
   // public service it may be asked from any page (no credentials are involved), so it may run on an
   // origin of its own.
   app.get('/json/', READ_ONLY, async (_request, reply) =>
-    reply
-      .code(200)
-      .type(JSON_TYPE)
-      .header('access-control-allow-origin', '*')
-      .send(JSON.stringify({ status: 'success', countryCode: ctx.geoCountry })),
+    sendJson(reply.header('access-control-allow-origin', '*'), 200, {
+      status: 'success',
+      countryCode: ctx.geoCountry,
+    }),
   );
 }

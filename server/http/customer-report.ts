@@ -11,7 +11,7 @@ import { RefusedReports } from '../ledger/refused-reports';
 import type { ServerContext, UserRow } from './context';
 import { findUser, UNKNOWN_USER } from './context';
 import { campaignOf } from './draw';
-import { invalid, refusal, success } from './replies';
+import { answer, invalid, refusal, success } from './replies';
 import type { KeyPairs } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
 import { routeOf, rulesOf, sessionCaller, sessionEnded } from './route-kit';
@@ -165,6 +165,8 @@ export function customerReportRoutes(
     const outcome = await draws.report(card, v, keys, ctx.now());
     if ('refused' in outcome) return refuseKeys(userId, { offerid: [outcome.refused] });
     ctx.activity.changed(userId, campaignId);
-    return success(reply, 'Customer details saved', { unique_id: outcome.code });
+    return answer(reply, 'scratchCardReport', 'Customer details saved', {
+      unique_id: outcome.code,
+    });
   });
 }

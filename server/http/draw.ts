@@ -5,7 +5,7 @@ import type { Executor } from '../db/store';
 import { SCRATCH_CARD } from '../ledger/campaign-types';
 import type { CardDraws } from '../ledger/card-draws';
 import type { ServerContext } from './context';
-import { refusal, success } from './replies';
+import { answer, refusal } from './replies';
 import { agentEndpoint, routeOf } from './route-kit';
 
 export { CAMPAIGN_ENDED } from '../ledger/campaign-state';
@@ -76,7 +76,7 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext, draws: Card
       const offer = await offerRecord(db, outcome.listingId);
       // The listing id the app sends back with its report names this one draw: its ticket. The
       // prize is the one drawn, even were the offer edited since.
-      return success(reply, 'Offer drawn', {
+      return answer(reply, 'getScratchCardOffers', 'Offer drawn', {
         offers: {
           ...offer,
           pk_int_scratch_offers_listing_id: outcome.ticket,

@@ -6,7 +6,7 @@ import type { ServerContext } from './context';
 import { lockShop } from '../db/store';
 import type { Executor } from '../db/store';
 import type { OtpBook, OtpCheck } from '../ledger/otp';
-import { refusal, success } from './replies';
+import { answer, refusal, success } from './replies';
 import { timestamp } from '../db/timestamp';
 import { agentEndpoint, routeOf } from './route-kit';
 
@@ -74,10 +74,11 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       const data = rows.map((w) => ({
         name: w.name,
         mobile: fullNumber(w as WinnerRow),
-        unique_id: w.unique_id,
+        // The query lists the rows that have a code only.
+        unique_id: w.unique_id as string,
         offer_text: w.offer_text,
       }));
-      return success(reply, 'Winners', { data });
+      return answer(reply, 'getRedeemHistory', 'Winners', { data });
     }),
   );
 
@@ -107,7 +108,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: ServerContext, otps: Otp
       } catch {
         return refusal(reply, OTP_NOT_SENT);
       }
-      return success(reply, "OTP sent to the winner's mobile number", {
+      return answer(reply, 'getOtp', "OTP sent to the winner's mobile number", {
         unique_id: winner.unique_id,
         offer_text: winner.offer_text ?? '',
       });

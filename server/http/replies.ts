@@ -1,5 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
+import type { AppAnswers } from '../../contract/app-api';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -18,6 +20,17 @@ const send = (reply: FastifyReply, code: number, envelope: Record<string, Json>)
 /** A served request: "status" "success" with the payload keys after it. */
 export function success(reply: FastifyReply, message: string, payload: Record<string, Json> = {}) {
   return send(reply, 200, { status: 'success', message, ...payload });
+}
+
+/** A served request of the app's API: `endpoint`'s answer keys, as the contract types them. */
+export function answer<E extends keyof AppAnswers>(
+  reply: FastifyReply,
+  _endpoint: E,
+  message: string,
+  payload: AppAnswers[E],
+) {
+  // Every answer type of the contract is JSON; TypeScript cannot see that through the generic.
+  return success(reply, message, payload as Record<string, Json>);
 }
 
 /** A refused request the app shows to the agent: status 200, "status" "failed". */

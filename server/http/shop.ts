@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { APP_API } from '../../contract/app-api';
 import type { ServerContext } from './context';
 import { runningAt } from '../ledger/campaign-state';
-import { refusal, success } from './replies';
+import { answer, refusal } from './replies';
 import { READ_ONLY } from './request-guards';
 import { agentEndpoint, routeOf } from './route-kit';
 
@@ -24,7 +24,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .orderBy((eb) => eb.fn.coalesce('position', 'id'))
         .orderBy('id')
         .execute();
-      return success(reply, 'Ads', { ads, path: `${ctx.origin()}/images/ads/` });
+      return answer(reply, 'getAds', 'Ads', { ads, path: `${ctx.origin()}/images/ads/` });
     }),
   );
 
@@ -39,7 +39,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .where('archived_at', 'is', null)
         .orderBy('id')
         .execute();
-      return success(reply, 'Branches', { branches });
+      return answer(reply, 'getBranches', 'Branches', { branches });
     }),
   );
 
@@ -59,7 +59,10 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .where('deleted_at', 'is', null)
         .orderBy('pk_int_scratch_offers_id')
         .execute();
-      return success(reply, 'Campaigns', { offers, path: `${ctx.origin()}/images/` });
+      return answer(reply, 'getCampaigns', 'Campaigns', {
+        offers,
+        path: `${ctx.origin()}/images/`,
+      });
     }),
   );
 
@@ -81,7 +84,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext) {
         .where('campaign_id', '=', campaignId)
         .orderBy('id')
         .execute();
-      return success(reply, 'Stages', { user: stages });
+      return answer(reply, 'getScratchCardType', 'Stages', { user: stages });
     }),
   );
 }

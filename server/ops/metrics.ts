@@ -12,6 +12,8 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import type { Store } from '../db/store';
 import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import { CAMPAIGN_ENDED, CAMPAIGN_PAUSED, NOT_STARTED } from '../ledger/campaign-state';
+import { APP_API } from '../../contract/app-api';
+import { routeOf } from '../http/route-kit';
 
 /** Why the app's request was refused, as the refusals are counted. */
 export type RefusalReason = 'limit' | 'stock' | 'session' | 'window' | 'other';
@@ -30,13 +32,13 @@ export function refusalReason(status: number, message: string): RefusalReason {
 
 /** What a successful answer of an endpoint counts as. */
 const DONE: Record<string, (request: FastifyRequest) => keyof Events | null> = {
-  '/api/pz-scratch-offers': () => 'draws',
-  '/api/pz-scratch-customers': (request) =>
+  [routeOf(APP_API.getScratchCardOffers)]: () => 'draws',
+  [routeOf(APP_API.scratchCardReport)]: (request) =>
     (request.query as { type_id?: string } | undefined)?.type_id === '2' ? 'entries' : 'reports',
-  '/api/agent-app/verify-redeem-code': () => 'otpsSent',
-  '/api/agent-app/redeem-code': () => 'redemptions',
+  [routeOf(APP_API.getOtp)]: () => 'otpsSent',
+  [routeOf(APP_API.redeemCode)]: () => 'redemptions',
 };
-const SIGN_IN = '/api/pz-scratch-login';
+const SIGN_IN = routeOf(APP_API.login);
 const OWNER_SIGN_IN = '/console/api/session';
 const EVENTS_ROUTE = '/console/api/events';
 

@@ -7,6 +7,7 @@ import { MIN_PASSWORD_LENGTH } from '../../../contract/console-api';
 import { useChangePassword } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';
+import { FIELD_LIMITS } from '../../../contract/field-limits';
 
 const schema = z
   .object({
@@ -14,7 +15,7 @@ const schema = z
     next: z
       .string()
       .min(MIN_PASSWORD_LENGTH, `Choose at least ${MIN_PASSWORD_LENGTH} characters.`)
-      .max(200, 'Keep it to 200 characters.'),
+      .max(FIELD_LIMITS.password, `Keep it to ${FIELD_LIMITS.password} characters.`),
     again: z.string(),
   })
   .refine((values) => values.next === values.again, {

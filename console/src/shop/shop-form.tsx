@@ -7,6 +7,7 @@ import type { ShopSettings } from '../../../contract/console-api';
 import { useSaveShop } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
 import { useUnsavedEdits } from '../components/unsaved-edits';
+import { CONSOLE_LIMITS } from '../../../contract/console-api';
 
 /** Every zone the browser knows, which the server knows too (both read the same IANA names). */
 const zones: string[] = Intl.supportedValuesOf('timeZone');
@@ -16,7 +17,7 @@ const schema = z.object({
     .string()
     .trim()
     .min(1, 'Enter the shop’s name.')
-    .max(100, 'Keep the name to 100 characters.'),
+    .max(CONSOLE_LIMITS.shopName, `Keep the name to ${CONSOLE_LIMITS.shopName} characters.`),
   timeZone: z.string().min(1, 'Choose the shop’s time zone.'),
 });
 
