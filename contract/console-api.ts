@@ -236,7 +236,10 @@ export type WinnerRow = {
   prize: string;
   branch: string;
   name: string;
+  /** The number with its dialling code in front, digits only, as the app sends it. */
   mobile: string;
+  /** The dialling code at the front of `mobile` (digits), "" when none is known. */
+  dialCode: string;
   billNo: string;
   code: string;
   wonAt: string;
@@ -249,6 +252,8 @@ export type EntryRow = {
   branch: string;
   name: string;
   mobile: string;
+  /** The dialling code at the front of `mobile` (digits), "" when none is known. */
+  dialCode: string;
   billNo: string;
   enteredAt: string;
 };

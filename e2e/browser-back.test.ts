@@ -20,7 +20,7 @@ import {
   scratchRows,
   seeded,
 } from './flows/customer-steps';
-import { flowSession, requestsTo, type FlowSession } from './harness';
+import { flowSession, requestsTo, shareOfCases, type FlowSession } from './harness';
 
 /** A page before the app in the tab's history, which Back on a root screen returns to. */
 const beforePath = '/splash-first-frame.png';
@@ -103,123 +103,139 @@ async function openHome(session: FlowSession, campaignId: string, offerType: '1'
 describe("the browser's Back and Forward as the app's back", () => {
   const session = flowSession();
 
-  it('walks a scratch-card flow with Back, Forward and a reload, and leaves from the home screen', async () => {
-    const page = await openHome(session, seeded.scratchCampaign.id, '1');
-    const atHome = await historyLength(page);
+  const cases: { name: string; run: () => Promise<void> }[] = [];
+  cases.push({
+    name: 'walks a scratch-card flow with Back, Forward and a reload, and leaves from the home screen',
+    run: async () => {
+      const page = await openHome(session, seeded.scratchCampaign.id, '1');
+      const atHome = await historyLength(page);
 
-    await button(page, 'Get your scratch card').click();
-    await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 10_000 });
-    assert.equal(await historyLength(page), atHome + 1, 'the offers screen is one entry');
+      await button(page, 'Get your scratch card').click();
+      await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 10_000 });
+      assert.equal(await historyLength(page), atHome + 1, 'the offers screen is one entry');
 
-    await back(page);
-    await button(page, 'Get your scratch card').waitFor({ timeout: 5_000 });
-    assert.equal(await button(page, seeded.scratchCampaign.stage).count(), 0);
-    await forward(page);
-    await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 10_000 });
-
-    await button(page, seeded.scratchCampaign.stage).click();
-    await button(page, 'Submit').waitFor({ timeout: 10_000 });
-    // Back from the form returns to the stages, and Forward to an empty form again.
-    await back(page);
-    await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 5_000 });
-    await forward(page);
-    await fillCustomer(page);
-    await button(page, 'Submit').click();
-    await scratchCard(page).waitFor({ timeout: 15_000 });
-    assert.equal(await historyLength(page), atHome + 3);
-
-    // The card keeps the customer: Back changes nothing, twice over.
-    for (let i = 0; i < 2; i += 1) {
       await back(page);
-      assert.ok(await scratchCard(page).isVisible(), 'Back left the scratch card');
-      assert.equal(new URL(page.url()).origin, session.servers.origin);
-    }
-    await until(async () => (await requestsTo(session.servers.origin, reportPath)).length === 1);
+      await button(page, 'Get your scratch card').waitFor({ timeout: 5_000 });
+      assert.equal(await button(page, seeded.scratchCampaign.stage).count(), 0);
+      await forward(page);
+      await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 10_000 });
 
-    // A reload shows the same card, neither drawing again nor reporting the customer twice.
-    await page.reload({ waitUntil: 'commit' });
-    await scratchCard(page).waitFor({ timeout: 30_000 });
-    await scratchRows(page, scratchBands);
-    await waitForText(page, 'You have won');
-    assert.equal((await requestsTo(session.servers.origin, drawPath)).length, 1);
-    assert.equal((await requestsTo(session.servers.origin, reportPath)).length, 1);
-    const report = Object.fromEntries(
-      (await requestsTo(session.servers.origin, reportPath))[0].keys,
-    );
-    assert.equal(report.name, customer.name);
-    const prize = await page
-      .getByText(/.+/)
-      .filter({ visible: true })
-      .allInnerTexts()
-      .then((texts) => texts.find((text) => text.includes('coffee')) ?? '');
+      await button(page, seeded.scratchCampaign.stage).click();
+      await button(page, 'Submit').waitFor({ timeout: 10_000 });
+      // Back from the form returns to the stages, and Forward to an empty form again.
+      await back(page);
+      await button(page, seeded.scratchCampaign.stage).waitFor({ timeout: 5_000 });
+      await forward(page);
+      await fillCustomer(page);
+      await button(page, 'Submit').click();
+      await scratchCard(page).waitFor({ timeout: 15_000 });
+      assert.equal(await historyLength(page), atHome + 3);
 
-    await button(page, 'Start over').click();
-    await button(page, 'Get your scratch card').waitFor({ timeout: 15_000 });
-    // Back past "Start over" never shows the card or the form again: the app is left.
-    await back(page);
-    await until(async () => new URL(page.url()).pathname === beforePath);
-    await forward(page);
-    await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
-    assert.equal(await scratchCard(page).count(), 0);
+      // The card keeps the customer: Back changes nothing, twice over.
+      for (let i = 0; i < 2; i += 1) {
+        await back(page);
+        assert.ok(await scratchCard(page).isVisible(), 'Back left the scratch card');
+        assert.equal(new URL(page.url()).origin, session.servers.origin);
+      }
+      await until(async () => (await requestsTo(session.servers.origin, reportPath)).length === 1);
 
-    await assertNothingKept(
-      page,
-      [customer.name, customer.mobile, customer.bill, prize].filter(Boolean),
-    );
+      // A reload shows the same card, neither drawing again nor reporting the customer twice.
+      await page.reload({ waitUntil: 'commit' });
+      await scratchCard(page).waitFor({ timeout: 30_000 });
+      await scratchRows(page, scratchBands);
+      await waitForText(page, 'You have won');
+      assert.equal((await requestsTo(session.servers.origin, drawPath)).length, 1);
+      assert.equal((await requestsTo(session.servers.origin, reportPath)).length, 1);
+      const report = Object.fromEntries(
+        (await requestsTo(session.servers.origin, reportPath))[0].keys,
+      );
+      assert.equal(report.name, customer.name);
+      const prize = await page
+        .getByText(/.+/)
+        .filter({ visible: true })
+        .allInnerTexts()
+        .then((texts) => texts.find((text) => text.includes('coffee')) ?? '');
+
+      await button(page, 'Start over').click();
+      await button(page, 'Get your scratch card').waitFor({ timeout: 15_000 });
+      // Back past "Start over" never shows the card or the form again: the app is left.
+      await back(page);
+      await until(async () => new URL(page.url()).pathname === beforePath);
+      await forward(page);
+      await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
+      assert.equal(await scratchCard(page).count(), 0);
+
+      await assertNothingKept(
+        page,
+        [customer.name, customer.mobile, customer.bill, prize].filter(Boolean),
+      );
+    },
   });
 
-  it('keeps the lucky-draw confirmation on Back, and Back on the entry returns home', async () => {
-    const page = await openHome(session, seeded.luckyDrawCampaign.id, '2');
-    await button(page, 'Enter lucky draw').click();
-    await button(page, 'Submit').waitFor({ timeout: 10_000 });
-    await back(page);
-    await button(page, 'Enter lucky draw').waitFor({ timeout: 5_000 });
-    await forward(page);
-    await fillCustomer(page);
-    await button(page, 'Submit').click();
-    await button(page, 'Start over').waitFor({ timeout: 15_000 });
-    await back(page);
-    assert.ok(await button(page, 'Start over').isVisible(), 'Back left the confirmation');
-    await button(page, 'Start over').click();
-    await button(page, 'Enter lucky draw').waitFor({ timeout: 15_000 });
-    await assertNothingKept(page, [customer.name, customer.mobile, customer.bill]);
-    assert.deepEqual(session.app.pageErrors.map(String), []);
+  cases.push({
+    name: 'keeps the lucky-draw confirmation on Back, and Back on the entry returns home',
+    run: async () => {
+      const page = await openHome(session, seeded.luckyDrawCampaign.id, '2');
+      await button(page, 'Enter lucky draw').click();
+      await button(page, 'Submit').waitFor({ timeout: 10_000 });
+      await back(page);
+      await button(page, 'Enter lucky draw').waitFor({ timeout: 5_000 });
+      await forward(page);
+      await fillCustomer(page);
+      await button(page, 'Submit').click();
+      await button(page, 'Start over').waitFor({ timeout: 15_000 });
+      await back(page);
+      assert.ok(await button(page, 'Start over').isVisible(), 'Back left the confirmation');
+      await button(page, 'Start over').click();
+      await button(page, 'Enter lucky draw').waitFor({ timeout: 15_000 });
+      await assertNothingKept(page, [customer.name, customer.mobile, customer.bill]);
+      assert.deepEqual(session.app.pageErrors.map(String), []);
+    },
   });
 
-  it('closes the agent menu on Back, and Forward opens no menu again', async () => {
-    const page = await openHome(session, seeded.scratchCampaign.id, '1');
-    const cdp = await page.context().newCDPSession(page);
-    const headline = await textOf(page, 'Find your').boundingBox();
-    assert.ok(headline !== null);
-    const at = { x: headline.x + 5, y: headline.y + 5 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    await page.waitForTimeout(900);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await button(page, 'Redeem').click();
-    await button(page, 'Redeem History').waitFor({ timeout: 10_000 });
-    await back(page);
-    await button(page, 'Log Out').waitFor({ timeout: 5_000 });
-    await back(page);
-    await button(page, 'Log Out').waitFor({ state: 'hidden', timeout: 5_000 });
-    assert.ok(await button(page, 'Get your scratch card').isVisible());
-    // A dialog is not a page: Forward leaves the home screen as it is.
-    await forward(page);
-    assert.ok(await button(page, 'Get your scratch card').isVisible());
-    assert.equal(await button(page, 'Log Out').count(), 0);
-    assert.equal(await button(page, 'Redeem History').count(), 0);
-    assert.deepEqual(session.app.pageErrors.map(String), []);
+  cases.push({
+    name: 'closes the agent menu on Back, and Forward opens no menu again',
+    run: async () => {
+      const page = await openHome(session, seeded.scratchCampaign.id, '1');
+      const cdp = await page.context().newCDPSession(page);
+      const headline = await textOf(page, 'Find your').boundingBox();
+      assert.ok(headline !== null);
+      const at = { x: headline.x + 5, y: headline.y + 5 };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await page.waitForTimeout(900);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await button(page, 'Redeem').click();
+      await button(page, 'Redeem History').waitFor({ timeout: 10_000 });
+      await back(page);
+      await button(page, 'Log Out').waitFor({ timeout: 5_000 });
+      await back(page);
+      await button(page, 'Log Out').waitFor({ state: 'hidden', timeout: 5_000 });
+      assert.ok(await button(page, 'Get your scratch card').isVisible());
+      // A dialog is not a page: Forward leaves the home screen as it is.
+      await forward(page);
+      assert.ok(await button(page, 'Get your scratch card').isVisible());
+      assert.equal(await button(page, 'Log Out').count(), 0);
+      assert.equal(await button(page, 'Redeem History').count(), 0);
+      assert.deepEqual(session.app.pageErrors.map(String), []);
+    },
   });
 
-  it('opens the review screen by its address after a sign-in', async () => {
-    const opened = await session.open({ path: '/review', prepare: recordHistory });
-    const { page } = opened;
-    await textOf(page, 'Login').waitFor({ timeout: 30_000 });
-    await signIn(page, demoShop.mobile, demoShop.password);
-    await button(page, 'GO').waitFor({ timeout: 20_000 });
-    assert.equal(new URL(page.url()).pathname, '/review');
-    await assertNothingKept(page, [demoShop.password]);
-    assert.deepEqual(opened.pageErrors.map(String), []);
+  cases.push({
+    name: 'opens the review screen by its address after a sign-in',
+    run: async () => {
+      const opened = await session.open({ path: '/review', prepare: recordHistory });
+      const { page } = opened;
+      await textOf(page, 'Login').waitFor({ timeout: 30_000 });
+      await signIn(page, demoShop.mobile, demoShop.password);
+      await button(page, 'GO').waitFor({ timeout: 20_000 });
+      assert.equal(new URL(page.url()).pathname, '/review');
+      await assertNothingKept(page, [demoShop.password]);
+      assert.deepEqual(opened.pageErrors.map(String), []);
+    },
   });
+
+  // Each case starts from a fresh page: the file runs as several processes, a share of cases each.
+  for (const { name, run } of shareOfCases(cases)) it(name, run);
 });
 
 async function until(condition: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {

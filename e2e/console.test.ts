@@ -482,7 +482,8 @@ async function luckyDrawFlow(session: FlowSession) {
   );
   for (const [, name, mobile] of picked) {
     assert.ok(
-      stdout.includes(name) && stdout.includes(mobile),
+      // The page shows "+971 501110001"; the re-run prints the digits as the server keeps them.
+      stdout.includes(name) && stdout.includes(mobile.replace(/\D/g, '')),
       `the re-run lacks ${name}:\n${stdout}`,
     );
   }

@@ -13,7 +13,9 @@ import {
   field,
   openAtHome,
   reportPath,
+  scratchBands,
   scratchCard,
+  scratchRows,
   seeded,
 } from './flows/customer-steps';
 import { flowSession, requestsTo, shareOfCases, type FlowSession } from './harness';
@@ -94,44 +96,65 @@ async function fillForm(page: Page, input: EdgeInput): Promise<void> {
   assert.equal(await field(page, 'Bill number').inputValue(), input.keptBill);
 }
 
+/** Waits until the server has recorded `input` as the fields kept it, once. */
+async function untilRecorded(session: FlowSession, input: EdgeInput): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await recorded(session, input.keptName, input.keptBill)).length === 0) {
+    if (Date.now() > deadline) {
+      const sent = await requestsTo(session.servers.origin, reportPath);
+      assert.fail(`not recorded; the reports sent: ${JSON.stringify(sent.map((r) => r.keys))}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  const rows = await recorded(session, input.keptName, input.keptBill);
+  assert.equal(rows.length, 1);
+  assert.equal(rows[0].unique_id === null, input.kind === 'lucky draw');
+}
+
+/** One customer after another at the same counter: each input, then "Start over". */
+async function serveInTurn(session: FlowSession, inputs: readonly EdgeInput[]): Promise<void> {
+  const scratch = inputs[0].kind === 'scratch card';
+  const page = scratch
+    ? await openAtHome(session, seeded.scratchCampaign.id, '1')
+    : await openAtHome(session, seeded.luckyDrawCampaign.id, '2');
+  for (const [i, input] of inputs.entries()) {
+    if (scratch) {
+      await button(page, 'Get your scratch card').click();
+      await button(page, seeded.scratchCampaign.stage).click();
+      await fillForm(page, input);
+      await button(page, 'Submit').click();
+      await scratchCard(page).waitFor({ timeout: 15_000 });
+    } else {
+      await button(page, 'Enter lucky draw').click();
+      await fillForm(page, input);
+      await button(page, 'Submit').click();
+      await waitForText(page, 'You have successfully\nentered in to the');
+    }
+    await untilRecorded(session, input);
+    // Sent once, accepted at once: nothing waits on the device, nothing was set aside.
+    assert.equal((await requestsTo(session.servers.origin, reportPath)).length, i + 1);
+    const refused = await page.evaluate(() => localStorage.getItem('refused_reports'));
+    assert.ok(refused === null || refused === '[]', `set aside: ${refused}`);
+    if (scratch) await scratchRows(page, scratchBands);
+    await button(page, 'Start over').click();
+    await button(page, scratch ? 'Get your scratch card' : 'Enter lucky draw').waitFor({
+      timeout: 15_000,
+    });
+  }
+  assert.deepEqual(session.app.pageErrors.map(String), []);
+}
+
 describe('every input the form lets through is recorded', () => {
   const session = flowSession();
 
-  for (const input of shareOfCases(inputs)) {
-    it(`${input.kind}: ${input.what}`, async () => {
-      if (input.kind === 'scratch card') {
-        const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
-        await button(page, 'Get your scratch card').click();
-        await button(page, seeded.scratchCampaign.stage).click();
-        await fillForm(page, input);
-        await button(page, 'Submit').click();
-        await scratchCard(page).waitFor({ timeout: 15_000 });
-      } else {
-        const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2');
-        await button(page, 'Enter lucky draw').click();
-        await fillForm(page, input);
-        await button(page, 'Submit').click();
-        await waitForText(page, 'You have successfully\nentered in to the');
-      }
-      const deadline = Date.now() + 15_000;
-      while ((await recorded(session, input.keptName, input.keptBill)).length === 0) {
-        if (Date.now() > deadline) {
-          const sent = await requestsTo(session.servers.origin, reportPath);
-          assert.fail(`not recorded; the reports sent: ${JSON.stringify(sent.map((r) => r.keys))}`);
-        }
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-      const rows = await recorded(session, input.keptName, input.keptBill);
-      assert.equal(rows.length, 1);
-      assert.equal(rows[0].unique_id === null, input.kind === 'lucky draw');
-      // Sent once, accepted at once: nothing waits on the device, nothing was set aside.
-      assert.equal((await requestsTo(session.servers.origin, reportPath)).length, 1);
-      const kept = await session.app.page.evaluate(() => ({
-        unsent: localStorage.getItem('unsent_reports'),
-        refused: localStorage.getItem('refused_reports'),
-      }));
-      assert.ok(kept.refused === null || kept.refused === '[]', `set aside: ${kept.refused}`);
-      assert.deepEqual(session.app.pageErrors.map(String), []);
-    });
+  // Two counters of each kind, each serving every other input in turn (the longest text and the
+  // one past it, which the fields keep alike, at different counters).
+  const turns = (['scratch card', 'lucky draw'] as const).flatMap((kind) => {
+    const ofKind = inputs.filter((input) => input.kind === kind);
+    return [0, 1].map((parity) => ofKind.filter((_, i) => i % 2 === parity));
+  });
+  for (const turn of shareOfCases(turns)) {
+    it(`${turn[0].kind}: ${turn.map((input) => input.what).join('; ')}`, () =>
+      serveInTurn(session, turn));
   }
 });

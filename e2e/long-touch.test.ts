@@ -9,7 +9,13 @@ import type { CDPSession, Page } from 'playwright-core';
 
 import { button, textOf } from './flows/agent-steps';
 import { openAtHome, seeded } from './flows/customer-steps';
-import { demoShopSignIn, flowSession, receivedRequests, type AppPage } from './harness';
+import {
+  demoShopSignIn,
+  flowSession,
+  receivedRequests,
+  shareOfCases,
+  type AppPage,
+} from './harness';
 
 const menuEntries = ['Campaigns', 'Redeem', 'Log Out'] as const;
 
@@ -107,66 +113,82 @@ describe('a long touch opens the menu and nothing else', () => {
     );
   }
 
-  it('on the home screen, holds on the headline and where each disc appears', async () => {
-    const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
-    const headline = await textOf(page, 'Find your').boundingBox();
-    assert.ok(headline !== null);
-    await holdEverywhere(
-      page,
-      { x: headline.x + headline.width / 2, y: headline.y + headline.height / 2 },
-      { 'the main button': await centreOf(page, 'Get your scratch card') },
-    );
-    assertClean(session.app);
-  });
+  const cases: { name: string; run: () => Promise<void> }[] = [
+    {
+      name: 'on the home screen, holds on the headline and where each disc appears',
+      run: async () => {
+        const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+        const headline = await textOf(page, 'Find your').boundingBox();
+        assert.ok(headline !== null);
+        await holdEverywhere(
+          page,
+          { x: headline.x + headline.width / 2, y: headline.y + headline.height / 2 },
+          { 'the main button': await centreOf(page, 'Get your scratch card') },
+        );
+        assertClean(session.app);
+      },
+    },
+    ...(['pen', 'mouse'] as const).map((kind) => ({
+      name: `on the home screen, holds with a ${kind} where each disc appears`,
+      run: async () => {
+        const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+        const headline = await textOf(page, 'Find your').boundingBox();
+        assert.ok(headline !== null);
+        await holdEverywhere(
+          page,
+          { x: headline.x + headline.width / 2, y: headline.y + headline.height / 2 },
+          {},
+          (cdp, at) => pointerHold(cdp, kind, at),
+        );
+        assertClean(session.app);
+      },
+    })),
+    {
+      name: 'on the lucky-draw entry, holds on its heading and where each disc appears',
+      run: async () => {
+        const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2');
+        await button(page, 'Enter lucky draw').click();
+        await button(page, 'Submit').waitFor({ timeout: 10_000 });
+        await button(page, '+971').waitFor({ timeout: 15_000 });
+        const heading = await textOf(page, 'Lucky Draw').boundingBox();
+        assert.ok(heading !== null);
+        await holdEverywhere(
+          page,
+          { x: heading.x + heading.width / 2, y: heading.y + heading.height / 2 },
+          { 'the Submit button': await centreOf(page, 'Submit') },
+        );
+        assertClean(session.app);
+      },
+    },
+    {
+      name: 'on the review screen, holds on its title, its empty space and where each disc appears',
+      run: async () => {
+        const stored = await demoShopSignIn(session.servers);
+        const opened = await session.open({ stored, path: '/review' });
+        const { page } = opened;
+        await button(page, 'GO').waitFor({ timeout: 30_000 });
+        await page.mouse.click(20, 20);
+        await button(page, 'GO').waitFor({ state: 'detached', timeout: 10_000 });
+        const title = await page
+          .getByRole('heading')
+          .filter({ visible: true })
+          .first()
+          .boundingBox();
+        assert.ok(title !== null);
+        const viewport = page.viewportSize();
+        assert.ok(viewport !== null);
+        const titleCentre = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
+        await holdEverywhere(page, titleCentre, {
+          'the title': titleCentre,
+          'the empty space beside the title': { x: 8, y: title.y + title.height / 2 },
+          'the empty space at the top': { x: viewport.width / 2, y: 4 },
+          'the SUBMIT button': await centreOf(page, 'SUBMIT'),
+        });
+        assertClean(opened);
+      },
+    },
+  ];
 
-  for (const kind of ['pen', 'mouse'] as const) {
-    it(`on the home screen, holds with a ${kind} where each disc appears`, async () => {
-      const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
-      const headline = await textOf(page, 'Find your').boundingBox();
-      assert.ok(headline !== null);
-      await holdEverywhere(
-        page,
-        { x: headline.x + headline.width / 2, y: headline.y + headline.height / 2 },
-        {},
-        (cdp, at) => pointerHold(cdp, kind, at),
-      );
-      assertClean(session.app);
-    });
-  }
-
-  it('on the lucky-draw entry, holds on its heading and where each disc appears', async () => {
-    const page = await openAtHome(session, seeded.luckyDrawCampaign.id, '2');
-    await button(page, 'Enter lucky draw').click();
-    await button(page, 'Submit').waitFor({ timeout: 10_000 });
-    await button(page, '+971').waitFor({ timeout: 15_000 });
-    const heading = await textOf(page, 'Lucky Draw').boundingBox();
-    assert.ok(heading !== null);
-    await holdEverywhere(
-      page,
-      { x: heading.x + heading.width / 2, y: heading.y + heading.height / 2 },
-      { 'the Submit button': await centreOf(page, 'Submit') },
-    );
-    assertClean(session.app);
-  });
-
-  it('on the review screen, holds on its title, its empty space and where each disc appears', async () => {
-    const stored = await demoShopSignIn(session.servers);
-    const opened = await session.open({ stored, path: '/review' });
-    const { page } = opened;
-    await button(page, 'GO').waitFor({ timeout: 30_000 });
-    await page.mouse.click(20, 20);
-    await button(page, 'GO').waitFor({ state: 'detached', timeout: 10_000 });
-    const title = await page.getByRole('heading').filter({ visible: true }).first().boundingBox();
-    assert.ok(title !== null);
-    const viewport = page.viewportSize();
-    assert.ok(viewport !== null);
-    const titleCentre = { x: title.x + title.width / 2, y: title.y + title.height / 2 };
-    await holdEverywhere(page, titleCentre, {
-      'the title': titleCentre,
-      'the empty space beside the title': { x: 8, y: title.y + title.height / 2 },
-      'the empty space at the top': { x: viewport.width / 2, y: 4 },
-      'the SUBMIT button': await centreOf(page, 'SUBMIT'),
-    });
-    assertClean(opened);
-  });
+  // Each case starts from a fresh page: the file runs as several processes, a share of cases each.
+  for (const { name, run } of shareOfCases(cases)) it(name, run);
 });

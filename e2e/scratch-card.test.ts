@@ -92,6 +92,40 @@ describe('the scratch card on every draw', () => {
     assert.deepEqual(session.app.pageErrors.map(String), []);
   });
 
+  it('leaves no line of cover between touching strokes once the card grows', async () => {
+    const page = await openAtHome(session, seeded.scratchCampaign.id, '1', {
+      viewport: { width: 390, height: 700 },
+    });
+    await toCard(page);
+    const small = await scratchCard(page).boundingBox();
+    assert.ok(small !== null);
+    // Two strokes 22 pixels apart, of a brush 25 wide: they overlap on the small card.
+    const rows = [0.5, 0.5 + 22 / small.height];
+    await scratchRows(page, rows);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(600);
+    const large = await scratchCard(page).boundingBox();
+    assert.ok(large !== null && large.height > small.height * 1.15);
+    // With the content under the cover hidden, what is scratched away shows the white page.
+    await scratchCard(page).evaluate((card) => {
+      (card.firstElementChild as HTMLElement).style.opacity = '0';
+    });
+    const shot = PNG.sync.read(await page.screenshot());
+    const pixel = (x: number, y: number) => {
+      const i = (Math.round(y * 2) * shot.width + Math.round(x * 2)) * 4;
+      return [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+    };
+    const white = (rgb: number[]) => rgb.every((channel) => channel > 245);
+    const between = large.y + large.height * ((rows[0] + rows[1]) / 2);
+    for (const across of [0.25, 0.4, 0.6, 0.75]) {
+      const column: number = large.x + large.width * across;
+      assert.ok(white(pixel(column, between)), `cover left between the strokes at ${across}`);
+      // Well away from the strokes the cover is still there, not white.
+      assert.ok(!white(pixel(column, large.y + large.height * 0.15)), `no cover at ${across}`);
+    }
+    assert.deepEqual(session.app.pageErrors.map(String), []);
+  });
+
   it('opens once, at the real 40 %, when the window height changes in mid-scratch', async () => {
     const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
     await toCard(page);

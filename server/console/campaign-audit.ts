@@ -1,7 +1,8 @@
 /**
- * What a campaign's save changed, field by field, as the audit log lists it: its name, each stage's
- * name, each offer's prize, picture and cards, and the stages and offers added or removed. Stages
- * and offers are matched by id, so a renamed stage reads as a rename, not a removal and an addition.
+ * What a campaign's save changed, field by field, as the audit log lists it: its name, its start and
+ * end, each stage's name, each offer's prize, picture and cards, and the stages and offers added or
+ * removed. Stages and offers are matched by id, so a renamed stage reads as a rename, not a removal
+ * and an addition.
  */
 import type { AuditChange, Campaign, Offer, Stage } from '../../contract/console-api';
 
@@ -55,6 +56,12 @@ export function campaignChanges(before: Campaign | null, after: Campaign): Audit
   if ((before?.name ?? null) !== after.name)
     changes.push({ field: 'Name', before: before?.name ?? null, after: after.name });
   if (before === null) changes.push({ field: 'Type', before: null, after: after.type });
+  for (const [key, name] of [
+    ['startsAt', 'Starts at'],
+    ['endsAt', 'Ends at'],
+  ] as const)
+    if ((before?.[key] ?? null) !== after[key])
+      changes.push({ field: name, before: before?.[key] ?? null, after: after[key] });
   const stages = new Map<number, { before?: Stage; after?: Stage }>();
   for (const stage of before?.stages ?? []) stages.set(stage.id, { before: stage });
   for (const stage of after.stages) stages.set(stage.id, { ...stages.get(stage.id), after: stage });

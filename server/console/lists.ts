@@ -106,7 +106,7 @@ type ListKind = {
   time: Expression<string | null>;
   /** Which of the shop's customer rows the list holds. */
   rows: (query: Base) => Base;
-  toRow: (row: Selected) => Record<string, string | number | null>;
+  toRow: (row: Selected, knownCodes: readonly string[]) => Record<string, string | number | null>;
 };
 
 function customersOf(ex: Executor, userId: number): Base {
@@ -143,7 +143,7 @@ const JOINED_SORTS = new Set(['campaign', 'stage', 'prize', 'branch']);
 type Joined = ReturnType<typeof winnerSelect>;
 type Selected = Awaited<ReturnType<Joined['execute']>>[number];
 
-export function winnerRow(row: Selected): WinnerRow {
+export function winnerRow(row: Selected, knownCodes: readonly string[]): WinnerRow {
   return {
     id: row.id,
     campaign: row.campaign,
@@ -152,6 +152,7 @@ export function winnerRow(row: Selected): WinnerRow {
     branch: row.branch ?? '',
     name: row.name,
     mobile: row.mobile,
+    dialCode: dialCodeOf(row, knownCodes),
     billNo: row.billno,
     code: row.unique_id ?? '',
     wonAt: isoTime(row.won_at) ?? '',
@@ -159,13 +160,14 @@ export function winnerRow(row: Selected): WinnerRow {
   };
 }
 
-function entryRow(row: Selected): EntryRow {
+function entryRow(row: Selected, knownCodes: readonly string[]): EntryRow {
   return {
     id: row.id,
     campaign: row.campaign,
     branch: row.branch ?? '',
     name: row.name,
     mobile: row.mobile,
+    dialCode: dialCodeOf(row, knownCodes),
     billNo: row.billno,
     enteredAt: isoTime(row.created_at) ?? '',
   };
@@ -207,7 +209,10 @@ export function pickedWinners(ex: Executor, userId: number, campaignId: number) 
     .where('cu.pick_rank', 'is not', null)
     .orderBy('cu.pick_rank')
     .execute()
-    .then((rows) => rows.map(winnerRow));
+    .then(async (rows) => {
+      const codes = await knownDialCodes(ex);
+      return rows.map((row) => winnerRow(row, codes));
+    });
 }
 
 function querySchema(list: ListKind) {
@@ -280,16 +285,28 @@ async function page(store: Store, userId: number, list: ListKind, query: ListQue
   const rows =
     ids.length === 0 ? [] : await winnerSelect(ex, userId).where('cu.id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
+  const codes = rows.length === 0 ? [] : await knownDialCodes(ex);
   const answer: Page<Record<string, string | number | null>> = {
     rows: ids.flatMap((id) => {
       const row = byId.get(id);
-      return row ? [list.toRow(row)] : [];
+      return row ? [list.toRow(row, codes)] : [];
     }),
     total,
     page: number,
     size,
   };
   return answer;
+}
+
+/** The dialling codes of the countries the app offers, digits only. */
+async function knownDialCodes(ex: Executor): Promise<string[]> {
+  const rows = await ex.selectFrom('countries').select('code').execute();
+  return rows.map((c) => c.code.replace(/\D/g, ''));
+}
+
+function dialCodeOf(row: Selected, knownCodes: readonly string[]): string {
+  return splitMobile({ countryCode: row.country_code, mobileno: row.mobileno }, knownCodes)
+    .dialCode;
 }
 
 /** A row as its export writes it: the dialling code apart, times as instants. */
@@ -329,9 +346,7 @@ async function* allRows(
 ) {
   const { db: ex, dialect } = store;
   const filter = filtered(list, query, dialect);
-  const knownCodes = (await ex.selectFrom('countries').select('code').execute()).map((c) =>
-    c.code.replace(/\D/g, ''),
-  );
+  const knownCodes = await knownDialCodes(ex);
   yield exportHeader(list.name, zone);
   let after = 0;
   for (;;) {

@@ -168,6 +168,10 @@ describe('console lists', () => {
       assert.deepEqual(codes(csv.rows), c.codes, `${c.query} (CSV)`);
     }
     assert.equal((await list('from=yesterday')).status, 400);
+    // The page shows each number with its dialling code apart, as the app does.
+    const rows = (await list('branch=32')).body.rows;
+    assert.equal(rows.length, 4);
+    assert.ok(rows.every((r) => r.dialCode === '971' && r.mobile.startsWith('97150000000')));
   });
 
   it('lists only redeemed winners as redemptions, the latest first', async () => {

@@ -4,6 +4,7 @@ import type { Campaign, LuckyDraw } from '../../../contract/console-api';
 import { csvPath } from '../api/list-query';
 import { useDownload } from '../api/queries';
 import { ErrorAlert } from '../components/error-alert';
+import { mobileText } from '../components/mobile-text';
 import { useShop } from '../shop/shop-context';
 import { shopDateTime } from '../time/shop-time';
 import { CloseForm } from './close-form';
@@ -119,7 +120,7 @@ export function DrawState({ draw }: { campaign: Campaign; draw: LuckyDraw }) {
                 <Table.Tr key={winner.id}>
                   <Table.Td>{i + 1}</Table.Td>
                   <Table.Th scope="row">{winner.name}</Table.Th>
-                  <Table.Td>{winner.mobile}</Table.Td>
+                  <Table.Td>{mobileText(winner)}</Table.Td>
                   <Table.Td>{winner.billNo}</Table.Td>
                   <Table.Td>{winner.prize}</Table.Td>
                   <Table.Td>{winner.code}</Table.Td>

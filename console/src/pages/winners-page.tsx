@@ -9,6 +9,7 @@ import { Link, Route, Switch, useRoute } from 'wouter';
 import type { EntryRow, WinnerRow } from '../../../contract/console-api';
 import { useBranches, useCampaigns } from '../api/queries';
 import { ListTable } from '../components/list-table';
+import { mobileText } from '../components/mobile-text';
 import { PageHeading } from '../components/page-heading';
 import { useShop } from '../shop/shop-context';
 import { shopDateTime } from '../time/shop-time';
@@ -22,7 +23,7 @@ function columnsIn(timeZone: string) {
   return {
     winners: [
       winner.accessor('name', { header: 'Name' }),
-      winner.accessor('mobile', { header: 'Mobile' }),
+      winner.accessor('mobile', { header: 'Mobile', cell: (c) => mobileText(c.row.original) }),
       winner.accessor('billNo', { header: 'Bill number' }),
       winner.accessor('campaign', { header: 'Campaign' }),
       winner.accessor('stage', { header: 'Stage' }),
@@ -41,7 +42,7 @@ function columnsIn(timeZone: string) {
         cell: (c) => when(c.getValue()),
       }),
       winner.accessor('name', { header: 'Name' }),
-      winner.accessor('mobile', { header: 'Mobile' }),
+      winner.accessor('mobile', { header: 'Mobile', cell: (c) => mobileText(c.row.original) }),
       winner.accessor('prize', { header: 'Prize' }),
       winner.accessor('code', { header: 'Code' }),
       winner.accessor('campaign', { header: 'Campaign' }),
@@ -50,7 +51,7 @@ function columnsIn(timeZone: string) {
     ],
     entries: [
       entry.accessor('name', { header: 'Name' }),
-      entry.accessor('mobile', { header: 'Mobile' }),
+      entry.accessor('mobile', { header: 'Mobile', cell: (c) => mobileText(c.row.original) }),
       entry.accessor('billNo', { header: 'Bill number' }),
       entry.accessor('campaign', { header: 'Campaign' }),
       entry.accessor('branch', { header: 'Branch' }),
