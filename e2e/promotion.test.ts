@@ -112,8 +112,8 @@ async function promotionFlow(session: FlowSession) {
   await ownerButton(owner, 'Sign in').click();
   await owner.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
 
-  // A scratch-card campaign that starts 25 s from now, on the shop’s clocks (to the second).
-  const startsAt = Math.ceil((Date.now() + 25 * SECOND) / SECOND) * SECOND;
+  // A scratch-card campaign that starts 20 s from now, on the shop’s clocks (to the second).
+  const startsAt = Math.ceil((Date.now() + 20 * SECOND) / SECOND) * SECOND;
   const scratch = 'Summer Scratch';
   await createCampaign(owner, {
     name: scratch,
@@ -158,7 +158,7 @@ async function promotionFlow(session: FlowSession) {
   await button(device, 'Start over').click();
   await waitForText(device, 'Find your', 30_000);
 
-  // A lucky draw with two prizes; entries close in 40 s, one prize per person.
+  // A lucky draw with two prizes; the counter's entries come first, then the owner sets the close.
   const lucky = 'Summer Lucky Draw';
   await createCampaign(owner, {
     name: lucky,
@@ -169,16 +169,6 @@ async function promotionFlow(session: FlowSession) {
       { prize: 'Dinner for two', cards: 2 },
     ],
   });
-  await ownerPage(owner, 'Lucky draw');
-  await owner.getByLabel('Campaign', { exact: true }).selectOption({ label: lucky });
-  const closesAt = Math.ceil((Date.now() + 40 * SECOND) / SECOND) * SECOND;
-  await ownerField(owner, 'Entries close at').fill(onShopClocks(closesAt));
-  await owner.getByRole('checkbox', { name: /One prize per person/ }).check();
-  await ownerButton(owner, 'Set closing time').click();
-  const publicLink = owner.getByRole('link', { name: new RegExp(`^${origin}/draw/`) });
-  await publicLink.waitFor();
-  const publicAddress = (await publicLink.textContent()) ?? '';
-
   // The agent's menu, by a long press on the home screen, leads to the campaigns again.
   await longPress(device, textOf(device, 'Find your'));
   await button(device, 'Campaigns').click();
@@ -201,6 +191,17 @@ async function promotionFlow(session: FlowSession) {
     await button(device, 'Start over').click();
   }
 
+  // Entries close 10 s from now, one prize per person; the seed's hash is published at once.
+  await ownerPage(owner, 'Lucky draw');
+  await owner.getByLabel('Campaign', { exact: true }).selectOption({ label: lucky });
+  const closesAt = Math.ceil((Date.now() + 10 * SECOND) / SECOND) * SECOND;
+  await ownerField(owner, 'Entries close at').fill(onShopClocks(closesAt));
+  await owner.getByRole('checkbox', { name: /One prize per person/ }).check();
+  await ownerButton(owner, 'Set closing time').click();
+  const publicLink = owner.getByRole('link', { name: new RegExp(`^${origin}/draw/`) });
+  await publicLink.waitFor();
+  const publicAddress = (await publicLink.textContent()) ?? '';
+
   // The public page before the pick: the seed's hash, nothing to check yet, no session needed.
   // A customer's phone, as the poster's QR code opens it.
   const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -213,7 +214,7 @@ async function promotionFlow(session: FlowSession) {
   await publicPage.getByRole('status').getByText('not been picked yet', { exact: false }).waitFor();
 
   // After the close the owner picks, once, after saying yes to what the pick will do.
-  await until('entries to close', async () => Date.now() > closesAt + SECOND, 60_000);
+  await until('entries to close', async () => Date.now() > closesAt + SECOND, 30_000);
   await owner.reload();
   await owner.getByLabel('Campaign', { exact: true }).selectOption({ label: lucky });
   // Closed: the page shows the entries the server committed to.
