@@ -94,6 +94,13 @@ const layerZones = [
 const server = (...rooms) => rooms.map((room) => `./server/${room}`);
 const roomZones = [
   {
+    // The store runs the migrations: a migration that imported it would close a circle.
+    target: './server/db/migrations',
+    from: './server/db/store.ts',
+    message:
+      'A migration imports nothing of the store that runs it (DialectName is in db/dialect.ts).',
+  },
+  {
     // The seed's campaigns are of the ledger's two kinds.
     target: './server/db',
     from: './server/ledger',

@@ -1,8 +1,8 @@
-import { growth, summarise, type HeapSnapshot } from './heap-snapshot';
+import { growth, holdersOfLargest, ownBytes, summarise, type HeapSnapshot } from './heap-snapshot';
 
 /** A snapshot of `nodes` given as [type, name, bytes]. */
 function snapshotOf(nodes: [string, string, number][]): HeapSnapshot {
-  const types = ['hidden', 'object', 'closure', 'string', 'array'];
+  const types = ['hidden', 'object', 'closure', 'string', 'array', 'native'];
   const strings = [...new Set(nodes.map(([, name]) => name))];
   return {
     snapshot: { meta: { node_fields: ['type', 'name', 'id', 'self_size'], node_types: [types] } },
@@ -33,6 +33,7 @@ describe('heap snapshot summaries', () => {
       ['string', 'hello', 24],
       ['string', 'world', 30],
       ['object', '', 16],
+      ['native', 'HTMLCanvasElement / canvas', 100],
     ]),
   );
 
@@ -41,6 +42,7 @@ describe('heap snapshot summaries', () => {
     { kind: 'closure update', count: 1, bytes: 32 },
     { kind: 'string', count: 2, bytes: 54 },
     { kind: 'Object (anonymous)', count: 1, bytes: 16 },
+    { kind: 'native HTMLCanvasElement', count: 1, bytes: 100 },
   ] satisfies { kind: string; count: number; bytes: number }[])(
     'sums $kind',
     ({ kind, count, bytes }) => {
@@ -50,9 +52,52 @@ describe('heap snapshot summaries', () => {
 
   it('names what grew, most bytes first, and leaves out what did not', () => {
     expect(growth(before, after)).toEqual([
+      { kind: 'native HTMLCanvasElement', count: 1, bytes: 100 },
       { kind: 'Object Listener', count: 2, bytes: 80 },
       { kind: 'string', count: 1, bytes: 30 },
       { kind: 'Object (anonymous)', count: 1, bytes: 16 },
+    ]);
+  });
+
+  it("counts the page's own values, not code or the browser's objects", () => {
+    expect(ownBytes(after)).toBe(120 + 32 + 54 + 16);
+  });
+
+  it('names the holders of the largest objects of a kind, along their strong edges', () => {
+    // Nodes [type, name, bytes, edges]; edges [type, name, to node].
+    const types = ['hidden', 'object', 'array'];
+    const edgeTypes = ['property', 'internal', 'weak'];
+    const strings = ['Window', 'Array', '(object elements)', 'list', 'elements', 'Foo', 'items'];
+    const nodes: [number, number, number, number][] = [
+      [1, 0, 8, 2], // 0 Window: .list → 1, .items → 3
+      [1, 1, 16, 1], // 1 Array: .elements → 2
+      [2, 2, 2048, 0], // 2 the big elements
+      [1, 5, 16, 2], // 3 Foo: .elements → 4, and a weak edge to 2
+      [2, 2, 64, 0], // 4 small elements
+    ];
+    const edges = [
+      [0, 3, 1],
+      [0, 6, 3],
+      [1, 4, 2],
+      [1, 4, 4],
+      [2, 3, 2],
+    ];
+    const heap = {
+      snapshot: {
+        meta: {
+          node_fields: ['type', 'name', 'self_size', 'edge_count'],
+          node_types: [types],
+          edge_fields: ['type', 'name_or_index', 'to_node'],
+          edge_types: [edgeTypes],
+        },
+      },
+      nodes: nodes.flat(),
+      edges: edges.flatMap(([type, name, to]) => [type, name, to * 4]),
+      strings,
+    };
+    expect(holdersOfLargest(heap, 'array (object elements)', 2)).toEqual([
+      '2.0 KB, held by Object Array .elements ← Object Window .list',
+      '0.1 KB, held by Object Foo .elements ← Object Window .items',
     ]);
   });
 });

@@ -16,7 +16,8 @@ export interface Kind {
 
 /**
  * The snapshot's objects summed by kind: "Object Foo" for instances of Foo, "closure bar" for
- * functions, and the engine's own kinds ("string", "array", "code"...) by kind alone.
+ * functions, the browser's and the engine's internal objects by kind and class ("native
+ * HTMLCanvasElement", "array (object elements)"), strings and code by kind alone.
  */
 export function summarise(heap: HeapSnapshot): Map<string, Kind> {
   const fields = heap.snapshot.meta.node_fields;
@@ -32,7 +33,10 @@ export function summarise(heap: HeapSnapshot): Map<string, Kind> {
     const kind =
       type === 'object' || type === 'closure'
         ? `${type === 'object' ? 'Object' : 'closure'} ${name.slice(0, 60) || '(anonymous)'}`
-        : type;
+        : type === 'native' || type === 'array' || type === 'hidden'
+          ? // The browser's own objects by their class ("HTMLCanvasElement", "Detached …").
+            `${type} ${name.split(' /')[0].slice(0, 60)}`.trimEnd()
+          : type;
     const before = kinds.get(kind) ?? { count: 0, bytes: 0 };
     kinds.set(kind, { count: before.count + 1, bytes: before.bytes + heap.nodes[i + sizeAt] });
   }
@@ -57,8 +61,96 @@ export function growth(before: Map<string, Kind>, after: Map<string, Kind>, top 
     .slice(0, top);
 }
 
-/** Takes a heap snapshot of the page behind `cdp` (which collects garbage first) and sums it. */
-export async function heapSummary(cdp: CDPSession): Promise<Map<string, Kind>> {
+/**
+ * The bytes of the page's own JavaScript values: its objects, functions, strings, numbers and
+ * arrays. Left out: compiled code (the engine's, which grows as it optimises more of the app), and
+ * the browser's internal objects (its network and performance records, which a debugger driving
+ * the page and the page's own timeline keep, in buffers of bounded size).
+ */
+export function ownBytes(kinds: Map<string, Kind>): number {
+  let bytes = 0;
+  for (const [kind, { bytes: size }] of kinds) {
+    if (
+      /^(Object |closure |string$|number$|concatenated string$|sliced string$|array)/.test(kind)
+    ) {
+      bytes += size;
+    }
+  }
+  return bytes;
+}
+
+/** The parts of the snapshot format the retainer search reads beside the nodes. */
+interface HeapEdges {
+  snapshot: { meta: { edge_fields: string[]; edge_types: unknown[] } };
+  edges: number[];
+}
+
+/**
+ * Who holds the `top` largest objects of `kind` (as `summarise` names kinds): for each, its size
+ * and the chain of its holders, up to `depth` steps, each "holder's kind .edge", so that a list
+ * that keeps growing is named by the object and field that keep it.
+ */
+export function holdersOfLargest(
+  heap: HeapSnapshot & HeapEdges,
+  kind: string,
+  top = 3,
+  depth = 3,
+): string[] {
+  const fields = heap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const types = heap.snapshot.meta.node_types[0] as string[];
+  const edgeFields = heap.snapshot.meta.edge_fields;
+  const edgeWidth = edgeFields.length;
+  const edgeTypes = heap.snapshot.meta.edge_types[0] as string[];
+  const at = (name: string) => fields.indexOf(name);
+  const count = heap.nodes.length / width;
+  const kindOf = (node: number) => {
+    const type = types[heap.nodes[node * width + at('type')]] ?? 'unknown';
+    const name = heap.strings[heap.nodes[node * width + at('name')]] ?? '';
+    if (type === 'object' || type === 'closure') {
+      return `${type === 'object' ? 'Object' : 'closure'} ${name.slice(0, 60) || '(anonymous)'}`;
+    }
+    return type === 'native' || type === 'array' || type === 'hidden'
+      ? `${type} ${name.split(' /')[0].slice(0, 60)}`.trimEnd()
+      : type;
+  };
+  // Each node's first holder through a strong edge (weak edges keep nothing alive).
+  const holder = new Int32Array(count).fill(-1);
+  const holderEdge: string[] = new Array<string>(count);
+  let edge = 0;
+  for (let node = 0; node < count; node += 1) {
+    const edges = heap.nodes[node * width + at('edge_count')];
+    for (let e = 0; e < edges; e += 1, edge += edgeWidth) {
+      const type = edgeTypes[heap.edges[edge + edgeFields.indexOf('type')]];
+      if (type === 'weak' || type === 'shortcut') continue;
+      const target = heap.edges[edge + edgeFields.indexOf('to_node')] / width;
+      if (holder[target] !== -1) continue;
+      holder[target] = node;
+      const nameOrIndex = heap.edges[edge + edgeFields.indexOf('name_or_index')];
+      holderEdge[target] =
+        type === 'element' || type === 'hidden'
+          ? `[${nameOrIndex}]`
+          : `.${heap.strings[nameOrIndex]}`;
+    }
+  }
+  const matching: number[] = [];
+  for (let node = 0; node < count; node += 1) if (kindOf(node) === kind) matching.push(node);
+  const size = (node: number) => heap.nodes[node * width + at('self_size')];
+  return matching
+    .sort((a, b) => size(b) - size(a))
+    .slice(0, top)
+    .map((node) => {
+      const chain: string[] = [];
+      for (let step = node, n = 0; n < depth && holder[step] !== -1; n += 1) {
+        chain.push(`${kindOf(holder[step])} ${holderEdge[step]}`);
+        step = holder[step];
+      }
+      return `${(size(node) / 1024).toFixed(1)} KB, held by ${chain.join(' ← ')}`;
+    });
+}
+
+/** Takes a heap snapshot of the page behind `cdp` and gives it whole. */
+export async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshot & HeapEdges> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -68,5 +160,5 @@ export async function heapSummary(cdp: CDPSession): Promise<Map<string, Kind>> {
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   }
-  return summarise(JSON.parse(chunks.join('')) as HeapSnapshot);
+  return JSON.parse(chunks.join('')) as HeapSnapshot & HeapEdges;
 }

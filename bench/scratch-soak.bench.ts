@@ -21,7 +21,14 @@ import {
   startServers,
   type Servers,
 } from '../e2e/harness';
-import { growth as grownKinds, heapSummary, type Kind } from './heap-snapshot';
+import {
+  growth as grownKinds,
+  heapSnapshot,
+  holdersOfLargest,
+  ownBytes,
+  summarise,
+  type Kind,
+} from './heap-snapshot';
 
 const flows = Number(process.env.SOAK_FLOWS ?? 100);
 const firstMark = 10;
@@ -200,17 +207,20 @@ async function main() {
     let atLast: Snapshot | undefined;
     let kindsAtFirstMark: Map<string, Kind> | undefined;
     let kindsAtLast: Map<string, Kind> | undefined;
+    let holders: string[] = [];
     for (let index = 1; index <= flows; index += 1) {
       const started = performance.now();
       await oneFlow(page, index);
       flowMs.push(performance.now() - started);
       if (index === Math.min(firstMark, flows)) {
         atFirstMark = await snapshot(cdp, page);
-        kindsAtFirstMark = await heapSummary(cdp);
+        kindsAtFirstMark = summarise(await heapSnapshot(cdp));
       }
       if (index === flows) {
         atLast = await snapshot(cdp, page);
-        kindsAtLast = await heapSummary(cdp);
+        const heap = await heapSnapshot(cdp);
+        kindsAtLast = summarise(heap);
+        holders = holdersOfLargest(heap, 'array (object elements)');
       }
     }
 
@@ -238,6 +248,14 @@ async function main() {
       );
     }
     if (kindsAtFirstMark && kindsAtLast) {
+      const ownBefore = ownBytes(kindsAtFirstMark);
+      const ownAfter = ownBytes(kindsAtLast);
+      console.log(
+        `  the page's own values (objects, functions, strings, arrays; no compiled code, none of the ` +
+          `browser's records): ${(ownBefore / 1024 / 1024).toFixed(2)} MB → ` +
+          `${(ownAfter / 1024 / 1024).toFixed(2)} MB, ` +
+          `${(((ownAfter - ownBefore) / ownBefore) * 100).toFixed(1)} %`,
+      );
       console.log(
         `  what grew from flow ${Math.min(firstMark, flows)} to ${flows}, by heap snapshot:`,
       );
@@ -247,6 +265,8 @@ async function main() {
             `${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}  ${change.kind}`,
         );
       }
+      console.log(`  the largest lists' elements at flow ${flows}, and who holds them:`);
+      for (const line of holders) console.log(`    ${line}`);
     }
     const exact =
       counts.draws === flows &&

@@ -6,6 +6,8 @@
 // page, opened in Chromium without signing in, re-runs the pick with the browser's own SHA-256 and
 // says that it matches.
 import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -13,7 +15,8 @@ import type { Page } from 'playwright-core';
 import { wallText, wallTimeOf } from '../contract/zoned-time';
 import { DEFAULT_OWNER_PASSWORD } from '../server/ops/settings';
 import { DEMO_ACCOUNT } from '../server/db/seed';
-import { demoShopSignIn, flowSession, until, type FlowSession } from './harness';
+import { demoShopSignIn, flowSession, screenshotDir, until, type FlowSession } from './harness';
+import { axeFindings } from './flows/axe-steps';
 import { button, choose, longPress, textOf, waitForText } from './flows/agent-steps';
 import {
   drawPath,
@@ -109,8 +112,8 @@ async function promotionFlow(session: FlowSession) {
   await ownerButton(owner, 'Sign in').click();
   await owner.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
 
-  // A scratch-card campaign that starts 15 s from now, on the shop's clocks (to the second).
-  const startsAt = Math.ceil((Date.now() + 15 * SECOND) / SECOND) * SECOND;
+  // A scratch-card campaign that starts 25 s from now, on the shop’s clocks (to the second).
+  const startsAt = Math.ceil((Date.now() + 25 * SECOND) / SECOND) * SECOND;
   const scratch = 'Summer Scratch';
   await createCampaign(owner, {
     name: scratch,
@@ -123,7 +126,7 @@ async function promotionFlow(session: FlowSession) {
     startsAt,
   });
   const card = owner.getByRole('article', { name: scratch });
-  await card.getByText('Scheduled', { exact: true }).first().waitFor();
+  await card.getByText('Scratch card · Scheduled', { exact: true }).waitFor();
   assert.equal(await listsCampaign(device, scratch), false, 'listed before its start');
   await until('the campaign’s start', async () => Date.now() > startsAt + 500, 30_000);
   assert.equal(await listsCampaign(device, scratch), true, 'not listed at its start');
@@ -136,7 +139,7 @@ async function promotionFlow(session: FlowSession) {
   // Paused: the counter's draw is refused with the server's own words, as the app shows others.
   await owner.reload();
   await ownerButton(owner, `Pause ${scratch}`).click();
-  await card.getByText('Paused', { exact: true }).first().waitFor();
+  await card.getByText('Scratch card · Paused', { exact: true }).waitFor();
   await button(device, 'Get your scratch card').click();
   await button(device, 'Sunny').click();
   await fillCustomer(device, { name: 'Noor Khalil', mobile: '501118800', bill: 'S-77' });
@@ -145,7 +148,7 @@ async function promotionFlow(session: FlowSession) {
 
   // Resumed: the same form draws, and the customer scratches the card.
   await ownerButton(owner, `Resume ${scratch}`).click();
-  await card.getByText('Running', { exact: true }).first().waitFor();
+  await card.getByText('Scratch card · Running', { exact: true }).waitFor();
   const drawn = device.waitForResponse((reply) => new URL(reply.url()).pathname === drawPath);
   await button(device, 'Submit').click();
   assert.equal(((await (await drawn).json()) as { status: string }).status, 'success');
@@ -199,7 +202,8 @@ async function promotionFlow(session: FlowSession) {
   }
 
   // The public page before the pick: the seed's hash, nothing to check yet, no session needed.
-  const visitor = await browser.newContext();
+  // A customer's phone, as the poster's QR code opens it.
+  const visitor = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const publicPage = await visitor.newPage();
   publicPage.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) policyErrors.push(message.text());
@@ -240,6 +244,19 @@ async function promotionFlow(session: FlowSession) {
   assert.ok(await publicPage.evaluate(() => window.isSecureContext), 'a loopback page is secure');
   const table = publicPage.getByRole('table', { name: 'Winners, in the order picked' });
   assert.equal(await table.locator('tbody tr').count(), 3);
+  // Readable on the phone: no sideways scroll, and nothing serious for a screen reader or contrast.
+  assert.ok(
+    await publicPage.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    'the public page scrolls sideways at 390 px',
+  );
+  // The page's policy refuses inline scripts: axe comes in through the debugging protocol.
+  await publicPage.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
+  const serious = (await axeFindings(publicPage)).filter(
+    (finding) => finding.impact === 'serious' || finding.impact === 'critical',
+  );
+  assert.deepEqual(serious, [], JSON.stringify(serious, null, 2));
+  mkdirSync(screenshotDir, { recursive: true });
+  await publicPage.screenshot({ path: join(screenshotDir, 'public-draw.png'), fullPage: true });
   // Masked: no full name or number of any entrant is on the page.
   const text = (await publicPage.textContent('body')) ?? '';
   for (const customer of customers) {

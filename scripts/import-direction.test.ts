@@ -7,6 +7,8 @@ const cases = [
   { file: 'server/db/planted.ts', imports: '../http/replies', refused: true },
   { file: 'server/db/planted.ts', imports: '../ledger/pending-draws', refused: true },
   { file: 'server/db/migrations/planted.ts', imports: '../../identity/sessions', refused: true },
+  { file: 'server/db/migrations/planted.ts', imports: '../store', refused: true },
+  { file: 'server/db/migrations/planted.ts', imports: '../dialect', refused: false },
   { file: 'server/identity/planted.ts', imports: '../ledger/otp', refused: true },
   { file: 'server/ledger/planted.ts', imports: '../http/draw', refused: true },
   { file: 'server/ledger/planted.ts', imports: '../files/static-files', refused: true },

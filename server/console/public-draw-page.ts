@@ -61,9 +61,9 @@ function winnersTable(d: PublicDraw): string {
       return `<tr><td>${i + 1}</td><td>${html(d.prizes[w.prize]?.prize ?? '')}</td><th scope="row">${w.entry}</th><td>${html(e?.initial ?? '')}</td><td>…${html(e?.mobileEnd ?? '')}</td></tr>`;
     })
     .join('');
-  return `<table><caption>Winners, in the order picked</caption>
+  return `<div class="scroll" role="region" aria-label="Winners" tabindex="0"><table><caption>Winners, in the order picked</caption>
 <thead><tr><th scope="col">Place</th><th scope="col">Prize</th><th scope="col">Entry number</th><th scope="col">Initial</th><th scope="col">Mobile</th></tr></thead>
-<tbody>${rows}</tbody></table>`;
+<tbody>${rows}</tbody></table></div>`;
 }
 
 function entriesTable(d: PublicDraw): string {
@@ -73,9 +73,9 @@ function entriesTable(d: PublicDraw): string {
         `<tr><th scope="row">${e.entry}</th><td>${e.person}</td><td>${html(e.initial)}</td><td>…${html(e.mobileEnd)}</td><td>${html(maskedBill(e.billEnd))}</td></tr>`,
     )
     .join('');
-  return `<table><caption>Every entry, in the order the pick counts them</caption>
+  return `<div class="scroll" role="region" aria-label="Every entry" tabindex="0"><table><caption>Every entry, in the order the pick counts them</caption>
 <thead><tr><th scope="col">Entry number</th><th scope="col">Person</th><th scope="col">Initial</th><th scope="col">Mobile</th><th scope="col">Bill</th></tr></thead>
-<tbody>${rows}</tbody></table>`;
+<tbody>${rows}</tbody></table></div>`;
 }
 
 /** The whole page of a draw at `now`. */

@@ -9,11 +9,10 @@ import { clientAddress } from '../http/client-address';
 import { AttemptLimiter, waitText } from '../identity/attempt-limiter';
 import type { ConsoleContext } from './console-kit';
 import { CONSOLE_API, fail, idOf, NOT_FOUND, ownerRoute } from './console-kit';
-import { drawRow, settle } from './lucky-commitment';
+import { settledRow } from './lucky-commitment';
 import type { DrawPageAssets } from './public-draw-page';
 import { drawPage, html, noDrawPage } from './public-draw-page';
 import { publicDrawView } from './public-draw-view';
-import { lockShop } from '../db/store';
 
 export const PUBLIC_DRAW_PATH = '/draw/';
 /** Page views one client address may make in a minute. */
@@ -122,12 +121,11 @@ export function publicDrawRoutes(
     if (!assets)
       return secured(reply).code(503).type('text/plain; charset=utf-8').send(PAGE_NOT_BUILT);
     const now = ctx.now();
-    const view = await store.transact(async (trx) => {
-      // Settling writes the entries' commitment once they have closed: under the shop's lock.
-      await lockShop(trx, store.dialect, found.user_id);
-      const row = await drawRow(trx, found.campaign_id);
-      return publicDrawView(trx, await settle(trx, row!, now));
-    });
+    // A view only reads, unless the entries' commitment is due: then it is written under the
+    // shop's lock, once, and every view after reads it.
+    const row = await settledRow(store, found.user_id, found.campaign_id, now);
+    if (!row) return page(reply, 404, noDrawPage(assets));
+    const view = await publicDrawView(store.db, row);
     return page(reply, 200, drawPage(view, assets, now));
   });
 

@@ -1,9 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-/** How many connections one address may hold open at once, by default. */
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
-
 const TOO_MANY = JSON.stringify({
   status: 'failed',
   message: 'Too many connections from this address; close some and try again',

@@ -42,7 +42,7 @@ import { CONSOLE_SESSION_DAYS } from '../console/owner-auth';
 import type { ServerContext } from '../http/context';
 import { ensureSeeded, resetDatabase } from '../db/seed';
 import { DATABASE_AWAY } from '../db/reachability';
-import { capConnections, DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
+import { capConnections } from '../http/connection-cap';
 import { openStore } from '../db/store';
 import type { Store } from '../db/store';
 import type { OtpLimits } from '../ledger/otp';
@@ -86,6 +86,7 @@ import type { SignInLimits } from '../identity/sign-in-limits';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from '../identity/sign-in-limits';
 import type { SessionPolicy } from '../identity/sessions';
 import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DATABASE,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_DRAW_HOLD_MINUTES,

@@ -1,7 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../http/connection-cap';
 import { isLoopbackHost } from '../../contract/loopback';
 import { parseHost } from '../http/own-site';
 import { isPostgresUrl } from '../db/store';
@@ -21,6 +20,10 @@ export const DEFAULT_GEO_COUNTRY = 'AE';
 export const DEFAULT_DRAW_HOLD_MINUTES = 30;
 export const DEFAULT_SESSION_POLICY: SessionPolicy = 'required';
 export const DEFAULT_SESSION_DAYS = 30;
+/** How many connections one address may hold open at once. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+export const DEFAULT_WORKERS = 1;
+export const DEFAULT_LOG_LEVEL = 'info';
 export const DEFAULT_DRAW_LIMITS: DrawLimits = {
   openPerShop: 20,
   drawsPerMinute: 60,
@@ -113,7 +116,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
   const url = env.DATABASE_URL;
   if (url && !isPostgresUrl(url))
     throw new Error(`DATABASE_URL must be a postgres:// URL, not "${url}"`);
-  const workers = wholeNumber(env, 'WORKERS', 1);
+  const workers = wholeNumber(env, 'WORKERS', DEFAULT_WORKERS);
   // SQLite lets one process write at a time, so more processes would only queue for its lock.
   if (workers > 1 && !url)
     throw new Error(
@@ -123,7 +126,7 @@ export function readSettings(env: Record<string, string | undefined>): StartSett
   const publicOrigin = env.PUBLIC_ORIGIN
     ? originOf('PUBLIC_ORIGIN', env.PUBLIC_ORIGIN)
     : originFor(host, port);
-  const logLevel = env.LOG_LEVEL ?? 'info';
+  const logLevel = env.LOG_LEVEL ?? DEFAULT_LOG_LEVEL;
   if (!(LOG_LEVELS as readonly string[]).includes(logLevel))
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   const drainSeconds = Number(env.DRAIN_SECONDS ?? 0);

@@ -99,6 +99,41 @@ describe('the demo password settings', () => {
   });
 });
 
+describe('passwords changed in the console', () => {
+  it('stay through a start with other demo password settings', async () => {
+    const database = await testDatabase(path.join(dir, 'changed.sqlite'));
+    const first = { database, demoPassword: 'first-pass', ownerPassword: 'owner-first' };
+    await withServer(first, async (origin) => {
+      const signIn = await fetch(`${origin}/console/api/session`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin },
+        body: JSON.stringify({ username: DEMO_ACCOUNT.userName, password: 'owner-first' }),
+      });
+      const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+      for (const [kind, current, next] of [
+        ['counter-password', 'owner-first', 'counters-own-choice'],
+        ['owner-password', 'owner-first', 'owners-own-choice'],
+      ]) {
+        const changed = await fetch(`${origin}/console/api/shop/${kind}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin, cookie },
+          body: JSON.stringify({ current, next }),
+        });
+        assert.equal(changed.status, 204, `${kind}: ${await changed.text()}`);
+      }
+    });
+    const second = { database, demoPassword: 'second-pass', ownerPassword: 'owner-second' };
+    await withServer(second, async (origin) => {
+      assert.equal(await signsIn(origin, DEMO_ACCOUNT.userName, 'counters-own-choice'), true);
+      assert.equal(await signsIn(origin, DEMO_ACCOUNT.userName, 'second-pass'), false);
+      assert.equal(await ownerSignsIn(origin, DEMO_ACCOUNT.userName, 'owners-own-choice'), true);
+      assert.equal(await ownerSignsIn(origin, DEMO_ACCOUNT.userName, 'owner-second'), false);
+      // The other demo shop kept the seed's passwords, so the new settings reach it.
+      assert.equal(await signsIn(origin, OTHER_ACCOUNT.userName, 'second-pass'), true);
+    });
+  });
+});
+
 async function passwordHashes(options: ServerOptions): Promise<Map<number, string>> {
   const server = await createServer({ ...options, logOtp: () => {} });
   try {

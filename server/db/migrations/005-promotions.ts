@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { DialectName } from '../store';
+import type { DialectName } from '../dialect';
 import { MILLISECONDS } from './column-kinds';
 
 /**
