@@ -12,7 +12,10 @@ const groups = [
   [
     stage('lint', ['run', 'lint']),
     stage('typecheck', ['run', 'typecheck']),
-    stage('server', ['run', 'test:server']),
+    // The server's suite on SQLite and on PostgreSQL: independent runs (their own databases, ports
+    // and reports), side by side rather than one after the other, which made them the group's longest.
+    stage('server sqlite', ['run', 'test:server:sqlite']),
+    stage('server pg', ['run', 'test:server:postgres']),
     // Through the script rather than `npm exec -- node`, which runs the node of npm's global prefix
     // (the machine's) ahead of the one the scripts bring.
     stage('e2e export', ['run', 'test:e2e', '--', '--export-only']),

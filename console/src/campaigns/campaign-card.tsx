@@ -86,7 +86,10 @@ export function CampaignCard({ campaign, onEdit }: { campaign: Campaign; onEdit:
           </Title>
         </Group>
         <Text>
-          {typeNames[campaign.type]} · {stateNames[state]}
+          {typeNames[campaign.type]} ·{' '}
+          <Text span fw={700}>
+            {stateNames[state]}
+          </Text>
         </Text>
         <Text size="sm">{scheduleText(campaign, timeZone)}</Text>
         {campaign.stages.map((stage) => (
