@@ -4,9 +4,11 @@
 // campaign is paused"; resumed, the counter draws. A lucky draw with two prizes and one prize per
 // person takes the counter's entries, closes and is picked after the owner confirms; its public
 // page, opened in Chromium without signing in, re-runs the pick with the browser's own SHA-256 and
-// says that it matches.
+// says that it matches; opened over plain http by another host name it says it cannot check there.
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -264,14 +266,67 @@ async function promotionFlow(session: FlowSession) {
     assert.ok(!text.includes(customer.name), `${customer.name} is on the public page`);
     assert.ok(!text.includes(customer.mobile), `${customer.mobile} is on the public page`);
   }
+
+  // Opened by a name that is not this computer's, over plain http, the page is no secure context:
+  // the browser gives it no SHA-256, and the page says it cannot check there, never that it matches.
+  const proxy = await plainHttpProxy(new URL(origin));
+  try {
+    const insecure = await visitor.newPage();
+    await insecure.goto(publicAddress.replace(origin, `http://${OTHER_HOST}:${proxy.port}`));
+    await insecure.getByRole('heading', { name: lucky, level: 1 }).waitFor();
+    assert.equal(await insecure.evaluate(() => window.isSecureContext), false);
+    await insecure
+      .getByRole('status')
+      .getByText('This browser cannot check the pick here', { exact: false })
+      .waitFor();
+    assert.doesNotMatch((await insecure.getByRole('status').textContent()) ?? '', /matches/);
+  } finally {
+    await proxy.close();
+  }
   assert.deepEqual(policyErrors, []);
   await visitor.close();
   await context.close();
   assert.deepEqual(session.app.pageErrors.map(String), []);
 }
 
+/** A host name that is not a loopback one, which Chromium resolves to this machine. */
+const OTHER_HOST = 'draw-check.example';
+
+/**
+ * A plain http proxy on a port of its own that hands every request to the server as addressed to
+ * it, so that the browser sees the page under OTHER_HOST, as a customer's phone would see a shop's
+ * server on its network without TLS.
+ */
+async function plainHttpProxy(target: URL): Promise<{ port: number; close(): Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    const forwarded = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: request.method,
+        path: request.url,
+        headers: { ...request.headers, host: target.host },
+      },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    forwarded.on('error', () => response.destroy());
+    request.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('a whole promotion', () => {
-  const session = flowSession();
+  const session = flowSession({
+    browserArgs: [`--host-resolver-rules=MAP ${OTHER_HOST} 127.0.0.1`],
+  });
   it('schedules, pauses and resumes a campaign at the counter, and picks a lucky draw of two prizes that its public page checks', () =>
     promotionFlow(session));
 });
