@@ -45,6 +45,18 @@ async function checkUnique(trx: Trx, userId: number, name: string, except: numbe
     );
 }
 
+/** The name of the shop's branch `id` while it is listed (not archived); undefined otherwise. */
+async function listedBranchName(trx: Trx, userId: number, id: number): Promise<string | undefined> {
+  const row = await trx
+    .selectFrom('branches')
+    .select('branch')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('archived_at', 'is', null)
+    .executeTakeFirst();
+  return row?.branch;
+}
+
 /** The shop's branches, which the app's branch list offers the agent. */
 export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
   const { store } = ctx;
@@ -101,13 +113,7 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
           ? false
           : await store.transact(async (trx) => {
               await lockShop(trx, store.dialect, owner.userId);
-              const was = await trx
-                .selectFrom('branches')
-                .select('branch')
-                .where('id', '=', id)
-                .where('user_id', '=', owner.userId)
-                .where('archived_at', 'is', null)
-                .executeTakeFirst();
+              const was = await listedBranchName(trx, owner.userId, id);
               if (was === undefined) return false;
               await checkUnique(trx, owner.userId, name, id);
               await trx
@@ -115,11 +121,11 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
                 .set({ branch: name })
                 .where('id', '=', id)
                 .execute();
-              if (was.branch !== name)
+              if (was !== name)
                 await appendAudit(trx, owner, ctx.now(), {
                   action: 'branch.rename',
                   subject: `Branch ${id}`,
-                  changes: [{ field: 'Name', before: was.branch, after: name }],
+                  changes: [{ field: 'Name', before: was, after: name }],
                 });
               return true;
             });
@@ -138,13 +144,7 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
       if (id === null) return fail(reply, 404, NOT_FOUND);
       const answer = await store.transact(async (trx): Promise<BranchRemoval | null> => {
         await lockShop(trx, store.dialect, owner.userId);
-        const branch = await trx
-          .selectFrom('branches')
-          .select('branch')
-          .where('id', '=', id)
-          .where('user_id', '=', owner.userId)
-          .where('archived_at', 'is', null)
-          .executeTakeFirst();
+        const branch = await listedBranchName(trx, owner.userId, id);
         if (branch === undefined) return null;
         const used = await trx
           .selectFrom('customers')
@@ -163,7 +163,7 @@ export function branchRoutes(app: FastifyInstance, ctx: ConsoleContext) {
         await appendAudit(trx, owner, ctx.now(), {
           action: used ? 'branch.archive' : 'branch.remove',
           subject: `Branch ${id}`,
-          changes: [{ field: 'Name', before: branch.branch, after: null }],
+          changes: [{ field: 'Name', before: branch, after: null }],
         });
         return { id, outcome };
       });
