@@ -94,7 +94,7 @@ answer({ id: 0, rows: [], inTransaction: false });
 let seen = 0;
 for (;;) {
   const watchUntil = performance.now() + watchUs / 1000;
-  while (Atomics.load(asked, 0) === seen && performance.now() < watchUntil);
+  for (let n = 0; Atomics.load(asked, 0) === seen && (++n & 63 || performance.now() < watchUntil); );
   Atomics.wait(asked, 0, seen);
   seen = Atomics.load(asked, 0);
   for (let got = receiveMessageOnPort(port); got; got = receiveMessageOnPort(port)) {
@@ -109,6 +109,10 @@ for (;;) {
 }
 })();
 `;
+
+/** Whether `time` has passed, reading the clock on one call in 64 only: it costs more than a look. */
+let looks = 0;
+const passed = (time: number) => (++looks & 63) === 0 && performance.now() >= time;
 
 /** How long a caller waiting for an answer watches for it before it sleeps. */
 const WATCH_MS = 0.2;
@@ -214,7 +218,7 @@ export class SqliteThread {
     const watchUntil = started + WATCH_MS;
     let count = seen;
     while (this.waiting.has(id)) {
-      while (Atomics.load(this.answered, 0) === count && performance.now() < watchUntil);
+      while (Atomics.load(this.answered, 0) === count && !passed(watchUntil));
       const left = until - performance.now();
       if (left <= 0 || Atomics.wait(this.answered, 0, count, left) === 'timed-out') break;
       count = Atomics.load(this.answered, 0);

@@ -123,6 +123,8 @@ type Group = {
 class Use implements DatabaseConnection {
   /** The group this use's transaction runs in, while it holds the writer. */
   group: Group | null = null;
+  /** The answer to the savepoint that opened the transaction, until it has been read. */
+  opening: Promise<Answer> | null = null;
 
   constructor(private readonly driver: SqliteWorkerDriver) {}
 
@@ -161,8 +163,9 @@ class SqliteWorkerDriver implements Driver {
   async init(): Promise<void> {
     this.writer = await SqliteThread.start(this.file, this.pragmas, false, WRITER_WATCH_US);
     // A file has a second connection for the statements outside transactions: in WAL mode it
-    // reads beside the writer and sees only what is committed. ":memory:" is one connection's.
-    if (this.file !== ':memory:') {
+    // reads beside the writer and sees only what is committed. ":memory:" (or "", a temporary
+    // file) is one connection's own.
+    if (this.file !== ':memory:' && this.file !== '') {
       try {
         const pragmas = [...this.pragmas, 'query_only = ON'];
         this.reader = await SqliteThread.start(this.file, pragmas, true, 0);
@@ -228,12 +231,10 @@ class SqliteWorkerDriver implements Driver {
         if (begun.error) throw failureOf(begun);
         this.group = { openedAt: performance.now(), members: 0, committed: [], lost: null };
       }
-      const group = this.group;
-      const opened = await this.thread.run('savepoint member', [], WAIT_IN_TRANSACTION_MS);
-      this.check(group, opened);
-      if (opened.error) throw failureOf(opened);
-      group.members++;
-      use.group = group;
+      // Its answer is read with the transaction's first statement's, which comes right after.
+      use.opening = this.thread.run('savepoint member', []);
+      this.group.members++;
+      use.group = this.group;
     } catch (error) {
       this.passOn();
       throw error;
@@ -244,15 +245,43 @@ class SqliteWorkerDriver implements Driver {
     const group = use.group;
     if (!group) throw new Error('The transaction has ended');
     if (group.lost) throw group.lost;
-    const answer = await this.thread.run(query.sql, query.parameters, WAIT_IN_TRANSACTION_MS);
+    const opening = use.opening;
+    use.opening = null;
+    const answered = this.thread.run(query.sql, query.parameters, WAIT_IN_TRANSACTION_MS);
+    if (opening) await this.opened(group, opening);
+    const answer = await answered;
+    if (group.lost) throw group.lost;
     this.check(group, answer);
     return resultOf<R>(answer);
+  }
+
+  /**
+   * Reads the answer to a transaction's savepoint. Without its savepoint the transaction's work
+   * could not be undone alone, so none of the group's may be committed.
+   */
+  private async opened(group: Group, opening: Promise<Answer>) {
+    let answer: Answer;
+    try {
+      answer = await opening;
+    } catch (error) {
+      answer = { id: -1, rows: [], inTransaction: true, error: toFault(error) };
+    }
+    this.check(group, answer);
+    if (answer.error) this.lose(group, failureOf(answer));
+  }
+
+  /** Reads a savepoint answer not read yet, when the transaction ends without a statement. */
+  private async settleOpening(use: Use, group: Group) {
+    const opening = use.opening;
+    use.opening = null;
+    if (opening) await this.opened(group, opening);
   }
 
   /** Releases `use`'s savepoint; settled when the group's commit is. */
   private async commit(use: Use): Promise<void> {
     const group = use.group;
     if (!group) throw new Error('The transaction has ended');
+    await this.settleOpening(use, group);
     use.group = null;
     if (group.lost) {
       this.passOn();
@@ -277,6 +306,7 @@ class SqliteWorkerDriver implements Driver {
     // Kysely rolls back after a failed commit too; the commit's failure is what its caller sees.
     const group = use.group;
     if (!group) return;
+    await this.settleOpening(use, group);
     use.group = null;
     if (!group.lost) {
       const undone = await this.thread.run('rollback to member', [], WAIT_IN_TRANSACTION_MS);
