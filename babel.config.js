@@ -9,6 +9,8 @@ module.exports = function (api) {
     presets: [['babel-preset-expo', web ? { worklets: false, reanimated: false } : {}]],
     plugins: [
       ...(web ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : []),
+      // CanvasKit in the browser names GL objects without ever reusing a name: see the plugin.
+      ...(web ? ['./scripts/babel-canvaskit-gl-names.js'] : []),
       ...(test ? ['./scripts/babel-jest-dynamic-import.js'] : []),
     ],
   };

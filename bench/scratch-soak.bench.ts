@@ -1,12 +1,16 @@
 // A day at the counter: 100 scratch-card flows in a row on one page (stage, customer's details,
 // draw, the card scratched past its 40 % with real pointer moves, "Start over"). Prints the JS heap
-// after a forced garbage collection and the DOM node counts at flow 10 and at flow 100 (the heap's
-// growth between them should stay under 10 %), what grew between them by a heap snapshot at each
+// after a forced garbage collection (and beside it the browser's own heap, which holds the DOM and
+// the network and performance records and is not part of that figure), the DOM node counts and the
+// page's performance entries by type at flow 10 and at flow 100 (the JS heap's growth between them
+// should stay under 10 %), what grew between them by a heap snapshot at each
 // (summed by constructor), the time per flow, and what the demo server counted: draws, customer
 // reports and the stage's balance, which must agree exactly with the flows run.
 //
 // Run by `npm run bench`, or alone by `npm run bench:soak` (which exports the web app first unless
-// E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count.
+// E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count;
+// SOAK_SNAPSHOTS names a folder to keep the two heap snapshots in, for DevTools' Memory panel.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
@@ -33,13 +37,30 @@ import {
 const flows = Number(process.env.SOAK_FLOWS ?? 100);
 const firstMark = 10;
 const heapGrowthLimit = 0.1;
+const snapshotDir = process.env.SOAK_SNAPSHOTS;
 // The seeded scratch-card campaign, its first stage and a branch of the demo shop.
 const campaign = { id: '11', stage: 'Bronze', stageId: 21, branchId: '33' };
 const customer = { name: 'Asha Rao', mobile: '501112299' };
 // Rows of the card (fractions of its height) the pointer drags along: together past 40 %.
 const rowsToScratch = [0.1, 0.3, 0.5, 0.7, 0.9];
 
-type Snapshot = { heapBytes: number; nodes: number; attached: number; listeners: number };
+/** Keeps `heap` as `flow-N.heapsnapshot` in SOAK_SNAPSHOTS, when that is set. */
+function keep(heap: object, flow: number): void {
+  if (snapshotDir === undefined || snapshotDir === '') return;
+  mkdirSync(snapshotDir, { recursive: true });
+  writeFileSync(join(snapshotDir, `flow-${flow}.heapsnapshot`), JSON.stringify(heap));
+}
+
+type Snapshot = {
+  heapBytes: number;
+  /** The browser's own heap beside it: DOM, network and performance records, not in `heapBytes`. */
+  blinkBytes: number;
+  nodes: number;
+  attached: number;
+  listeners: number;
+  /** The page's performance timeline: its entries by type, as the page itself reads them. */
+  entries: Record<string, number>;
+};
 
 async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
   // Twice: the first pass can leave objects whose finalizers free more on the second.
@@ -47,19 +68,33 @@ async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  const attached = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const { attached, entries } = await page.evaluate(() => {
+    const byType: Record<string, number> = {};
+    for (const entry of performance.getEntries()) {
+      byType[entry.entryType] = (byType[entry.entryType] ?? 0) + 1;
+    }
+    return { attached: document.getElementsByTagName('*').length, entries: byType };
+  });
   return {
     heapBytes: heap.usedSize,
+    blinkBytes: heap.embedderHeapUsedSize,
     nodes: counters.nodes,
     attached,
     listeners: counters.jsEventListeners,
+    entries,
   };
 }
 
 function describeSnapshot(label: string, s: Snapshot): string {
   return (
-    `  ${label}: JS heap ${(s.heapBytes / 1024 / 1024).toFixed(2)} MB after GC; ` +
-    `DOM nodes ${s.nodes} (${s.attached} elements in the document); ${s.listeners} listeners`
+    `  ${label}: JS heap ${(s.heapBytes / 1024 / 1024).toFixed(2)} MB after GC ` +
+    `(the browser's own heap beside it ${(s.blinkBytes / 1024 / 1024).toFixed(2)} MB); ` +
+    `DOM nodes ${s.nodes} (${s.attached} elements in the document); ${s.listeners} listeners; ` +
+    `performance entries ${
+      Object.entries(s.entries)
+        .map(([type, count]) => `${type} ${count}`)
+        .join(', ') || 'none'
+    }`
   );
 }
 
@@ -214,12 +249,15 @@ async function main() {
       flowMs.push(performance.now() - started);
       if (index === Math.min(firstMark, flows)) {
         atFirstMark = await snapshot(cdp, page);
-        kindsAtFirstMark = summarise(await heapSnapshot(cdp));
+        const heap = await heapSnapshot(cdp);
+        kindsAtFirstMark = summarise(heap);
+        keep(heap, index);
       }
       if (index === flows) {
         atLast = await snapshot(cdp, page);
         const heap = await heapSnapshot(cdp);
         kindsAtLast = summarise(heap);
+        keep(heap, index);
         holders = holdersOfLargest(heap, 'array (object elements)');
       }
     }

@@ -2,7 +2,8 @@
 // every page passes axe with nothing scrolling the page sideways, the campaign form asks before
 // unsaved edits are lost and closes on Escape; a browser in New York still sees the shop's days and
 // times (London's, across midnight there); and an export opened by a real spreadsheet (LibreOffice,
-// headless) holds every cell as meant: Arabic names, a bill "+1003", the dialling code with its "+".
+// headless) holds every cell as meant: Arabic names, a bill "+1003", the dialling code with its "+";
+// the Shop page refuses a sixth wrong current password with the wait while another session changes it.
 import assert from 'node:assert/strict';
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import type { Browser, Page } from 'playwright-core';
 import { exportTime } from '../contract/export-format';
 import { instantOfWallTime, wallTimeOf } from '../contract/zoned-time';
 import { DEMO_ACCOUNT } from '../server/db/seed';
+import { DEFAULT_OWNER_PASSWORD } from '../server/ops/settings';
 import { timestamp } from '../server/db/timestamp';
 import { LUCKY_DRAW, SCRATCH_CARD } from '../server/ledger/campaign-types';
 import {
@@ -397,6 +399,58 @@ async function spreadsheet(session: ConsoleSession) {
   assert.deepEqual(evil.Mobile, { type: 'string', text: '0501113345' });
 }
 
+/** Changes the counters' password on the Shop page with `current`; what the page then says. */
+async function changeCounters(page: Page, current: string): Promise<string> {
+  const form = page.getByRole('form', { name: 'Counters’ password' });
+  await form.getByLabel('Your owner password', { exact: true }).fill(current);
+  await form.getByLabel('New counters’ password', { exact: true }).fill('counters-2027-new');
+  await form.getByLabel('New counters’ password again', { exact: true }).fill('counters-2027-new');
+  const answered = page.waitForResponse((response) =>
+    response.url().endsWith('/console/api/shop/counter-password'),
+  );
+  await form.getByRole('button', { name: 'Change counters’ password', exact: true }).click();
+  await answered;
+  const said = form.getByRole('alert').or(form.getByRole('status'));
+  await said.waitFor();
+  return (await said.innerText()).trim();
+}
+
+async function wrongCurrentPasswords(session: ConsoleSession) {
+  const { browser } = session;
+  const origin = session.servers.origin;
+  const shopPage = async () => {
+    const opened = await signedInConsole(browser, origin, looks[0]);
+    await opened.page
+      .getByRole('navigation', { name: 'Console pages' })
+      .getByRole('link', { name: 'Shop' })
+      .click();
+    await consoleHeading(opened.page, 'Shop').waitFor();
+    return opened;
+  };
+  const first = await shopPage();
+  // Five wrong tries are answered as wrong; the sixth is refused with the wait, and the console
+  // stays signed in on its Shop page.
+  for (let i = 0; i < 5; i++)
+    assert.equal(
+      await changeCounters(first.page, 'not-the-owner-one'),
+      'The current owner password is not right',
+    );
+  assert.match(
+    await changeCounters(first.page, 'not-the-owner-one'),
+    /^Too many wrong owner passwords; try again in \d+ seconds$/,
+  );
+  await consoleHeading(first.page, 'Shop').waitFor();
+  // Another console session, the owner's own, changes it with the right password meanwhile.
+  const second = await shopPage();
+  assert.equal(
+    await changeCounters(second.page, DEFAULT_OWNER_PASSWORD),
+    'The counters’ password is changed. Every device is signed out and signs in with the new one.',
+  );
+  assert.deepEqual([...first.errors, ...second.errors].map(String), []);
+  await first.context.close();
+  await second.context.close();
+}
+
 type Flow = {
   name: string;
   run: (session: ConsoleSession) => Promise<void>;
@@ -413,6 +467,10 @@ const flows: Flow[] = [
     run: unsavedEdits,
   },
   { name: 'shows a New York browser the London shop’s days, times and export', run: shopZone },
+  {
+    name: 'refuses a sixth wrong current password with the wait, and lets another session change it',
+    run: wrongCurrentPasswords,
+  },
   {
     name: 'exports winners that LibreOffice opens with every cell as meant',
     run: spreadsheet,

@@ -29,6 +29,7 @@ const HISTORY = Number(process.env.BENCH_HISTORY ?? 200_000);
 const HUGE = '1000000000';
 const SHOPS = 16;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const CELL = 62;
 
 type Shop = {
   userId: number;
@@ -45,7 +46,7 @@ const DEMO_SHOP: Shop = {
   branchId: 31,
 };
 
-type Running = { origin: string; stop(): Promise<void> };
+type Running = { origin: string; pid: number; stop(): Promise<void> };
 
 async function start(root: string, env: Record<string, string>, webDir: string): Promise<Running> {
   const child = spawn(
@@ -79,6 +80,7 @@ async function start(root: string, env: Record<string, string>, webDir: string):
   });
   return {
     origin: `http://127.0.0.1:${PORT}`,
+    pid: child.pid ?? 0,
     stop: () =>
       new Promise((resolve) => {
         child.removeAllListeners('exit');
@@ -256,10 +258,87 @@ async function prepare(database: string, history: number): Promise<Shop[]> {
   }
 }
 
-type Figures = { rate: number; p50: number; p99: number; fileP99: number | null };
+// Where the time of the cores goes while the draws run: the server's processes (the primary and
+// its workers), the PostgreSQL backends serving them, and this process, which is every client.
+const TICKS_PER_SECOND = 100;
+
+/** CPU seconds each process has used so far, by pid; processes gone since are left out. */
+function cpuOf(pids: Iterable<number>): Map<number, number> {
+  const used = new Map<number, number>();
+  for (const pid of pids)
+    try {
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      used.set(pid, (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND);
+    } catch {
+      // The process ended between the listing and the reading.
+    }
+  return used;
+}
+
+/** `root` and every process below it. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const entry of fs.readdirSync('/proc'))
+    if (/^\d+$/.test(entry))
+      try {
+        const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+      } catch {
+        // Gone already.
+      }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) tree.push(...(children.get(tree[i]) ?? []));
+  return tree;
+}
+
+/** The PostgreSQL backends of the server's connections (this query's own left out). */
+async function backendsOf(database: string): Promise<number[]> {
+  if (!database.startsWith('postgres')) return [];
+  const client = new pg.Client({ connectionString: database });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      "select pid from pg_stat_activity where backend_type = 'client backend' and pid <> pg_backend_pid()",
+    );
+    return rows.map((row) => row.pid);
+  } finally {
+    await client.end();
+  }
+}
+
+type CpuSample = { server: Map<number, number>; database: Map<number, number>; client: number };
+
+async function sampleCpu(serverPid: number, database: string): Promise<CpuSample> {
+  const usage = process.cpuUsage();
+  return {
+    server: cpuOf(processTree(serverPid)),
+    database: cpuOf(await backendsOf(database)),
+    client: (usage.user + usage.system) / 1e6,
+  };
+}
+
+/** CPU seconds used between two samples; a process that began between them counts whole. */
+const usedBetween = (from: Map<number, number>, to: Map<number, number>) =>
+  [...to].reduce((sum, [pid, cpu]) => sum + cpu - (from.get(pid) ?? 0), 0);
+
+type Figures = {
+  rate: number;
+  p50: number;
+  p99: number;
+  fileP99: number | null;
+  /** Cores busy on average: the server's processes, the database's backends, the clients. */
+  cores: { server: number; database: number; client: number };
+};
 
 /** 64 clients, spread over the shops, draw and report for SECONDS; a file is fetched meanwhile. */
-async function load(origin: string, shops: Shop[], withFile: boolean): Promise<Figures> {
+async function load(
+  origin: string,
+  shops: Shop[],
+  withFile: boolean,
+  sample: () => Promise<CpuSample>,
+): Promise<Figures> {
   const tokens = new Map<number, string>();
   for (const shop of shops) {
     const answer = await api(origin, '/api/pz-scratch-login', {
@@ -317,6 +396,7 @@ async function load(origin: string, shops: Shop[], withFile: boolean): Promise<F
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
   };
+  const cpuFrom = await sample();
   const started = performance.now();
   const work = [
     ...Array.from({ length: CLIENTS }, (_, i) => client(i)),
@@ -325,6 +405,7 @@ async function load(origin: string, shops: Shop[], withFile: boolean): Promise<F
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
   running = false;
   const seconds = (performance.now() - started) / 1000;
+  const cpuTo = await sample();
   await Promise.all(work);
   times.sort((a, b) => a - b);
   fileTimes.sort((a, b) => a - b);
@@ -333,6 +414,11 @@ async function load(origin: string, shops: Shop[], withFile: boolean): Promise<F
     p50: percentile(times, 50),
     p99: percentile(times, 99),
     fileP99: withFile ? percentile(fileTimes, 99) : null,
+    cores: {
+      server: usedBetween(cpuFrom.server, cpuTo.server) / seconds,
+      database: usedBetween(cpuFrom.database, cpuTo.database) / seconds,
+      client: (cpuTo.client - cpuFrom.client) / seconds,
+    },
   };
 }
 
@@ -401,7 +487,7 @@ async function run(root: string, setting: Setting, webDir: string): Promise<Figu
     const shops = (await prepare(database, setting.history)).slice(0, setting.shops);
     const server = await start(root, { ...env, WORKERS: String(setting.workers) }, webDir);
     try {
-      return await load(server.origin, shops, setting.file);
+      return await load(server.origin, shops, setting.file, () => sampleCpu(server.pid, database));
     } finally {
       await server.stop();
     }
@@ -420,8 +506,9 @@ async function main() {
       `${os.cpus().length} cores, load average ${load1.toFixed(1)} / ${load5.toFixed(1)} at the start`,
   );
   console.log(
-    `${'setting'.padEnd(34)} ${ROOTS.map((r) => `${r.name}: draws/s  p50/p99 ms  file p99`.padEnd(44)).join(' ')}`,
+    `${'setting'.padEnd(34)} ${ROOTS.map((r) => `${r.name}: draws/s  p50/p99 ms  file p99  cores srv/db/cli`.padEnd(CELL)).join(' ')} load`,
   );
+  const best = new Map<string, Figures[]>();
   try {
     // BENCH_ONLY=text runs only the settings whose label holds it.
     const only = process.env.BENCH_ONLY;
@@ -433,15 +520,29 @@ async function main() {
       for (let round = 0; round < ROUNDS; round++)
         for (const [i, root] of ROOTS.entries())
           rounds[i].push(await run(root.dir, setting, webDir));
-      for (const figures of rounds) {
-        const f = figures.reduce((best, next) => (next.rate > best.rate ? next : best));
+      const bests = rounds.map((figures) =>
+        figures.reduce((top, next) => (next.rate > top.rate ? next : top)),
+      );
+      best.set(setting.label, bests);
+      for (const f of bests) {
+        const { server, database, client } = f.cores;
         cells.push(
           `${f.rate.toFixed(0).padStart(7)}   ${f.p50.toFixed(0).padStart(5)} / ${f.p99.toFixed(0).padEnd(6)}` +
-            `${f.fileP99 === null ? '' : `${f.fileP99.toFixed(1)} ms`}`.padStart(10),
+            `${f.fileP99 === null ? '' : `${f.fileP99.toFixed(1)} ms`}`.padStart(10) +
+            `  ${[server, database, client].map((c) => c.toFixed(1)).join(' / ')}`.padStart(18),
         );
       }
-      console.log(`${setting.label.padEnd(34)} ${cells.map((c) => c.padEnd(44)).join(' ')}`);
+      const load = os.loadavg()[0].toFixed(0);
+      console.log(
+        `${setting.label.padEnd(34)} ${cells.map((c) => c.padEnd(CELL)).join(' ')} ${load}`,
+      );
     }
+    const one = best.get('PostgreSQL x1, 16 shops');
+    const four = best.get('PostgreSQL x4, 16 shops');
+    if (one && four)
+      console.log(
+        `16 shops on PostgreSQL, 4 processes against 1: ${ROOTS.map((r, i) => `${r.name} ${(four[i].rate / one[i].rate).toFixed(2)}x`).join(', ')}`,
+      );
     const [after1] = os.loadavg();
     console.log(`load average ${after1.toFixed(1)} at the end`);
   } finally {

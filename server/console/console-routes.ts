@@ -48,7 +48,7 @@ export function consoleRoutes(app: FastifyInstance, setup: ConsoleSetup) {
   luckyDrawRoutes(app, ctx);
   auditRoutes(app, ctx);
   unrecordedRoutes(app, ctx);
-  shopAccountRoutes(app, ctx, streams);
+  shopAccountRoutes(app, ctx, setup.auth.currentPassword, streams);
   publicDrawRoutes(app, ctx, {
     dir: path.join(setup.consoleDir, 'draw'),
     origin: setup.origin,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { waitText } from '../identity/attempt-limiter';
+import type { CurrentPasswordGuard } from '../identity/current-password-limits';
 import type { SignInGuard } from '../identity/sign-in-limits';
 import { clientAddress } from '../http/client-address';
 import type { ShopSession, SignInBody } from '../../contract/console-api';
@@ -34,6 +35,8 @@ const SIGN_IN_SCHEMA = {
 export type OwnerAuth = {
   /** The owners' own sign-in limits, counted apart from the counters'. */
   signIns: SignInGuard;
+  /** Limits the current owner password a signed-in session types to change a password. */
+  currentPassword: CurrentPasswordGuard;
   passwordMatches: (password: string, hash: string) => Promise<boolean>;
   /** Whether the console is served over https, so its cookie is marked Secure. */
   secure: () => boolean;

@@ -11,6 +11,8 @@ import { appendAudit, fieldChanges } from './audit-log';
 import type { ConsoleContext, Owner } from './console-kit';
 import { CONSOLE_API, fail, ownerRoute } from './console-kit';
 import type { EventStreams } from './event-streams';
+import { waitText } from '../identity/attempt-limiter';
+import type { CurrentPasswordGuard } from '../identity/current-password-limits';
 import { isTimeZone } from '../../contract/zoned-time';
 import { FIELD_LIMITS } from '../../contract/field-limits';
 
@@ -39,6 +41,8 @@ const PASSWORD_SCHEMA = {
 };
 
 const WRONG_CURRENT = 'The current owner password is not right';
+const tooManyWrong = (wait: number) =>
+  `Too many wrong owner passwords; try again in ${waitText(wait)}`;
 const TOO_SHORT = `Choose a password of at least ${MIN_PASSWORD_LENGTH} characters`;
 const SAME_AS_OTHER = 'The owner password and the counters’ password must differ';
 
@@ -63,18 +67,29 @@ async function hashesOf(ctx: ConsoleContext, userId: number): Promise<Hashes> {
 }
 
 /**
- * Checks a password change: the owner's current password, the new one's length, and that the new
- * one is not the other password (the counters must not get the console). A refusal is sent.
+ * Checks a password change: the owner's current password (within the session's and the shop's
+ * limits on wrong ones), the new one's length, and that the new one is not the other password (the
+ * counters must not get the console). A refusal is sent.
  */
 async function refusal(
   ctx: ConsoleContext,
+  guard: CurrentPasswordGuard,
+  owner: Owner,
   reply: FastifyReply,
   change: PasswordChange,
   hashes: Hashes,
   other: string | null,
 ): Promise<FastifyReply | null> {
-  if (hashes.owner === null || !(await ctx.passwords.matches(change.current, hashes.owner)))
-    return fail(reply, 403, WRONG_CURRENT);
+  const { owner: ownerHash } = hashes;
+  const current = await guard.check(
+    owner,
+    async () => ownerHash !== null && (await ctx.passwords.matches(change.current, ownerHash)),
+  );
+  if (typeof current === 'object') {
+    reply.header('retry-after', String(Math.ceil(current.wait / 1000)));
+    return fail(reply, 429, tooManyWrong(current.wait));
+  }
+  if (current === 'wrong') return fail(reply, 403, WRONG_CURRENT);
   if ([...change.next].length < MIN_PASSWORD_LENGTH) return fail(reply, 400, TOO_SHORT);
   if (other !== null && (await ctx.passwords.matches(change.next, other)))
     return fail(reply, 400, SAME_AS_OTHER);
@@ -84,6 +99,7 @@ async function refusal(
 export function shopAccountRoutes(
   app: FastifyInstance,
   ctx: ConsoleContext,
+  currentPassword: CurrentPasswordGuard,
   streams: EventStreams,
 ) {
   const { store } = ctx;
@@ -129,6 +145,8 @@ export function shopAccountRoutes(
       const hashes = await hashesOf(ctx, owner.userId);
       const refused = await refusal(
         ctx,
+        currentPassword,
+        owner,
         reply,
         change,
         hashes,

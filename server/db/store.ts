@@ -90,7 +90,7 @@ function openPostgres(url: string, log: StoreLog): { db: Db; pool: pg.Pool } {
 }
 
 /** A clash with a concurrent transaction that running the transaction again resolves. */
-function isRetryable(error: unknown): boolean {
+export function isRetryable(error: unknown): boolean {
   const code = (error as { code?: unknown }).code;
   if (typeof code !== 'string') return false;
   // 40001 serialization failure, 40P01 deadlock; SQLITE_BUSY* another process holds the file.

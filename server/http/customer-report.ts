@@ -8,9 +8,9 @@ import type { CardDraws } from '../ledger/card-draws';
 import type { ReportedCustomer } from '../ledger/customer-rows';
 import type { LuckyDrawEntries } from '../ledger/lucky-draw-entries';
 import { RefusedReports } from '../ledger/refused-reports';
+import type { Executor } from '../db/store';
 import type { ServerContext, UserRow } from './context';
 import { findUser, UNKNOWN_USER } from './context';
-import { campaignOf } from './draw';
 import { answer, invalid, refusal, success } from './replies';
 import type { KeyPairs } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
@@ -73,6 +73,21 @@ function checkReport(pairs: KeyPairs): Checked {
 }
 
 /**
+ * The shop's campaign of `campaignId`, its kind only; none when it is another shop's. With it, in
+ * the same query, whether `branchId` is one of the shop's branches (`branch_id` null when not).
+ */
+const campaignAndBranch = (ex: Executor, userId: number, campaignId: number, branchId: number) =>
+  ex
+    .selectFrom('campaigns as c')
+    .leftJoin('branches as b', (join) =>
+      join.on('b.id', '=', branchId).on('b.user_id', '=', userId),
+    )
+    .select(['c.type_id', 'b.id as branch_id'])
+    .where('c.pk_int_scratch_offers_id', '=', campaignId)
+    .where('c.fk_int_user_id', '=', userId)
+    .executeTakeFirst();
+
+/**
  * The account a report acts for, or the reply refusing it: no session of that shop, no such
  * account, or a campaign or branch that is not the shop's (a refusal the shop is told of).
  */
@@ -89,16 +104,15 @@ async function reportingShop(
   const user = await findUser(db, v.userid);
   if (!user) return refusal(reply, UNKNOWN_USER);
   const refuseFor = (message: string) => refuse(user.pk_int_user_id, reply, message);
-  const campaign = await campaignOf(db, Number(v.campaign_id), user.pk_int_user_id);
+  const campaign = await campaignAndBranch(
+    db,
+    user.pk_int_user_id,
+    Number(v.campaign_id),
+    Number(v.branch_id),
+  );
   if (!campaign) return refuseFor('This campaign does not exist');
   if (campaign.type_id !== typeId) return refuseFor('The type_id does not match the campaign');
-  const branch = await db
-    .selectFrom('branches')
-    .select('id')
-    .where('id', '=', Number(v.branch_id))
-    .where('user_id', '=', user.pk_int_user_id)
-    .executeTakeFirst();
-  if (!branch) return refuseFor('This branch does not exist');
+  if (campaign.branch_id === null) return refuseFor('This branch does not exist');
   return user;
 }
 

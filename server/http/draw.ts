@@ -10,13 +10,19 @@ import { agentEndpoint, routeOf } from './route-kit';
 
 export { CAMPAIGN_ENDED } from '../ledger/campaign-state';
 
-/** The shop's campaign of `campaignId`, its kind only; none when it is another shop's. */
-export const campaignOf = (ex: Executor, campaignId: number, userId: number) =>
+/**
+ * The shop's campaign of `campaignId`, its kind only; none when it is another shop's. With it, in
+ * the same query, whether `stageId` is one of its stages (`stage_id` null when not).
+ */
+const campaignAndStage = (ex: Executor, userId: number, campaignId: number, stageId: number) =>
   ex
-    .selectFrom('campaigns')
-    .select(['type_id'])
-    .where('pk_int_scratch_offers_id', '=', campaignId)
-    .where('fk_int_user_id', '=', userId)
+    .selectFrom('campaigns as c')
+    .leftJoin('stages as s', (join) =>
+      join.onRef('s.campaign_id', '=', 'c.pk_int_scratch_offers_id').on('s.id', '=', stageId),
+    )
+    .select(['c.type_id', 's.id as stage_id'])
+    .where('c.pk_int_scratch_offers_id', '=', campaignId)
+    .where('c.fk_int_user_id', '=', userId)
     .executeTakeFirst();
 
 /** The drawn offer as the answer gives it: the listing's row with its campaign's. */
@@ -54,17 +60,12 @@ export function drawRoutes(app: FastifyInstance, ctx: ServerContext, draws: Card
     agentEndpoint(ctx, APP_API.getScratchCardOffers, async (values, user, reply) => {
       const campaignId = Number(values.campaign_id);
       const stageId = Number(values.stage_id);
-      const campaign = await campaignOf(db, campaignId, user.pk_int_user_id);
+      const campaign = await campaignAndStage(db, user.pk_int_user_id, campaignId, stageId);
       if (!campaign) return refusal(reply, 'This campaign does not exist');
       if (campaign.type_id !== SCRATCH_CARD)
         return refusal(reply, 'This campaign has no scratch cards');
-      const stage = await db
-        .selectFrom('stages')
-        .select('id')
-        .where('id', '=', stageId)
-        .where('campaign_id', '=', campaignId)
-        .executeTakeFirst();
-      if (!stage) return refusal(reply, 'This stage does not belong to the campaign');
+      if (campaign.stage_id === null)
+        return refusal(reply, 'This stage does not belong to the campaign');
       const outcome = await draws.draw(
         { userId: user.pk_int_user_id, campaignId, stageId },
         ctx.now(),

@@ -80,6 +80,15 @@ export class AttemptLimiter {
     // writes nothing.
     const already = await this.waitFor(key, db);
     if (already > 0) return { wait: already, id: 0 };
+    const id = await this.recordAttempt(key, db);
+    const wait = await this.waitAfter(key, db, id);
+    if (wait === 0) return { wait: 0, id };
+    await db.deleteFrom('attempts').where('id', '=', id).execute();
+    return { wait, id: 0 };
+  }
+
+  /** Counts an attempt whatever the limit says; its id, so that exactly it can be taken back. */
+  async recordAttempt(key: string, db: Executor = this.db): Promise<number> {
     const now = this.now();
     const { id } = await db
       .insertInto('attempts')
@@ -91,13 +100,10 @@ export class AttemptLimiter {
         .deleteFrom('attempts')
         .where('at', '<', now - KEPT_MS)
         .execute();
-    const wait = await this.waitAfter(key, db, id);
-    if (wait === 0) return { wait: 0, id };
-    await db.deleteFrom('attempts').where('id', '=', id).execute();
-    return { wait, id: 0 };
+    return id;
   }
 
-  /** Takes back one attempt counted by `takeAttempt`, and no other. */
+  /** Takes back one attempt counted by `takeAttempt` or `recordAttempt`, and no other. */
   async releaseAttempt(id: number, db: Executor = this.db): Promise<void> {
     if (id > 0) await db.deleteFrom('attempts').where('id', '=', id).execute();
   }

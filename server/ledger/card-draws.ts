@@ -3,12 +3,19 @@ import { randomInt } from 'node:crypto';
 import { lockShop } from '../db/store';
 import type { Store, Trx } from '../db/store';
 import { timestamp } from '../db/timestamp';
-import { waitText } from '../identity/attempt-limiter';
 import { closedTextAt } from './campaign-state';
 import { pickCard } from './card-odds';
 import { insertCustomer, type ReportedCustomer } from './customer-rows';
 import type { DrawLimits } from './draw-limits';
+import {
+  drawRateText,
+  NO_OPEN_DRAW,
+  openDrawsText,
+  OUT_OF_STOCK,
+  REPORTED_FOR_ANOTHER,
+} from './draw-refusals';
 import type { PendingDraws, ReportedCard, StageKey, WonPrize } from './pending-draws';
+import { drawOnPostgres, reportOnPostgres } from './postgres-card-draws';
 import { uniqueCode } from './unique-redeem-code';
 
 export type DrawOutcome =
@@ -18,16 +25,13 @@ export type DrawOutcome =
 
 export type ReportOutcome = { code: string } | { refused: string };
 
-const NO_OPEN_DRAW = 'This card was not drawn at this stage, or was drawn for another shop';
-const REPORTED_FOR_ANOTHER = "This card was already reported with another customer's details";
-const OUT_OF_STOCK =
-  'This card waited too long for its customer report and its prize is no longer in stock';
-
 /**
  * The scratch cards' ledger: a draw takes one card out of stock and holds it for its customer
  * report; the report consumes its own draw in the transaction that stores the winner, so each drawn
  * card gives one prize code at most, and only to the report of that draw. Both run under the
- * shop's lock.
+ * shop's lock. On PostgreSQL each is one call of a function of the database (`shop_draw`,
+ * `shop_report`) doing the same steps, so the shop's lock is held for the database's work alone and
+ * not for a round trip per query; the shared tests run both forms.
  */
 export class CardDraws {
   /** The draws themselves are what the draw rate counts. */
@@ -43,6 +47,8 @@ export class CardDraws {
 
   /** Draws a card at `stage`, in a transaction of its own. */
   draw(stage: StageKey, now: number): Promise<DrawOutcome> {
+    if (this.store.dialect === 'postgres')
+      return drawOnPostgres(this.store, stage, this.limits, this.pending.holdMs, now);
     return this.store.transact((trx) => this.drawIn(trx, stage, now));
   }
 
@@ -53,6 +59,8 @@ export class CardDraws {
     keys: string,
     now: number,
   ): Promise<ReportOutcome> {
+    if (this.store.dialect === 'postgres')
+      return reportOnPostgres(this.store, card, customer, keys, this.pending.holdMs, now);
     return this.store.transact((trx) => this.reportIn(trx, card, customer, keys, now));
   }
 
@@ -65,12 +73,7 @@ export class CardDraws {
     const closed = await closedTextAt(trx, stage.campaignId, now);
     if (closed !== null) return { refused: closed };
     const { held } = await pending.settle(trx, stage.userId, now);
-    if (held >= limits.openPerShop)
-      return {
-        refused:
-          `${limits.openPerShop} cards of this shop are waiting for their customer's details; ` +
-          'send those first, or wait until they go back to stock',
-      };
+    if (held >= limits.openPerShop) return { refused: openDrawsText(limits.openPerShop) };
     const stock = await trx
       .selectFrom('offers')
       .select(['pk_int_scratch_offers_listing_id as id', 'int_scratch_offers_balance as balance'])
@@ -83,8 +86,7 @@ export class CardDraws {
     const chosen = pickCard(stock, randomInt);
     if (chosen === null) return { nothingLeft: true };
     const wait = await pending.rateWait(trx, stage.userId, this.drawsPerMinute, now);
-    if (wait > 0)
-      return { refused: `Too many cards were drawn this minute; try again in ${waitText(wait)}` };
+    if (wait > 0) return { refused: drawRateText(wait) };
     await trx
       .updateTable('offers')
       .set((eb) => ({

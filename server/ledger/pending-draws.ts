@@ -30,8 +30,8 @@ export type WonPrize = { text: string; image: string };
 // Tickets stand in the draw answer where the listing id stood, and the app sends them back as the
 // report's "offerid": at least 10 digits, so none equals a listing id handed out before, and at
 // most 12, which every check of an id allows.
-const TICKET_MIN = 1_000_000_000;
-const TICKET_MAX = 1_000_000_000_000;
+export const TICKET_MIN = 1_000_000_000;
+export const TICKET_MAX = 1_000_000_000_000;
 
 /**
  * The cards handed out by draws. A customer report must name its draw's ticket and consume it, so a
@@ -40,7 +40,8 @@ const TICKET_MAX = 1_000_000_000_000;
  * loses no prize. Callers run these inside their own transaction, holding the shop's lock.
  */
 export class PendingDraws {
-  constructor(private readonly holdMs: number) {}
+  /** `holdMs`: how long a drawn card waits for its report before it goes back to stock. */
+  constructor(readonly holdMs: number) {}
 
   /** Puts every card of the shop whose hold has passed back into its offer's balance. */
   async returnExpired(trx: Executor, userId: number, now: number): Promise<number> {

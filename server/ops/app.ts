@@ -16,6 +16,7 @@
  *     now: () => Date.now(),   // the clock OTPs, draws and attempt limits go by
  *     drawHoldMs: 5 * 60_000,  // how long a drawn card waits for its report before going back to stock
  *     signInLimits, otpLimits, // failed sign-ins, OTPs sent and wrong OTPs allowed (defaults below)
+ *     currentPasswordLimits,   // wrong current owner passwords on the console's Shop page
  *     bodyTimeoutMs: 30_000,   // a request must have arrived whole within this time
  *     closeGraceMs: 3_000,     // on close, answers in flight get this long before connections are cut
  *     trustProxy: ['10.0.0.2'], // proxies whose X-Forwarded-For names the client (none by default)
@@ -84,6 +85,11 @@ import { redeemRoutes } from '../http/redeem';
 import { shopRoutes } from '../http/shop';
 import type { SignInLimits } from '../identity/sign-in-limits';
 import { DEFAULT_SIGN_IN_LIMITS, SignInGuard } from '../identity/sign-in-limits';
+import type { CurrentPasswordLimits } from '../identity/current-password-limits';
+import {
+  CurrentPasswordGuard,
+  DEFAULT_CURRENT_PASSWORD_LIMITS,
+} from '../identity/current-password-limits';
 import type { SessionPolicy } from '../identity/sessions';
 import {
   DEFAULT_CONNECTIONS_PER_ADDRESS,
@@ -117,6 +123,8 @@ export type ServerOptions = {
   now?: () => number;
   drawHoldMs?: number;
   signInLimits?: SignInLimits;
+  /** Wrong current owner passwords a console session, and a shop, may type to change a password. */
+  currentPasswordLimits?: CurrentPasswordLimits;
   otpLimits?: OtpLimits;
   bodyTimeoutMs?: number;
   closeGraceMs?: number;
@@ -321,6 +329,11 @@ export async function createServer(options: ServerOptions = {}): Promise<DemoSer
     },
     auth: {
       signIns: new SignInGuard(db, options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, now, 'console-'),
+      currentPassword: new CurrentPasswordGuard(
+        db,
+        options.currentPasswordLimits ?? DEFAULT_CURRENT_PASSWORD_LIMITS,
+        now,
+      ),
       passwordMatches: ctx.passwordMatches,
       secure: () => origin.startsWith('https:'),
     },

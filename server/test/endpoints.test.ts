@@ -212,6 +212,18 @@ describe('scratch-card draw and customer report', () => {
       stage: '21',
       text: 'Exception: This campaign has no scratch cards',
     },
+    {
+      why: "another shop's campaign, at its own stage",
+      campaign: '14',
+      stage: '25',
+      text: 'Exception: This campaign does not exist',
+    },
+    {
+      why: 'a stage that does not exist',
+      campaign: '11',
+      stage: '999999',
+      text: 'Exception: This stage does not belong to the campaign',
+    },
   ] satisfies { why: string; campaign: string; stage: string; text: string }[];
   for (const row of refusedDraws) {
     it(`refuses a draw at ${row.why}`, async () => {
@@ -329,6 +341,14 @@ describe('scratch-card draw and customer report', () => {
       demo.api.getData('api/pz-scratch-customers', { ...scratchKeys, branch_id: '34' }),
     );
     assert.equal(String(branch), 'Exception: This branch does not exist');
+    const noBranch = await failureOf(
+      demo.api.getData('api/pz-scratch-customers', { ...scratchKeys, branch_id: '999999' }),
+    );
+    assert.equal(String(noBranch), 'Exception: This branch does not exist');
+    const luckyCampaign = await failureOf(
+      demo.api.getData('api/pz-scratch-customers', { ...scratchKeys, campaign_id: '12' }),
+    );
+    assert.equal(String(luckyCampaign), 'Exception: The type_id does not match the campaign');
     const offer = await failureOf(
       demo.api.getData('api/pz-scratch-customers', { ...scratchKeys, offerid: '105' }),
     );

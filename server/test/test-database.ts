@@ -1,6 +1,11 @@
 // The database a test's server runs on: SQLite unless TEST_DATABASE=postgres, when each server gets
 // a schema of its own in the PostgreSQL at TEST_DATABASE_URL (started by scripts/with-postgres.sh).
+// TEST_DATABASE=sqlite-file gives each server a new SQLite file in place of a database in memory,
+// so the file's own path (its reading connection, its commits' syncs) runs under every test.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import pg from 'pg';
 
@@ -35,7 +40,20 @@ export async function freshPostgresSchema(): Promise<string> {
  * for twice is the same PostgreSQL schema, so a test can reopen "its file".
  */
 const schemas = new Map<string, string>();
+
+const sqliteDirs: string[] = [];
+function freshSqliteFile(): string {
+  if (sqliteDirs.length === 0)
+    process.once('exit', () => {
+      for (const dir of sqliteDirs) fs.rmSync(dir, { recursive: true, force: true });
+    });
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pz-test-db-'));
+  sqliteDirs.push(dir);
+  return path.join(dir, 'test.sqlite');
+}
+
 export async function testDatabase(file = ':memory:'): Promise<string> {
+  if (process.env.TEST_DATABASE === 'sqlite-file' && file === ':memory:') return freshSqliteFile();
   if (!onPostgres) return file;
   if (file === ':memory:') return freshPostgresSchema();
   const known = schemas.get(file);

@@ -12,6 +12,7 @@ import { openDrawsIndex } from './007-open-draws-index';
 import { refusedReports } from './008-refused-reports';
 import { drawsByShopAndTime } from './009-draws-by-shop-and-time';
 import { openDrawsCovering } from './010-open-draws-covering';
+import { drawFunctions } from './011-draw-functions';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -26,6 +27,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '008-refused-reports': refusedReports(dialect),
     '009-draws-by-shop-and-time': drawsByShopAndTime(),
     '010-open-draws-covering': openDrawsCovering(),
+    '011-draw-functions': drawFunctions(dialect),
   };
 }
 
