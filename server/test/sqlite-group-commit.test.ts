@@ -266,6 +266,25 @@ describe('the SQLite store shares a commit', () => {
     assert.deepEqual(labelsOnDisk(file), ['waited']);
     await db.destroy();
   });
+
+  it('fails alone each transaction refused for another process holding the file', async () => {
+    const { db, file } = await openFile(undefined, [...PRAGMAS, 'busy_timeout = 50']);
+    const other = new Database(file);
+    other.exec('begin immediate');
+    const refused = await Promise.allSettled(
+      ['one', 'two'].map((label) => db.transaction().execute((trx) => insert(trx, label))),
+    );
+    for (const outcome of refused) {
+      assert.equal(outcome.status, 'rejected');
+      assert.match((outcome as PromiseRejectedResult).reason.code, /^SQLITE_BUSY/);
+    }
+    other.exec('commit');
+    other.close();
+    // Nothing of the refused ones was left open on the writer: the next begins its own.
+    await db.transaction().execute((trx) => insert(trx, 'three'));
+    assert.deepEqual(labelsOnDisk(file), ['three']);
+    await db.destroy();
+  });
 });
 
 describe('the SQLite store killed mid-load', () => {
