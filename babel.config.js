@@ -11,6 +11,8 @@ module.exports = function (api) {
       ...(web ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : []),
       // CanvasKit in the browser names GL objects without ever reusing a name: see the plugin.
       ...(web ? ['./scripts/babel-canvaskit-gl-names.js'] : []),
+      // React Navigation keeps a key for every route ever opened: see the plugin.
+      './scripts/babel-navigation-listeners.js',
       ...(test ? ['./scripts/babel-jest-dynamic-import.js'] : []),
     ],
   };

@@ -363,6 +363,12 @@ async function scratchCardFlow(session: FlowSession, t: TestContext) {
   // More cards for the offer, then the campaign ends: the list marks it and offers no edit.
   await goTo(page, 'Campaigns');
   await consoleButton(page, `Edit ${campaign.name}`).click();
+  // The dialog puts the focus on its first field a moment after it opens: typed before that, the
+  // figure would land in the campaign's name.
+  await until(
+    'the focus on "Campaign name"',
+    async () => (await focusedLabel(page)) === 'Campaign name',
+  );
   await field(page, 'Number of cards').fill('5');
   await consoleButton(page, 'Save changes').click();
   await until(

@@ -57,6 +57,18 @@ async function createCampaign(
 ): Promise<void> {
   await ownerPage(page, 'Campaigns');
   await ownerButton(page, 'New campaign').click();
+  // The dialog puts the focus on its first field a moment after it opens; what is typed into
+  // another field before that would land in the name.
+  await until('the focus on "Campaign name"', async () =>
+    page.evaluate(() => {
+      const id = document.activeElement?.id;
+      return (
+        id !== undefined &&
+        id !== '' &&
+        document.querySelector(`label[for="${id}"]`)?.textContent === 'Campaign name'
+      );
+    }),
+  );
   await ownerField(page, 'Campaign name').fill(campaign.name);
   await page.getByRole('radio', { name: campaign.type }).check();
   if (campaign.startsAt !== undefined)

@@ -6,13 +6,13 @@
 // worker, longest first by the last run's times (.expo/e2e-times.json); its readable output is printed
 // whole when it ends and its TAP report lands in reports/e2e.<file>.tap. A file that shares its cases
 // out with `shareOfCases` (e2e/harness.ts) runs as several such processes, one per share.
-// Settings: E2E_WORKERS (default three quarters of the cores); E2E_PORT and E2E_GEO_PORT fix the first worker's
-// ports (worker i adds 2 × i), by default free ones the OS picks; E2E_SKIP_EXPORT=1 reuses the last
-// exports on the ports they were built for. `--export-only` builds the exports and stops, so that
+// Settings: E2E_WORKERS (default one and a half times the cores, at most one per GiB of memory);
+// E2E_PORT and E2E_GEO_PORT fix the first worker's ports (worker i adds 2 × i), by default free ones
+// the OS picks; E2E_SKIP_EXPORT=1 reuses the last exports on the ports they were built for. `--export-only` builds the exports and stops, so that
 // `npm test` can build them beside the checks that leave cores idle.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 
 import { buildConsole } from '../console/build.mjs';
@@ -40,9 +40,14 @@ const files =
 function workerCount() {
   const setting = process.env.E2E_WORKERS;
   if (setting === undefined || setting === '') {
-    // The flows wait on the wall clock much of the time (animations, time limits): on 8 cores, six
-    // workers finish sooner than four, each flow only a tenth slower.
-    return Math.max(1, Math.floor((availableParallelism() * 3) / 4));
+    // The flows wait on the wall clock much of the time (the splash, the sign-in wait, animations,
+    // time limits), so more workers than cores finish sooner: on 8 cores the flows took 313 s on 6
+    // workers, 257 s on 8, 228 s on 10 and 204 s on 12, each flow slower but none failing; 16 took
+    // as long as 12, the longest file alone then filling the run. A worker (browser, two servers,
+    // node) holds about half a GiB at its peak: one worker per GiB leaves the rest to the machine.
+    const byCores = Math.floor((availableParallelism() * 3) / 2);
+    const byMemory = Math.floor(totalmem() / 2 ** 30);
+    return Math.max(1, Math.min(byCores, byMemory));
   }
   const count = Number(setting);
   if (!Number.isInteger(count) || count < 1) {

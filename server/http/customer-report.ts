@@ -10,11 +10,11 @@ import type { LuckyDrawEntries } from '../ledger/lucky-draw-entries';
 import { RefusedReports } from '../ledger/refused-reports';
 import type { Executor } from '../db/store';
 import type { ServerContext, UserRow } from './context';
-import { findUser, UNKNOWN_USER } from './context';
+import { UNKNOWN_USER } from './context';
 import { answer, invalid, refusal, success } from './replies';
 import type { KeyPairs } from './request-keys';
 import { checkKeys, requestKeys } from './request-keys';
-import { routeOf, rulesOf, sessionCaller, sessionEnded } from './route-kit';
+import { routeOf, rulesOf, sessionEnded, sessionShop } from './route-kit';
 
 // A full international number has at most 15 digits; that also keeps it exact as a JSON number.
 const MAX_FULL_NUMBER = FIELD_LIMITS.fullNumberDigits;
@@ -100,8 +100,9 @@ async function reportingShop(
   refuse: (userId: number, reply: FastifyReply, message: string) => Promise<FastifyReply>,
 ): Promise<FastifyReply | UserRow> {
   const { db } = ctx.store;
-  if ((await sessionCaller(ctx, request, v.userid)) === null) return sessionEnded(reply);
-  const user = await findUser(db, v.userid);
+  const shop = await sessionShop(ctx, request, v.userid);
+  if (shop === null) return sessionEnded(reply);
+  const { user } = shop;
   if (!user) return refusal(reply, UNKNOWN_USER);
   const refuseFor = (message: string) => refuse(user.pk_int_user_id, reply, message);
   const campaign = await campaignAndBranch(
@@ -127,9 +128,8 @@ async function shopOfRefused(
 ): Promise<number | null> {
   const userId = pairs.find(([key]) => key === 'userid')?.[1]?.trim() ?? '';
   if (checkKeys([['userid', userId]], [idKey('userid')]).ok === false) return null;
-  if ((await sessionCaller(ctx, request, userId)) === null) return null;
-  const user = await findUser(ctx.store.db, userId);
-  return user ? user.pk_int_user_id : null;
+  const shop = await sessionShop(ctx, request, userId);
+  return shop?.user ? shop.user.pk_int_user_id : null;
 }
 
 /**

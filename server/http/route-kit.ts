@@ -21,20 +21,25 @@ type Handler = (
 ) => FastifyReply | Promise<FastifyReply>;
 
 /**
- * The caller when the request's session may act for that shop: a valid token of the shop, or,
- * when the server still serves app builds without tokens, no Authorization header at all. A bad
- * token is refused under either policy.
+ * The caller and the shop's row when the request's session may act for that shop: a valid token
+ * of the shop (the row read with the session, in one query), or, when the server still serves app
+ * builds without tokens, no Authorization header at all (the row read by its id; undefined for no
+ * such account). Null when the session may not act for it; a bad token is refused under either
+ * policy.
  */
-export async function sessionCaller(
+export async function sessionShop(
   ctx: ServerContext,
   request: FastifyRequest,
   userId: string,
-): Promise<Caller | null> {
+): Promise<{ caller: Caller; user: UserRow | undefined } | null> {
   const check = await ctx.sessions.check(request.headers.authorization, Number(userId));
-  if (typeof check === 'object') return `session ${check.sessionId}`;
-  return check === 'absent' && ctx.sessionPolicy === 'optional'
-    ? `address ${clientAddress(request)}`
-    : null;
+  if (typeof check === 'object') return { caller: `session ${check.sessionId}`, user: check.user };
+  if (check === 'absent' && ctx.sessionPolicy === 'optional')
+    return {
+      caller: `address ${clientAddress(request)}`,
+      user: await findUser(ctx.store.db, userId),
+    };
+  return null;
 }
 
 export function sessionEnded(reply: FastifyReply) {
@@ -65,10 +70,9 @@ export function agentEndpoint(
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const checked = checkKeys(requestKeys(request), rules);
     if (!checked.ok) return invalid(reply, checked.errors);
-    const caller = await sessionCaller(ctx, request, checked.values[userKey]);
-    if (caller === null) return sessionEnded(reply);
-    const user = await findUser(ctx.store.db, checked.values[userKey]);
-    if (!user) return refusal(reply, UNKNOWN_USER);
-    return handler(checked.values, user, reply, caller);
+    const shop = await sessionShop(ctx, request, checked.values[userKey]);
+    if (shop === null) return sessionEnded(reply);
+    if (!shop.user) return refusal(reply, UNKNOWN_USER);
+    return handler(checked.values, shop.user, reply, shop.caller);
   };
 }

@@ -2,7 +2,10 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { isBearerToken } from '../../contract/session-token';
 
+import type { Selectable } from 'kysely';
+
 import type { Db } from '../db/store';
+import type { UsersTable } from '../db/tables';
 
 /** Whether a request without an Authorization header is still served (app builds before tokens). */
 export type SessionPolicy = 'required' | 'optional';
@@ -13,8 +16,12 @@ const TOUCH_EVERY_MS = 60_000;
 
 export const SESSION_ENDED = 'Your session has ended. Sign in again.';
 
-/** What a request's Authorization header says about the shop it claims to act for. */
-export type SessionCheck = { sessionId: number } | 'absent' | 'refused';
+/**
+ * What a request's Authorization header says about the shop it claims to act for: a live session
+ * of it, with the shop's row, read in the same query.
+ */
+export type SessionCheck =
+  { sessionId: number; user: Selectable<UsersTable> } | 'absent' | 'refused';
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -65,20 +72,35 @@ export class SessionBook {
     const token = bearerToken(header);
     if (token === null) return 'absent';
     if (token === '') return 'refused';
-    const holder = await this.holder(token);
-    if (!holder || holder.userId !== userId) return 'refused';
-    return { sessionId: holder.sessionId };
+    const live = await this.live(token, true);
+    if (!live?.user || live.user.pk_int_user_id !== userId) return 'refused';
+    return { sessionId: live.sessionId, user: live.user };
   }
 
   /** The live session of a token, with its expiry moved on; null for none. */
   async holder(token: string): Promise<SessionHolder | null> {
+    const live = await this.live(token, false);
+    return live && { sessionId: live.sessionId, userId: live.userId };
+  }
+
+  // The session of a token if it is live, its expiry moved on; with its shop's row when asked,
+  // joined in the same query (the users' columns have no name the sessions' have).
+  private async live(
+    token: string,
+    withUser: boolean,
+  ): Promise<(SessionHolder & { user?: Selectable<UsersTable> }) | null> {
     const now = this.now();
-    const row = await this.db
+    const query = this.db
       .selectFrom(this.table)
       .select(['id', 'user_id', 'last_used_at'])
       .where('token_digest', '=', digest(token))
-      .where('ended_at', 'is', null)
-      .executeTakeFirst();
+      .where('ended_at', 'is', null);
+    const row = withUser
+      ? await query
+          .innerJoin('users', (join) => join.onRef('users.pk_int_user_id', '=', 'user_id'))
+          .selectAll('users')
+          .executeTakeFirst()
+      : await query.executeTakeFirst();
     if (!row || now - row.last_used_at >= this.lifetimeMs) return null;
     if (now - row.last_used_at >= TOUCH_EVERY_MS)
       await this.db
@@ -86,7 +108,8 @@ export class SessionBook {
         .set({ last_used_at: now })
         .where('id', '=', row.id)
         .execute();
-    return { sessionId: row.id, userId: row.user_id };
+    const { id: sessionId, user_id: userId, last_used_at: _lastUsed, ...user } = row;
+    return { sessionId, userId, ...(withUser ? { user: user as Selectable<UsersTable> } : {}) };
   }
 
   /** Whether a session is still live, without counting this as a use (its expiry stays). */
