@@ -2,6 +2,7 @@
 // schema first:  npm run db:move -- server/data/demo.sqlite postgres://user@host/db
 import { sql } from 'kysely';
 
+import { FILL_DRAW_COUNTS } from './migrations/012-draw-counts';
 import type { Store } from './store';
 import { isPostgresUrl, openStore } from './store';
 import type { Database } from './tables';
@@ -67,6 +68,8 @@ export async function moveToPostgres(from: Store, to: Store): Promise<Record<str
     for (const table of NUMBERED)
       await sql`select setval(pg_get_serial_sequence(${table}, 'id'),
         coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)`.execute(trx);
+    // The draw rate's counts of the copied draws' last minutes, which SQLite does not keep.
+    await sql.raw(FILL_DRAW_COUNTS).execute(trx);
   });
   return copied;
 }

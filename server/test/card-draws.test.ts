@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { FILL_DRAW_COUNTS } from '../db/migrations/012-draw-counts';
 import { resetDatabase } from '../db/seed';
 import { openStore, type Store } from '../db/store';
 import { CAMPAIGN_ENDED, CAMPAIGN_PAUSED, NOT_STARTED } from '../ledger/campaign-state';
@@ -180,6 +181,18 @@ describe('a draw', () => {
         assert.equal(await count('draws'), before.draws, 'no draw stored');
       }
     });
+
+  it("counts a late report's card, taken again, as drawn at the report", async () => {
+    const draws = ledger({ drawsPerMinute: 1 });
+    const card = drawn(await draws.draw(GOLD, T0));
+    const late = T0 + HOLD + 1;
+    const won = await draws.report({ ...GOLD, ticket: card.ticket }, customer(), '[1]', late);
+    assert.ok('code' in won, JSON.stringify(won));
+    assert.deepEqual(await draws.draw(GOLD, late + 1), {
+      refused: 'Too many cards were drawn this minute; try again in 60 seconds',
+    });
+    drawn(await draws.draw(GOLD, late + MINUTE));
+  });
 
   it('takes each card as likely as any other, and keeps the prize as it was then', async () => {
     const draws = ledger({ openPerShop: 1_000_000, drawsPerMinute: 1_000_000 });
@@ -439,6 +452,29 @@ describe('the draw and report functions of the database', { skip: !onPostgres },
         JSON.stringify(row),
       );
     }
+  });
+
+  it('counts in the draw rate the draws stored before it counted them', async () => {
+    await store.db
+      .insertInto('draws')
+      .values(
+        [3000, 2000, 1000].map((ago) => ({
+          user_id: 7,
+          campaign_id: 11,
+          stage_id: 23,
+          offer_id: 105,
+          drawn_at: T0 - ago,
+          customer_id: null,
+          reported_at: null,
+          returned_at: T0 - ago,
+          ticket: null,
+        })),
+      )
+      .execute();
+    await run(FILL_DRAW_COUNTS);
+    assert.deepEqual(await ledger({ drawsPerMinute: 3 }).draw(GOLD, T0), {
+      refused: 'Too many cards were drawn this minute; try again in 57 seconds',
+    });
   });
 
   it('asks for fresh tickets when every one given is taken, leaving the stock as it was', async () => {

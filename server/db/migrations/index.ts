@@ -13,6 +13,7 @@ import { refusedReports } from './008-refused-reports';
 import { drawsByShopAndTime } from './009-draws-by-shop-and-time';
 import { openDrawsCovering } from './010-open-draws-covering';
 import { drawFunctions } from './011-draw-functions';
+import { drawCounts } from './012-draw-counts';
 
 /** Every schema version in order; a new one is added at the end and never edited once shipped. */
 export function migrations(dialect: DialectName): Record<string, Migration> {
@@ -28,6 +29,7 @@ export function migrations(dialect: DialectName): Record<string, Migration> {
     '009-draws-by-shop-and-time': drawsByShopAndTime(),
     '010-open-draws-covering': openDrawsCovering(),
     '011-draw-functions': drawFunctions(dialect),
+    '012-draw-counts': drawCounts(dialect),
   };
 }
 
