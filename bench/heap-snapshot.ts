@@ -1,6 +1,17 @@
 // A page's heap snapshot, summed by what its objects are (a constructor's name, a closure's, a kind
 // of engine object), and the difference between two such sums: what grew, by bytes and count.
-import type { CDPSession } from 'playwright-core';
+
+/** What the snapshot needs of a DevTools session on the page: commands, and one event's stream. */
+export interface SnapshotSession {
+  send(
+    method: 'HeapProfiler.enable' | 'HeapProfiler.takeHeapSnapshot',
+    params?: object,
+  ): Promise<unknown>;
+  on(
+    event: 'HeapProfiler.addHeapSnapshotChunk',
+    listener: (params: { chunk: string }) => void,
+  ): () => void;
+}
 
 /** The parts of V8's heap snapshot format the summary reads. */
 export interface HeapSnapshot {
@@ -149,16 +160,15 @@ export function holdersOfLargest(
     });
 }
 
-/** Takes a heap snapshot of the page behind `cdp` and gives it whole. */
-export async function heapSnapshot(cdp: CDPSession): Promise<HeapSnapshot & HeapEdges> {
+/** Takes a heap snapshot of the page behind `session` and gives it whole. */
+export async function heapSnapshot(session: SnapshotSession): Promise<HeapSnapshot & HeapEdges> {
   const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const stop = session.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
   try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    await session.send('HeapProfiler.enable');
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    stop();
   }
   return JSON.parse(chunks.join('')) as HeapSnapshot & HeapEdges;
 }

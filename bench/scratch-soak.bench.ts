@@ -7,24 +7,19 @@
 // (summed by constructor), the time per flow, and what the demo server counted: draws, customer
 // reports and the stage's balance, which must agree exactly with the flows run.
 //
+// The page is driven over the DevTools protocol alone (bench/cdp-page.ts), not by Playwright, whose
+// network records of every request and selector engine's optimised code would otherwise grow in
+// the page beside the app's own: the heap measured is the one a counter's browser has. Nor does it
+// run the flows' mark recorder.
+//
 // Run by `npm run bench`, or alone by `npm run bench:soak` (which exports the web app first unless
 // E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count;
 // SOAK_SNAPSHOTS names a folder to keep the two heap snapshots in, for DevTools' Memory panel.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
-
-import { button, waitForText } from '../e2e/flows/agent-steps';
-import { scratchCard, scratchRows } from '../e2e/flows/customer-steps';
-import {
-  demoShopSignIn,
-  launchBrowser,
-  openApp,
-  resetServers,
-  startServers,
-  type Servers,
-} from '../e2e/harness';
+import { demoShopSignIn, resetServers, startServers, type Servers } from '../e2e/harness';
+import { CdpBrowser, type CdpPage } from './cdp-page';
 import {
   growth as grownKinds,
   heapSnapshot,
@@ -62,19 +57,28 @@ type Snapshot = {
   entries: Record<string, number>;
 };
 
-async function snapshot(cdp: CDPSession, page: Page): Promise<Snapshot> {
+async function snapshot(page: CdpPage): Promise<Snapshot> {
   // Twice: the first pass can leave objects whose finalizers free more on the second.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = await cdp.send('Runtime.getHeapUsage');
-  const counters = await cdp.send('Memory.getDOMCounters');
-  const { attached, entries } = await page.evaluate(() => {
-    const byType: Record<string, number> = {};
+  await page.send('HeapProfiler.collectGarbage');
+  await page.send('HeapProfiler.collectGarbage');
+  const heap = (await page.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    embedderHeapUsedSize: number;
+  };
+  const counters = (await page.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const { attached, entries } = await page.evaluate<{
+    attached: number;
+    entries: Record<string, number>;
+  }>(`() => {
+    const byType = {};
     for (const entry of performance.getEntries()) {
       byType[entry.entryType] = (byType[entry.entryType] ?? 0) + 1;
     }
     return { attached: document.getElementsByTagName('*').length, entries: byType };
-  });
+  }`);
   return {
     heapBytes: heap.usedSize,
     blinkBytes: heap.embedderHeapUsedSize,
@@ -99,18 +103,47 @@ function describeSnapshot(label: string, s: Snapshot): string {
 }
 
 /** One customer from the home screen back to the home screen. */
-async function oneFlow(page: Page, index: number): Promise<void> {
-  await button(page, 'Get your scratch card').click({ timeout: 30_000 });
-  await button(page, campaign.stage).click({ timeout: 30_000 });
-  await page.getByLabel('Name', { exact: true }).fill(`${customer.name} ${index}`);
-  await page.getByLabel('Mobile', { exact: true }).fill(customer.mobile);
-  await page.getByLabel('Bill number', { exact: true }).fill(`SOAK-${index}`);
-  await button(page, 'Submit').click();
-  await scratchCard(page).waitFor({ timeout: 30_000 });
-  await scratchRows(page, rowsToScratch);
-  await waitForText(page, 'Congratulations', 15_000);
-  await button(page, 'Start over').click({ timeout: 15_000 });
-  await button(page, 'Get your scratch card').waitFor({ timeout: 30_000 });
+async function oneFlow(page: CdpPage, index: number): Promise<void> {
+  await page.click({ button: 'Get your scratch card' });
+  await page.click({ button: campaign.stage });
+  await page.fill('Name', `${customer.name} ${index}`);
+  await page.fill('Mobile', customer.mobile);
+  await page.fill('Bill number', `SOAK-${index}`);
+  await page.click({ button: 'Submit' });
+  // The pointer drags across the whole card along each row, pressed, in small steps as a finger.
+  const card = await page.find({ label: 'Scratch card' });
+  for (const row of rowsToScratch) {
+    const y = card.y + card.height * row;
+    await page.mouse('mouseMoved', card.x + 1, y);
+    await page.mouse('mousePressed', card.x + 1, y);
+    await page.drag(card.x + card.width - 1, y, 24);
+    await page.mouse('mouseReleased', card.x + card.width - 1, y);
+  }
+  await page.waitForText('Congratulations', 15_000);
+  await page.click({ button: 'Start over' }, 15_000);
+  await page.find({ button: 'Get your scratch card' });
+}
+
+/**
+ * The app at "/" on a phone-sized page, with the demo shop's sign-in in local storage as an
+ * earlier run would have left it, and the page's uncaught errors noted in the page itself.
+ */
+async function openSoakPage(
+  browser: CdpBrowser,
+  servers: Servers,
+  stored: Record<string, string>,
+): Promise<CdpPage> {
+  const page = await browser.newPage({ width: 390, height: 844 });
+  await page.addInitScript(`(() => {
+    window.__soakErrors = [];
+    addEventListener('error', (event) => window.__soakErrors.push(String(event.message)));
+    addEventListener('unhandledrejection', (event) => window.__soakErrors.push(String(event.reason)));
+    if (sessionStorage.getItem('soak-stored') !== null) return;
+    sessionStorage.setItem('soak-stored', '1');
+    for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
+  })()`);
+  await page.goto(new URL('/', servers.origin).href);
+  return page;
 }
 
 type ServerCounts = {
@@ -207,7 +240,7 @@ async function ensureExport(): Promise<void> {
 async function main() {
   await ensureExport();
   const servers = await startServers();
-  const browser = await launchBrowser();
+  const browser = await CdpBrowser.launch();
   try {
     await resetServers(servers);
     // Enough prizes for every flow, so no draw is refused for want of stock.
@@ -232,10 +265,8 @@ async function main() {
       campaign_id: campaign.id,
       offer_type: '1',
     };
-    const app = await openApp(browser, servers, { stored });
-    const { page } = app;
-    const cdp = await app.context.newCDPSession(page);
-    await button(page, 'Get your scratch card').waitFor({ timeout: 60_000 });
+    const page = await openSoakPage(browser, servers, stored);
+    await page.find({ button: 'Get your scratch card' }, 60_000);
 
     const flowMs: number[] = [];
     let atFirstMark: Snapshot | undefined;
@@ -248,14 +279,14 @@ async function main() {
       await oneFlow(page, index);
       flowMs.push(performance.now() - started);
       if (index === Math.min(firstMark, flows)) {
-        atFirstMark = await snapshot(cdp, page);
-        const heap = await heapSnapshot(cdp);
+        atFirstMark = await snapshot(page);
+        const heap = await heapSnapshot(page);
         kindsAtFirstMark = summarise(heap);
         keep(heap, index);
       }
       if (index === flows) {
-        atLast = await snapshot(cdp, page);
-        const heap = await heapSnapshot(cdp);
+        atLast = await snapshot(page);
+        const heap = await heapSnapshot(page);
         kindsAtLast = summarise(heap);
         keep(heap, index);
         holders = holdersOfLargest(heap, 'array (object elements)');
@@ -265,7 +296,7 @@ async function main() {
     // The scratch card sends its report without waiting for it; give the last one time to land.
     let counts = await serverCounts(servers, before);
     for (let waited = 0; counts.reports < counts.balanceTaken && waited < 15_000; waited += 250) {
-      await page.waitForTimeout(250);
+      await new Promise((resolve) => setTimeout(resolve, 250));
       counts = await serverCounts(servers, before);
     }
 
@@ -320,8 +351,8 @@ async function main() {
         `${counts.balanceTaken}, for ${flows} flows (${exact ? 'all match exactly' : 'MISMATCH'})`,
     );
     for (const line of counts.mismatched) console.log(`    ${line}`);
-    if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.join('; ')}`);
-    await app.close();
+    const pageErrors = await page.evaluate<string[]>('() => window.__soakErrors');
+    if (pageErrors.length > 0) console.log(`  page errors: ${pageErrors.join('; ')}`);
   } finally {
     await browser.close();
     await servers.close();
