@@ -408,7 +408,10 @@ class SqliteWorkerDriver implements Driver {
     const { writer, reader } = this;
     this.writer = null;
     this.reader = null;
-    await Promise.all([writer?.close(), reader?.close()]);
+    // The reader goes first: the last connection to close folds the log into the file and removes
+    // it, and only the writer may write the file.
+    await reader?.close();
+    await writer?.close();
   }
 }
 
