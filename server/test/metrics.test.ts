@@ -2,7 +2,6 @@
 // behind a bearer token when asked, and one scrape for every worker process.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -14,6 +13,7 @@ import { ENTRIES_CLOSED } from '../ledger/lucky-draw-entries';
 import type { Running } from './helpers';
 import { startDemo } from './helpers';
 import { freshPostgresSchema, onPostgres } from './test-database';
+import { freePort } from './free-port';
 
 const DRAW = { userid: '7', campaign_id: '11', stage_id: '21' };
 
@@ -112,15 +112,6 @@ describe('the figures of one server', () => {
     assert.doesNotMatch(now, /nobody|wrong-one/);
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 describe('one scrape for every worker', { skip: onPostgres ? false : 'runs on PostgreSQL' }, () => {
   it('sums the workers’ draws in the primary', async () => {

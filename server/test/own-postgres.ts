@@ -3,12 +3,13 @@
 // package, as scripts/with-postgres.sh uses; run as the postgres user when the tests run as root.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
 import pg from 'pg';
+
+import { freePort } from './free-port';
 
 const run = promisify(execFile);
 
@@ -30,15 +31,6 @@ function binDir(): string {
     .sort((a, b) => Number(a) - Number(b));
   if (versions.length === 0) throw new Error('no PostgreSQL under /usr/lib/postgresql');
   return path.join(root, versions[versions.length - 1], 'bin');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export async function ownPostgres(): Promise<OwnPostgres> {

@@ -4,7 +4,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -12,21 +11,11 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { onPostgres } from './test-database';
+import { freePort } from './free-port';
 
 const CLIENTS = 16;
 const STOCK = 100_000;
 const LISTINGS = [101, 102];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function start(database: string, port: number): Promise<ChildProcess> {
   const child = spawn(

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 
 import { exposureWarning, isLoopbackAddress, originFor, readSettings } from '../ops/settings';
 import { onPostgres, testDatabase } from './test-database';
+import { freePort } from './free-port';
 
 describe('start settings', () => {
   it('default to loopback port 8080 and the demo password', () => {
@@ -146,15 +147,6 @@ describe('start settings', () => {
     assert.equal(originFor('::1', 9000), 'http://[::1]:9000');
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 describe('npm start', () => {
   it(
