@@ -5,6 +5,10 @@
 // (BENCH_THROTTLES=4 for 4× alone), in both of Chromium's software GL set-ups: the GPU process
 // drawing with SwiftShader, and GL in the renderer's own process. Each figure is the median of three
 // runs, each run measuring all three side by side, with the machine's load beside it.
+//
+// To look at a few pieces quickly: BENCH_PIECES names the pieces to measure, by commas
+// (`BENCH_PIECES='scratch stroke,confetti burst'`), BENCH_GL one GL set-up (`gpu` for the GPU
+// process, `in-process` for GL in the renderer), BENCH_FRAME_RUNS the runs; unset, all of them.
 import { cpus, loadavg } from 'node:os';
 
 import type { Browser, Page } from 'playwright-core';
@@ -37,9 +41,9 @@ const successObservedMs = 1500;
 const slidesObservedMs = 8500;
 
 /** Chromium's two ways of drawing WebGL without a GPU, by the arguments that choose them. */
-const glSetUps = [
-  { name: 'GPU process on SwiftShader', args: [] },
-  { name: 'software GL in process', args: ['--in-process-gpu'] },
+const allGlSetUps = [
+  { name: 'GPU process on SwiftShader', key: 'gpu', args: [] },
+  { name: 'software GL in process', key: 'in-process', args: ['--in-process-gpu'] },
 ] as const;
 
 const pieces = [
@@ -51,6 +55,23 @@ const pieces = [
   'success dialog',
 ] as const;
 type Piece = (typeof pieces)[number];
+
+/** The entries of `all` named in the comma list `setting`, or all of them when it is unset. */
+function chosen<T>(all: readonly T[], setting: string | undefined, name: (t: T) => string): T[] {
+  if (setting === undefined || setting.trim() === '') return [...all];
+  const names = setting.split(',').map((part) => part.trim());
+  const unknown = names.filter((n) => !all.some((t) => name(t) === n));
+  if (unknown.length > 0) {
+    throw new Error(
+      `bench: no ${unknown.join(', ')} here; choose from ${all.map(name).join(', ')}`,
+    );
+  }
+  return all.filter((t) => names.includes(name(t)));
+}
+
+const glSetUps = chosen(allGlSetUps, process.env.BENCH_GL, (gl) => gl.key);
+const measured = new Set<Piece>(chosen(pieces, process.env.BENCH_PIECES, (piece) => piece));
+const anyOf = (...some: Piece[]) => some.some((piece) => measured.has(piece));
 const painters = ['served build', 'CanvasKit bare', 'canvas 2D'] as const;
 type Painter = (typeof painters)[number];
 
@@ -94,7 +115,9 @@ async function oursScratch(
     await button(page, 'Get your scratch card').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
     await throttle(page, rate);
-    const slides = await record(page, () => page.waitForTimeout(slidesObservedMs));
+    const slides = measured.has('slide show')
+      ? await record(page, () => page.waitForTimeout(slidesObservedMs))
+      : undefined;
     await throttle(page, 1);
     await button(page, 'Get your scratch card').click({ timeout: 60_000 });
     await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });
@@ -108,7 +131,9 @@ async function oursScratch(
     await throttle(page, rate);
     const scratching = await record(page, () => scratchRows(page, scratchBands.slice(0, 3)));
     await scratchRows(page, scratchBands.slice(3));
-    const confetti = await record(page, () => page.waitForTimeout(confettiObservedMs));
+    const confetti = measured.has('confetti burst')
+      ? await record(page, () => page.waitForTimeout(confettiObservedMs))
+      : undefined;
     return { 'slide show': slides, 'scratch stroke': scratching, 'confetti burst': confetti };
   } finally {
     await app.close();
@@ -228,14 +253,14 @@ async function bareRun(
     return tab;
   };
   const figures: RunFigures = {};
-  {
+  if (measured.has('scratch stroke')) {
     const { context, page } = await open('scratch', { ...layout.scratch, brush: 25 });
     figures['scratch stroke'] = await record(page, () =>
       scratchRows(page, scratchBands.slice(0, 3)),
     );
     await context.close();
   }
-  {
+  if (measured.has('confetti burst')) {
     const { context, page } = await open('confetti', { emitMs: 10_000 });
     figures['confetti burst'] = await record(page, async () => {
       await startPiece(page);
@@ -243,7 +268,7 @@ async function bareRun(
     });
     await context.close();
   }
-  {
+  if (anyOf('wheel drag', 'face run')) {
     const { context, page } = await open('review', {
       wheelTop: layout.wheelTop,
       faceTop: layout.faceTop,
@@ -253,7 +278,7 @@ async function bareRun(
     figures['face run'] = settling;
     await context.close();
   }
-  {
+  if (measured.has('success dialog')) {
     const { context, page } = await open('success', { top: layout.successTop, height: 150 });
     figures['success dialog'] = await record(page, async () => {
       await startPiece(page);
@@ -328,10 +353,23 @@ async function main() {
             const served = await build.serve();
             let ours: RunFigures;
             try {
+              const none = async (): Promise<RunFigures> => ({});
               ours = {
-                ...(await leftOutOnFailure(() => oursScratch(browser, served, rate, layout))),
-                ...(await leftOutOnFailure(() => oursReview(browser, served, rate, layout))),
-                ...(await leftOutOnFailure(() => oursSuccess(browser, served, rate, layout))),
+                ...(await leftOutOnFailure(() =>
+                  anyOf('slide show', 'scratch stroke', 'confetti burst')
+                    ? oursScratch(browser, served, rate, layout)
+                    : none(),
+                )),
+                ...(await leftOutOnFailure(() =>
+                  anyOf('wheel drag', 'face run')
+                    ? oursReview(browser, served, rate, layout)
+                    : none(),
+                )),
+                ...(await leftOutOnFailure(() =>
+                  measured.has('success dialog')
+                    ? oursSuccess(browser, served, rate, layout)
+                    : none(),
+                )),
               };
             } finally {
               await served.close();
@@ -382,7 +420,7 @@ async function main() {
       `  ${'piece'.padEnd(22)} ${head.map((p, i) => p.padEnd(i < 3 ? 32 : 14)).join(' ')}`,
     );
     for (const rate of throttles) {
-      for (const piece of pieces) {
+      for (const piece of pieces.filter((p) => measured.has(p))) {
         const summary = (painter: Painter) =>
           medianSummary(figures.get(key(gl.name, piece, painter, rate)) ?? []);
         const cells = painters.map((painter) => cell(summary(painter)).padEnd(32));
@@ -394,7 +432,7 @@ async function main() {
         console.log(`  ${`${piece} ${rate}×`.padEnd(22)} ${[...cells, ...verdicts].join(' ')}`);
       }
     }
-    const oursCommits = pieces.flatMap((piece) =>
+    const oursCommits = [...measured].flatMap((piece) =>
       throttles.map((rate: number) => {
         const counts = commits.get(key(gl.name, piece, 'served build', rate)) ?? [];
         return `${piece} ${rate}× ${counts.length === 0 ? '—' : median(counts)}`;

@@ -1,7 +1,8 @@
-// #intent: the scratch card behaves the same on every draw of a busy day: each win bursts confetti
-// over the whole screen, down to its bottom edge, and a change of the window's height while the
-// customer scratches (a browser toolbar, the keyboard) neither loses nor adds to what was scratched:
-// the card opens once, at the real 40 %.
+// #intent: the scratch card behaves the same on every draw of a busy day: a fresh card shows its
+// whole cover and a touch erases only under the finger, each win bursts confetti over the whole
+// screen, down to its bottom edge, and a change of the window's height while the customer scratches
+// (a browser toolbar, the keyboard) neither loses nor adds to what was scratched: the card opens
+// once, at the real 40 %.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -89,6 +90,55 @@ describe('the scratch card on every draw', () => {
     }
     const withConfetti = figures.filter((figure) => figure.bottom > 20 && figure.side > 20);
     assert.equal(withConfetti.length, 10, `changed pixels per win: ${JSON.stringify(figures)}`);
+    assert.deepEqual(session.app.pageErrors.map(String), []);
+  });
+
+  it('shows the whole cover on a fresh card, and a touch erases only under the finger', async () => {
+    const page = await openAtHome(session, seeded.scratchCampaign.id, '1');
+    await toCard(page);
+    const card = await scratchCard(page).boundingBox();
+    assert.ok(card !== null);
+    // The content under the cover becomes one magenta sheet: wherever the cover is erased, it shows.
+    await scratchCard(page).evaluate((element) => {
+      const content = element.firstElementChild as HTMLElement;
+      content.style.background = 'rgb(255, 0, 255)';
+      for (const child of Array.from(content.children)) {
+        (child as HTMLElement).style.visibility = 'hidden';
+      }
+    });
+    await page.waitForTimeout(300);
+    const scale = 2;
+    const uncovered = async () => {
+      const shot = PNG.sync.read(await page.screenshot());
+      const seen: { x: number; y: number }[] = [];
+      for (
+        let y = Math.ceil(card.y * scale);
+        y < Math.floor((card.y + card.height) * scale);
+        y += 1
+      ) {
+        for (
+          let x = Math.ceil(card.x * scale);
+          x < Math.floor((card.x + card.width) * scale);
+          x += 1
+        ) {
+          const i = (y * shot.width + x) * 4;
+          const [r, g, b] = [shot.data[i], shot.data[i + 1], shot.data[i + 2]];
+          if (r > 200 && g < 80 && b > 200) seen.push({ x: x / scale, y: y / scale });
+        }
+      }
+      return seen;
+    };
+    assert.deepEqual((await uncovered()).slice(0, 5), [], 'cover missing on the fresh card');
+    const touch = { x: card.x + card.width * 0.3, y: card.y + card.height * 0.35 };
+    await page.mouse.move(touch.x, touch.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    const erased = await uncovered();
+    // A dot of the 25-pixel brush: about 490 CSS pixels, 4 device pixels each.
+    assert.ok(erased.length > 1200, `the touch erased ${erased.length} pixels`);
+    const far = erased.filter((p) => Math.hypot(p.x - touch.x, p.y - touch.y) > 12.5 + 1.5);
+    assert.deepEqual(far.slice(0, 5), [], 'cover erased away from the finger');
     assert.deepEqual(session.app.pageErrors.map(String), []);
   });
 

@@ -15,6 +15,7 @@ import { useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 
 import { brushScale, ScratchCoverage, ThresholdWatch } from './coverage';
+import { warmUpStrokes } from './warm-up-stroke';
 
 /** Hands the canvas `path` in place of the one it has, and frees that one. */
 function replacePath(shown: SharedValue<SkPath>, path: SkPath): void {
@@ -68,6 +69,11 @@ export function Scratcher({
   // the browser the WebAssembly heap would otherwise keep every one of them, each the whole stroke.
   const stroke = useSharedValue(useMemo(() => Skia.PathBuilder.Make(), []));
   const scratched = useSharedValue(useMemo(() => Skia.Path.Make(), []));
+  // Drawn under the cover until the first touch (see warmUpStrokes), at the card's first size: they
+  // erase nothing, so a later size needs none of its own.
+  const [[firstWarmUp, wholeWarmUp]] = useState(() => warmUpStrokes(width, height));
+  const warmUp = useSharedValue(firstWarmUp);
+  const warmUpWhole = useSharedValue(wholeWarmUp);
   const latestOnThreshold = useRef(onThreshold);
   latestOnThreshold.current = onThreshold;
 
@@ -117,6 +123,10 @@ export function Scratcher({
         // A touch without a move still erases a dot: a line too short to see, with round caps.
         stroke.value.moveTo(event.x, event.y).lineTo(event.x + 0.01, event.y);
         replacePath(scratched, stroke.value.build());
+        if (!warmUp.value.isEmpty()) {
+          replacePath(warmUp, Skia.Path.Make());
+          replacePath(warmUpWhole, Skia.Path.Make());
+        }
         scheduleOnRN(touchDown, event.x, event.y);
       })
       .onUpdate((event) => {
@@ -129,9 +139,17 @@ export function Scratcher({
         'worklet';
         scheduleOnRN(lift);
       });
-  }, [progress, enabled, image, stroke, scratched]);
+  }, [progress, enabled, image, stroke, scratched, warmUp, warmUpWhole]);
 
   const covered = image !== undefined;
+  const eraser = {
+    style: 'stroke',
+    strokeWidth,
+    strokeCap: 'round',
+    strokeJoin: 'round',
+    color: 'black',
+    blendMode: 'clear',
+  } as const;
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -148,18 +166,13 @@ export function Scratcher({
         {covered && (
           <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
             <Group layer>
+              {/* First, while the layer is empty: erasing it changes no pixel. */}
+              <Path path={warmUp} {...eraser} />
+              <Path path={warmUpWhole} {...eraser} />
               {cover !== null && (
                 <SkiaImage image={cover} x={0} y={0} width={width} height={height} fit="fill" />
               )}
-              <Path
-                path={scratched}
-                style="stroke"
-                strokeWidth={strokeWidth}
-                strokeCap="round"
-                strokeJoin="round"
-                color="black"
-                blendMode="clear"
-              />
+              <Path path={scratched} {...eraser} />
             </Group>
           </Canvas>
         )}
