@@ -110,70 +110,94 @@ describe('heap snapshot summaries', () => {
   });
 
   describe('code compiled since an earlier snapshot', () => {
-    // Closures by [id, function, code id]: each closure's `shared` and `code` edges.
+    // Closures by [closure id, function, code id]: each closure's `shared` and `code` edges. A
+    // function's node keeps its id across snapshots, as the engine's do.
+    const functionIds: Record<string, number> = {
+      render: 1000,
+      update: 1001,
+      measure: 1002,
+      handler: 1003,
+      evaluated: 1004,
+      evaluatedAgain: 1005,
+    };
     function heapOf(closures: [number, string, number][]) {
-      const types = ['closure', 'code'];
-      const edgeTypes = ['internal', 'element'];
-      const strings = ['shared', 'code', ...new Set(closures.map(([, fn]) => fn))];
       const functions = [...new Set(closures.map(([, fn]) => fn))];
       const codes = [...new Set(closures.map(([, , code]) => code))];
-      // Nodes: the closures, then one node per function, then one per code.
+      const strings = ['shared', 'code', ...functions];
+      const width = 4;
+      // Nodes [type, name, id, edge count]: the closures, one per function, one per code.
       const nodes = [
         ...closures.map(([id]) => [0, 0, id, 2]),
-        ...functions.map((fn, i) => [1, strings.indexOf(fn), 1000 + i, 0]),
+        ...functions.map((fn) => [1, strings.indexOf(fn), functionIds[fn], 0]),
         ...codes.map((code) => [1, 0, code, 0]),
       ];
-      const width = 4;
-      const edges = closures.flatMap(([, fn, code]) => [
-        [0, strings.indexOf('shared'), (closures.length + functions.indexOf(fn)) * width],
-        [
-          0,
-          strings.indexOf('code'),
-          (closures.length + functions.length + codes.indexOf(code)) * width,
-        ],
-      ]);
+      const nodeOfFunction = (fn: string) => (closures.length + functions.indexOf(fn)) * width;
+      const nodeOfCode = (code: number) =>
+        (closures.length + functions.length + codes.indexOf(code)) * width;
       return {
         snapshot: {
           meta: {
             node_fields: ['type', 'name', 'id', 'edge_count'],
-            node_types: [types],
+            node_types: [['closure', 'code']],
             edge_fields: ['type', 'name_or_index', 'to_node'],
-            edge_types: [edgeTypes],
+            edge_types: [['internal', 'element']],
           },
         },
         nodes: nodes.flat(),
-        edges: edges.flat(),
+        edges: closures.flatMap(([, fn, code]) => [
+          ...[0, strings.indexOf('shared'), nodeOfFunction(fn)],
+          ...[0, strings.indexOf('code'), nodeOfCode(code)],
+        ]),
         strings,
       };
     }
-    const before = codeIds(heapOf([[1, 'render', 500]]));
+    const before = codeIds(
+      heapOf([
+        [1, 'render', 500],
+        [2, 'update', 501],
+        [3, 'measure', 502],
+        [4, 'handler', 503],
+      ]),
+    );
 
     it.each([
       {
         case: 'nothing new',
-        closures: [[1, 'render', 500]],
-        expected: { functions: 0, compiledAgain: 0 },
-      },
-      {
-        case: 'two functions warmed up, one shared by three closures',
         closures: [
           [1, 'render', 500],
           [2, 'update', 501],
-          [3, 'update', 501],
-          [4, 'update', 501],
-          [5, 'measure', 502],
         ],
-        expected: { functions: 2, compiledAgain: 0 },
+        expected: { functions: 0, compiledAgain: 0, madeSince: 0 },
+      },
+      {
+        case: 'two functions warmed up, one run by three closures',
+        closures: [
+          [1, 'render', 500],
+          [2, 'update', 601],
+          [5, 'update', 601],
+          [6, 'update', 601],
+          [3, 'measure', 602],
+        ],
+        expected: { functions: 2, compiledAgain: 0, madeSince: 0 },
       },
       {
         case: 'one function given new code for every closure made',
         closures: [
-          [1, 'render', 500],
-          [2, 'handler', 601],
-          [3, 'handler', 602],
-          [4, 'handler', 603],
+          [4, 'handler', 503],
+          [7, 'handler', 701],
+          [8, 'handler', 702],
+          [9, 'handler', 703],
         ],
-        expected: { functions: 1, compiledAgain: 1 },
+        expected: { functions: 1, compiledAgain: 1, madeSince: 0 },
+      },
+      {
+        case: 'functions made since, from source evaluated again',
+        closures: [
+          [1, 'render', 500],
+          [10, 'evaluated', 801],
+          [11, 'evaluatedAgain', 802],
+        ],
+        expected: { functions: 2, compiledAgain: 0, madeSince: 2 },
       },
     ] satisfies { case: string; closures: [number, string, number][]; expected: object }[])(
       '$case',

@@ -160,7 +160,10 @@ export function holdersOfLargest(
     });
 }
 
-/** The ids of the snapshot's objects of type code: to tell, later, which code is new. */
+/**
+ * The ids of the snapshot's objects of type code (compiled code, and the functions' shared parts
+ * it belongs to): to tell, later, which code and which functions are new.
+ */
 export function codeIds(heap: HeapSnapshot): Set<number> {
   const fields = heap.snapshot.meta.node_fields;
   const width = fields.length;
@@ -179,13 +182,15 @@ export interface CompiledSince {
   readonly functions: number;
   /** Of them, functions with more than one such new code: compiled again and again, kept each time. */
   readonly compiledAgain: number;
+  /** Of them, functions that were not in the heap before: made since (by `eval`, or a new script). */
+  readonly madeSince: number;
 }
 
 /**
  * The functions the engine compiled (or optimised) since the snapshot whose code ids are `before`:
  * every closure whose `code` is new, grouped by its `shared` function. Warming up compiles each hot
- * function once; code that leaks (a function made anew for every flow, kept) shows as many new
- * codes for one function or as many more functions with every flow.
+ * function of the app once; code that leaks shows as many new codes for one function, or as
+ * functions made since (source evaluated anew for every flow, and kept).
  */
 export function compiledSince(heap: HeapSnapshot & HeapEdges, before: Set<number>): CompiledSince {
   const fields = heap.snapshot.meta.node_fields;
@@ -219,8 +224,12 @@ export function compiledSince(heap: HeapSnapshot & HeapEdges, before: Set<number
     newCodes.set(shared, codes);
   }
   let compiledAgain = 0;
-  for (const codes of newCodes.values()) if (codes.size > 1) compiledAgain += 1;
-  return { functions: newCodes.size, compiledAgain };
+  let madeSince = 0;
+  for (const [shared, codes] of newCodes) {
+    if (codes.size > 1) compiledAgain += 1;
+    if (!before.has(heap.nodes[shared * width + idAt])) madeSince += 1;
+  }
+  return { functions: newCodes.size, compiledAgain, madeSince };
 }
 
 /** Takes a heap snapshot of the page behind `session` and gives it whole. */

@@ -349,8 +349,9 @@ async function main() {
       if (compiled !== undefined) {
         console.log(
           `  code compiled or optimised since flow ${Math.min(firstMark, flows)}: for ` +
-            `${compiled.functions} functions, ${compiled.compiledAgain} of them more than once ` +
-            `(warming up compiles each hot function once; a leak of code compiles one again and again)`,
+            `${compiled.functions} functions, ${compiled.compiledAgain} of them more than once, ` +
+            `${compiled.madeSince} of them made since (warming up compiles each hot function once; ` +
+            `leaking code compiles one again and again, or makes new ones)`,
         );
       }
       console.log(`  the largest lists' elements at flow ${flows}, and who holds them:`);
