@@ -1,4 +1,12 @@
-import { growth, holdersOfLargest, ownBytes, summarise, type HeapSnapshot } from './heap-snapshot';
+import {
+  codeIds,
+  compiledSince,
+  growth,
+  holdersOfLargest,
+  ownBytes,
+  summarise,
+  type HeapSnapshot,
+} from './heap-snapshot';
 
 /** A snapshot of `nodes` given as [type, name, bytes]. */
 function snapshotOf(nodes: [string, string, number][]): HeapSnapshot {
@@ -99,5 +107,79 @@ describe('heap snapshot summaries', () => {
       '2.0 KB, held by Object Array .elements ← Object Window .list',
       '0.1 KB, held by Object Foo .elements ← Object Window .items',
     ]);
+  });
+
+  describe('code compiled since an earlier snapshot', () => {
+    // Closures by [id, function, code id]: each closure's `shared` and `code` edges.
+    function heapOf(closures: [number, string, number][]) {
+      const types = ['closure', 'code'];
+      const edgeTypes = ['internal', 'element'];
+      const strings = ['shared', 'code', ...new Set(closures.map(([, fn]) => fn))];
+      const functions = [...new Set(closures.map(([, fn]) => fn))];
+      const codes = [...new Set(closures.map(([, , code]) => code))];
+      // Nodes: the closures, then one node per function, then one per code.
+      const nodes = [
+        ...closures.map(([id]) => [0, 0, id, 2]),
+        ...functions.map((fn, i) => [1, strings.indexOf(fn), 1000 + i, 0]),
+        ...codes.map((code) => [1, 0, code, 0]),
+      ];
+      const width = 4;
+      const edges = closures.flatMap(([, fn, code]) => [
+        [0, strings.indexOf('shared'), (closures.length + functions.indexOf(fn)) * width],
+        [
+          0,
+          strings.indexOf('code'),
+          (closures.length + functions.length + codes.indexOf(code)) * width,
+        ],
+      ]);
+      return {
+        snapshot: {
+          meta: {
+            node_fields: ['type', 'name', 'id', 'edge_count'],
+            node_types: [types],
+            edge_fields: ['type', 'name_or_index', 'to_node'],
+            edge_types: [edgeTypes],
+          },
+        },
+        nodes: nodes.flat(),
+        edges: edges.flat(),
+        strings,
+      };
+    }
+    const before = codeIds(heapOf([[1, 'render', 500]]));
+
+    it.each([
+      {
+        case: 'nothing new',
+        closures: [[1, 'render', 500]],
+        expected: { functions: 0, compiledAgain: 0 },
+      },
+      {
+        case: 'two functions warmed up, one shared by three closures',
+        closures: [
+          [1, 'render', 500],
+          [2, 'update', 501],
+          [3, 'update', 501],
+          [4, 'update', 501],
+          [5, 'measure', 502],
+        ],
+        expected: { functions: 2, compiledAgain: 0 },
+      },
+      {
+        case: 'one function given new code for every closure made',
+        closures: [
+          [1, 'render', 500],
+          [2, 'handler', 601],
+          [3, 'handler', 602],
+          [4, 'handler', 603],
+        ],
+        expected: { functions: 1, compiledAgain: 1 },
+      },
+    ] satisfies { case: string; closures: [number, string, number][]; expected: object }[])(
+      '$case',
+      ({ closures, expected }) => {
+        expect(compiledSince(heapOf(closures), before)).toEqual(expected);
+      },
+    );
   });
 });

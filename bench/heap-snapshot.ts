@@ -91,7 +91,7 @@ export function ownBytes(kinds: Map<string, Kind>): number {
 }
 
 /** The parts of the snapshot format the retainer search reads beside the nodes. */
-interface HeapEdges {
+export interface HeapEdges {
   snapshot: { meta: { edge_fields: string[]; edge_types: unknown[] } };
   edges: number[];
 }
@@ -158,6 +158,69 @@ export function holdersOfLargest(
       }
       return `${(size(node) / 1024).toFixed(1)} KB, held by ${chain.join(' ← ')}`;
     });
+}
+
+/** The ids of the snapshot's objects of type code: to tell, later, which code is new. */
+export function codeIds(heap: HeapSnapshot): Set<number> {
+  const fields = heap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const types = heap.snapshot.meta.node_types[0] as string[];
+  const ids = new Set<number>();
+  for (let i = 0; i < heap.nodes.length; i += width) {
+    if (types[heap.nodes[i + fields.indexOf('type')]] === 'code') {
+      ids.add(heap.nodes[i + fields.indexOf('id')]);
+    }
+  }
+  return ids;
+}
+
+export interface CompiledSince {
+  /** Functions whose closures run code that was not in the heap before. */
+  readonly functions: number;
+  /** Of them, functions with more than one such new code: compiled again and again, kept each time. */
+  readonly compiledAgain: number;
+}
+
+/**
+ * The functions the engine compiled (or optimised) since the snapshot whose code ids are `before`:
+ * every closure whose `code` is new, grouped by its `shared` function. Warming up compiles each hot
+ * function once; code that leaks (a function made anew for every flow, kept) shows as many new
+ * codes for one function or as many more functions with every flow.
+ */
+export function compiledSince(heap: HeapSnapshot & HeapEdges, before: Set<number>): CompiledSince {
+  const fields = heap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const types = heap.snapshot.meta.node_types[0] as string[];
+  const edgeFields = heap.snapshot.meta.edge_fields;
+  const edgeWidth = edgeFields.length;
+  const edgeTypes = heap.snapshot.meta.edge_types[0] as string[];
+  const typeAt = fields.indexOf('type');
+  const idAt = fields.indexOf('id');
+  const edgeCountAt = fields.indexOf('edge_count');
+  const newCodes = new Map<number, Set<number>>();
+  let edge = 0;
+  for (let node = 0; node * width < heap.nodes.length; node += 1) {
+    const edges = heap.nodes[node * width + edgeCountAt];
+    const isClosure = types[heap.nodes[node * width + typeAt]] === 'closure';
+    let code = -1;
+    let shared = -1;
+    for (let e = 0; e < edges; e += 1, edge += edgeWidth) {
+      if (!isClosure) continue;
+      const type = edgeTypes[heap.edges[edge + edgeFields.indexOf('type')]];
+      if (type === 'element' || type === 'hidden') continue;
+      const name = heap.strings[heap.edges[edge + edgeFields.indexOf('name_or_index')]];
+      const target = heap.edges[edge + edgeFields.indexOf('to_node')] / width;
+      if (name === 'code') code = target;
+      if (name === 'shared') shared = target;
+    }
+    if (code === -1 || shared === -1 || before.has(heap.nodes[code * width + idAt])) continue;
+    const codes = newCodes.get(shared) ?? new Set<number>();
+    codes.add(code);
+    newCodes.set(shared, codes);
+  }
+  let compiledAgain = 0;
+  for (const codes of newCodes.values()) if (codes.size > 1) compiledAgain += 1;
+  return { functions: newCodes.size, compiledAgain };
 }
 
 /** Takes a heap snapshot of the page behind `session` and gives it whole. */

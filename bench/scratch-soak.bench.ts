@@ -15,17 +15,21 @@
 // Run by `npm run bench`, or alone by `npm run bench:soak` (which exports the web app first unless
 // E2E_WEB_DIR names an export built for E2E_PORT / E2E_GEO_PORT). SOAK_FLOWS changes the count;
 // SOAK_SNAPSHOTS names a folder to keep the two heap snapshots in, for DevTools' Memory panel.
+// SOAK_EVERY=N also prints the heap after every N-th flow, to show whether what grows levels off.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { demoShopSignIn, resetServers, startServers, type Servers } from '../e2e/harness';
 import { CdpBrowser, type CdpPage } from './cdp-page';
 import {
+  codeIds,
+  compiledSince,
   growth as grownKinds,
   heapSnapshot,
   holdersOfLargest,
   ownBytes,
   summarise,
+  type CompiledSince,
   type Kind,
 } from './heap-snapshot';
 
@@ -33,6 +37,7 @@ const flows = Number(process.env.SOAK_FLOWS ?? 100);
 const firstMark = 10;
 const heapGrowthLimit = 0.1;
 const snapshotDir = process.env.SOAK_SNAPSHOTS;
+const every = Number(process.env.SOAK_EVERY ?? 0);
 // The seeded scratch-card campaign, its first stage and a branch of the demo shop.
 const campaign = { id: '11', stage: 'Bronze', stageId: 21, branchId: '33' };
 const customer = { name: 'Asha Rao', mobile: '501112299' };
@@ -274,20 +279,27 @@ async function main() {
     let kindsAtFirstMark: Map<string, Kind> | undefined;
     let kindsAtLast: Map<string, Kind> | undefined;
     let holders: string[] = [];
+    let codesAtFirstMark = new Set<number>();
+    let compiled: CompiledSince | undefined;
     for (let index = 1; index <= flows; index += 1) {
       const started = performance.now();
       await oneFlow(page, index);
       flowMs.push(performance.now() - started);
+      if (every > 0 && index % every === 0 && index !== flows) {
+        console.log(describeSnapshot(`after flow ${index}`, await snapshot(page)));
+      }
       if (index === Math.min(firstMark, flows)) {
         atFirstMark = await snapshot(page);
         const heap = await heapSnapshot(page);
         kindsAtFirstMark = summarise(heap);
+        codesAtFirstMark = codeIds(heap);
         keep(heap, index);
       }
       if (index === flows) {
         atLast = await snapshot(page);
         const heap = await heapSnapshot(page);
         kindsAtLast = summarise(heap);
+        compiled = compiledSince(heap, codesAtFirstMark);
         keep(heap, index);
         holders = holdersOfLargest(heap, 'array (object elements)');
       }
@@ -332,6 +344,13 @@ async function main() {
         console.log(
           `    ${`+${(change.bytes / 1024).toFixed(1)} KB`.padStart(12)}  ` +
             `${`${change.count >= 0 ? '+' : ''}${change.count}`.padStart(7)}  ${change.kind}`,
+        );
+      }
+      if (compiled !== undefined) {
+        console.log(
+          `  code compiled or optimised since flow ${Math.min(firstMark, flows)}: for ` +
+            `${compiled.functions} functions, ${compiled.compiledAgain} of them more than once ` +
+            `(warming up compiles each hot function once; a leak of code compiles one again and again)`,
         );
       }
       console.log(`  the largest lists' elements at flow ${flows}, and who holds them:`);
