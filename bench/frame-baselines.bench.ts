@@ -29,6 +29,7 @@ import type { PieceName } from './bare/motions';
 import { framePageProbe, type Recording } from './frame-times';
 import { frameSummary, medianSummary, type FrameSummary } from './frame-summary';
 import { dragWheel, record } from './piece-drivers';
+import { openBare } from './piece-pages';
 import { median } from './page-load';
 import { servedBuild, type ServedApp } from './served-build';
 
@@ -212,31 +213,6 @@ async function oursSuccess(
   }
 }
 
-async function openBare(
-  browser: Browser,
-  bare: BareServer,
-  query: Record<string, string | number>,
-) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript({ content: framePageProbe });
-  const page = await context.newPage();
-  const address = new URL('/bare.html', bare.origin);
-  for (const [name, value] of Object.entries(query)) address.searchParams.set(name, String(value));
-  await page.goto(address.href);
-  await page.waitForFunction(() => {
-    const control = (window as unknown as { __bare: { ready: boolean; error?: string } }).__bare;
-    if (control.error !== undefined) throw new Error(control.error);
-    return control.ready;
-  });
-  await page.waitForTimeout(500);
-  return { context, page };
-}
-
 const startPiece = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bare: { start(): void } }).__bare.start());
 
@@ -248,7 +224,7 @@ async function bareRun(
   layout: Layout,
 ): Promise<RunFigures> {
   const open = async (piece: PieceName, query: Record<string, number> = {}) => {
-    const tab = await openBare(browser, bare, { piece, painter, ...query });
+    const tab = await openBare(browser, bare, { piece, painter, ...query }, framePageProbe);
     await throttle(tab.page, rate);
     return tab;
   };

@@ -25,31 +25,55 @@ export interface Kind {
   readonly bytes: number;
 }
 
+/** A node's field by name, the width of a node, and the names of node types. */
+function nodeLayout(heap: HeapSnapshot) {
+  const fields = heap.snapshot.meta.node_fields;
+  return {
+    width: fields.length,
+    types: heap.snapshot.meta.node_types[0] as string[],
+    at: (field: string) => fields.indexOf(field),
+  };
+}
+
+/** An edge's field by name, the width of an edge, and the names of edge types. */
+function edgeLayout(heap: HeapEdges) {
+  const fields = heap.snapshot.meta.edge_fields;
+  return {
+    width: fields.length,
+    types: heap.snapshot.meta.edge_types[0] as string[],
+    at: (field: string) => fields.indexOf(field),
+  };
+}
+
+/** The kind a node of `type` named `name` is summed under (see `summarise`). */
+function kindOf(type: string, name: string): string {
+  if (type === 'object' || type === 'closure') {
+    return `${type === 'object' ? 'Object' : 'closure'} ${name.slice(0, 60) || '(anonymous)'}`;
+  }
+  return type === 'native' || type === 'array' || type === 'hidden'
+    ? // The browser's own objects by their class ("HTMLCanvasElement", "Detached …").
+      `${type} ${name.split(' /')[0].slice(0, 60)}`.trimEnd()
+    : type;
+}
+
 /**
  * The snapshot's objects summed by kind: "Object Foo" for instances of Foo, "closure bar" for
  * functions, the browser's and the engine's internal objects by kind and class ("native
  * HTMLCanvasElement", "array (object elements)"), strings and code by kind alone.
  */
 export function summarise(heap: HeapSnapshot): Map<string, Kind> {
-  const fields = heap.snapshot.meta.node_fields;
-  const types = heap.snapshot.meta.node_types[0] as string[];
-  const width = fields.length;
-  const typeAt = fields.indexOf('type');
-  const nameAt = fields.indexOf('name');
-  const sizeAt = fields.indexOf('self_size');
+  const { width, types, at } = nodeLayout(heap);
   const kinds = new Map<string, Kind>();
   for (let i = 0; i < heap.nodes.length; i += width) {
-    const type = types[heap.nodes[i + typeAt]] ?? 'unknown';
-    const name = heap.strings[heap.nodes[i + nameAt]] ?? '';
-    const kind =
-      type === 'object' || type === 'closure'
-        ? `${type === 'object' ? 'Object' : 'closure'} ${name.slice(0, 60) || '(anonymous)'}`
-        : type === 'native' || type === 'array' || type === 'hidden'
-          ? // The browser's own objects by their class ("HTMLCanvasElement", "Detached …").
-            `${type} ${name.split(' /')[0].slice(0, 60)}`.trimEnd()
-          : type;
+    const kind = kindOf(
+      types[heap.nodes[i + at('type')]] ?? 'unknown',
+      heap.strings[heap.nodes[i + at('name')]] ?? '',
+    );
     const before = kinds.get(kind) ?? { count: 0, bytes: 0 };
-    kinds.set(kind, { count: before.count + 1, bytes: before.bytes + heap.nodes[i + sizeAt] });
+    kinds.set(kind, {
+      count: before.count + 1,
+      bytes: before.bytes + heap.nodes[i + at('self_size')],
+    });
   }
   return kinds;
 }
@@ -107,37 +131,27 @@ export function holdersOfLargest(
   top = 3,
   depth = 3,
 ): string[] {
-  const fields = heap.snapshot.meta.node_fields;
-  const width = fields.length;
-  const types = heap.snapshot.meta.node_types[0] as string[];
-  const edgeFields = heap.snapshot.meta.edge_fields;
-  const edgeWidth = edgeFields.length;
-  const edgeTypes = heap.snapshot.meta.edge_types[0] as string[];
-  const at = (name: string) => fields.indexOf(name);
+  const { width, types, at } = nodeLayout(heap);
+  const edges = edgeLayout(heap);
   const count = heap.nodes.length / width;
-  const kindOf = (node: number) => {
-    const type = types[heap.nodes[node * width + at('type')]] ?? 'unknown';
-    const name = heap.strings[heap.nodes[node * width + at('name')]] ?? '';
-    if (type === 'object' || type === 'closure') {
-      return `${type === 'object' ? 'Object' : 'closure'} ${name.slice(0, 60) || '(anonymous)'}`;
-    }
-    return type === 'native' || type === 'array' || type === 'hidden'
-      ? `${type} ${name.split(' /')[0].slice(0, 60)}`.trimEnd()
-      : type;
-  };
+  const kindAt = (node: number) =>
+    kindOf(
+      types[heap.nodes[node * width + at('type')]] ?? 'unknown',
+      heap.strings[heap.nodes[node * width + at('name')]] ?? '',
+    );
   // Each node's first holder through a strong edge (weak edges keep nothing alive).
   const holder = new Int32Array(count).fill(-1);
   const holderEdge: string[] = new Array<string>(count);
   let edge = 0;
   for (let node = 0; node < count; node += 1) {
-    const edges = heap.nodes[node * width + at('edge_count')];
-    for (let e = 0; e < edges; e += 1, edge += edgeWidth) {
-      const type = edgeTypes[heap.edges[edge + edgeFields.indexOf('type')]];
+    const edgeCount = heap.nodes[node * width + at('edge_count')];
+    for (let e = 0; e < edgeCount; e += 1, edge += edges.width) {
+      const type = edges.types[heap.edges[edge + edges.at('type')]];
       if (type === 'weak' || type === 'shortcut') continue;
-      const target = heap.edges[edge + edgeFields.indexOf('to_node')] / width;
+      const target = heap.edges[edge + edges.at('to_node')] / width;
       if (holder[target] !== -1) continue;
       holder[target] = node;
-      const nameOrIndex = heap.edges[edge + edgeFields.indexOf('name_or_index')];
+      const nameOrIndex = heap.edges[edge + edges.at('name_or_index')];
       holderEdge[target] =
         type === 'element' || type === 'hidden'
           ? `[${nameOrIndex}]`
@@ -145,7 +159,7 @@ export function holdersOfLargest(
     }
   }
   const matching: number[] = [];
-  for (let node = 0; node < count; node += 1) if (kindOf(node) === kind) matching.push(node);
+  for (let node = 0; node < count; node += 1) if (kindAt(node) === kind) matching.push(node);
   const size = (node: number) => heap.nodes[node * width + at('self_size')];
   return matching
     .sort((a, b) => size(b) - size(a))
@@ -153,7 +167,7 @@ export function holdersOfLargest(
     .map((node) => {
       const chain: string[] = [];
       for (let step = node, n = 0; n < depth && holder[step] !== -1; n += 1) {
-        chain.push(`${kindOf(holder[step])} ${holderEdge[step]}`);
+        chain.push(`${kindAt(holder[step])} ${holderEdge[step]}`);
         step = holder[step];
       }
       return `${(size(node) / 1024).toFixed(1)} KB, held by ${chain.join(' ← ')}`;
@@ -165,14 +179,10 @@ export function holdersOfLargest(
  * it belongs to): to tell, later, which code and which functions are new.
  */
 export function codeIds(heap: HeapSnapshot): Set<number> {
-  const fields = heap.snapshot.meta.node_fields;
-  const width = fields.length;
-  const types = heap.snapshot.meta.node_types[0] as string[];
+  const { width, types, at } = nodeLayout(heap);
   const ids = new Set<number>();
   for (let i = 0; i < heap.nodes.length; i += width) {
-    if (types[heap.nodes[i + fields.indexOf('type')]] === 'code') {
-      ids.add(heap.nodes[i + fields.indexOf('id')]);
-    }
+    if (types[heap.nodes[i + at('type')]] === 'code') ids.add(heap.nodes[i + at('id')]);
   }
   return ids;
 }
@@ -193,28 +203,22 @@ export interface CompiledSince {
  * functions made since (source evaluated anew for every flow, and kept).
  */
 export function compiledSince(heap: HeapSnapshot & HeapEdges, before: Set<number>): CompiledSince {
-  const fields = heap.snapshot.meta.node_fields;
-  const width = fields.length;
-  const types = heap.snapshot.meta.node_types[0] as string[];
-  const edgeFields = heap.snapshot.meta.edge_fields;
-  const edgeWidth = edgeFields.length;
-  const edgeTypes = heap.snapshot.meta.edge_types[0] as string[];
-  const typeAt = fields.indexOf('type');
-  const idAt = fields.indexOf('id');
-  const edgeCountAt = fields.indexOf('edge_count');
+  const { width, types, at } = nodeLayout(heap);
+  const edges = edgeLayout(heap);
+  const idAt = at('id');
   const newCodes = new Map<number, Set<number>>();
   let edge = 0;
   for (let node = 0; node * width < heap.nodes.length; node += 1) {
-    const edges = heap.nodes[node * width + edgeCountAt];
-    const isClosure = types[heap.nodes[node * width + typeAt]] === 'closure';
+    const edgeCount = heap.nodes[node * width + at('edge_count')];
+    const isClosure = types[heap.nodes[node * width + at('type')]] === 'closure';
     let code = -1;
     let shared = -1;
-    for (let e = 0; e < edges; e += 1, edge += edgeWidth) {
+    for (let e = 0; e < edgeCount; e += 1, edge += edges.width) {
       if (!isClosure) continue;
-      const type = edgeTypes[heap.edges[edge + edgeFields.indexOf('type')]];
+      const type = edges.types[heap.edges[edge + edges.at('type')]];
       if (type === 'element' || type === 'hidden') continue;
-      const name = heap.strings[heap.edges[edge + edgeFields.indexOf('name_or_index')]];
-      const target = heap.edges[edge + edgeFields.indexOf('to_node')] / width;
+      const name = heap.strings[heap.edges[edge + edges.at('name_or_index')]];
+      const target = heap.edges[edge + edges.at('to_node')] / width;
       if (name === 'code') code = target;
       if (name === 'shared') shared = target;
     }

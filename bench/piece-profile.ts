@@ -6,17 +6,12 @@
 import type { Page } from 'playwright-core';
 
 import { button } from '../e2e/flows/agent-steps';
-import {
-  fillCustomer,
-  scratchBands,
-  scratchCard,
-  scratchRows,
-  seeded,
-} from '../e2e/flows/customer-steps';
+import { scratchBands, scratchRows } from '../e2e/flows/customer-steps';
 import { demoShopSignIn, launchBrowser, openApp, resetServers, startServers } from '../e2e/harness';
 import { framePageProbe } from './frame-times';
 import { frameSummary } from './frame-summary';
 import { dragWheel, record } from './piece-drivers';
+import { openFreshCard } from './piece-pages';
 
 interface ProfileNode {
   id: number;
@@ -189,22 +184,8 @@ async function main() {
       await app.close();
       return;
     }
-    const stored = {
-      ...signedIn,
-      branch_id: seeded.branchId,
-      campaign_id: seeded.scratchCampaign.id,
-      offer_type: '1',
-    };
-    const app = await openApp(browser, servers, { stored });
+    const app = await openFreshCard(browser, servers, framePageProbe);
     const { page } = app;
-    await app.context.addInitScript({ content: framePageProbe });
-    await page.reload({ waitUntil: 'commit' });
-    await button(page, 'Get your scratch card').click({ timeout: 60_000 });
-    await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });
-    await fillCustomer(page);
-    await button(page, 'Submit').click();
-    await scratchCard(page).waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1500);
     if (piece === 'scratch') {
       await profiled(page, rate, () => scratchRows(page, scratchBands.slice(0, 3)));
     } else {

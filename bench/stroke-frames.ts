@@ -16,17 +16,11 @@ import { loadavg } from 'node:os';
 
 import type { Page } from 'playwright-core';
 
-import { button } from '../e2e/flows/agent-steps';
-import {
-  fillCustomer,
-  scratchBands,
-  scratchCard,
-  scratchRows,
-  seeded,
-} from '../e2e/flows/customer-steps';
-import { demoShopSignIn, launchBrowser, openApp } from '../e2e/harness';
-import { startBareServer, type BareServer } from './bare/bare-server';
-import { servedBuild, type ServedApp } from './served-build';
+import { scratchBands, scratchCard, scratchRows } from '../e2e/flows/customer-steps';
+import { launchBrowser } from '../e2e/harness';
+import { startBareServer } from './bare/bare-server';
+import { openBare, openFreshCard } from './piece-pages';
+import { servedBuild } from './served-build';
 
 const cards = Number(process.env.STROKE_CARDS ?? 5);
 const slowMs = 20;
@@ -102,27 +96,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   args?: { name?: string; data?: { message?: string } };
-}
-
-async function cardPage(browser: Awaited<ReturnType<typeof launchBrowser>>, served: ServedApp) {
-  const servers = { origin: served.origin, geoOrigin: served.origin };
-  const stored = {
-    ...(await demoShopSignIn(servers)),
-    branch_id: seeded.branchId,
-    campaign_id: seeded.scratchCampaign.id,
-    offer_type: '1',
-  };
-  const app = await openApp(browser, servers, { stored });
-  const { page } = app;
-  await app.context.addInitScript({ content: strokeProbe });
-  await page.reload({ waitUntil: 'commit' });
-  await button(page, 'Get your scratch card').click({ timeout: 60_000 });
-  await button(page, seeded.scratchCampaign.stage).click({ timeout: 30_000 });
-  await fillCustomer(page);
-  await button(page, 'Submit').click();
-  await scratchCard(page).waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(1500);
-  return app;
 }
 
 /** Each thread's events that overlap [from, to] µs, longest first. */
@@ -317,36 +290,12 @@ function report(what: string, seen: Awaited<ReturnType<typeof strokes>>): void {
   });
 }
 
-/** The bare CanvasKit page's scratch card, where the app showed its own. */
-async function openBareScratch(
-  browser: Awaited<ReturnType<typeof launchBrowser>>,
-  bare: BareServer,
-  layout: { left: number; top: number; width: number; height: number },
-) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-  });
-  await context.addInitScript({ content: strokeProbe });
-  const page = await context.newPage();
-  const address = new URL('/bare.html', bare.origin);
-  const query = { piece: 'scratch', painter: 'canvaskit', brush: 25, ...layout };
-  for (const [name, value] of Object.entries(query)) address.searchParams.set(name, String(value));
-  await page.goto(address.href);
-  await page.waitForFunction(
-    () => (window as unknown as { __bare: { ready: boolean } }).__bare.ready,
-  );
-  await page.waitForTimeout(1500);
-  return { context, page };
-}
-
 async function main() {
   const rate = Number(process.argv[2] ?? 4);
   const trace = process.env.STROKE_TRACE === '1';
   const build = await servedBuild({ reuse: process.env.BENCH_SKIP_EXPORT === '1' });
   const served = await build.serve();
+  const servers = { origin: served.origin, geoOrigin: served.origin };
   const bareServer = await startBareServer();
   const browser = await launchBrowser(
     process.env.STROKE_GL === 'in-process' ? ['--in-process-gpu'] : [],
@@ -354,7 +303,7 @@ async function main() {
   try {
     let layout: { left: number; top: number; width: number; height: number } | undefined;
     for (let card = 1; card <= cards; card += 1) {
-      const app = await cardPage(browser, served);
+      const app = await openFreshCard(browser, servers, strokeProbe);
       try {
         if (process.env.STROKE_PROFILE === '1') {
           console.log(`  card ${card}: the first touch (machine load ${loadavg()[0].toFixed(1)})`);
@@ -376,7 +325,14 @@ async function main() {
         await app.close();
       }
       if (layout === undefined) continue;
-      const bare = await openBareScratch(browser, bareServer, layout);
+      // The bare CanvasKit page's scratch card, where the app showed its own.
+      const bare = await openBare(
+        browser,
+        bareServer,
+        { piece: 'scratch', painter: 'canvaskit', brush: 25, ...layout },
+        strokeProbe,
+        1500,
+      );
       try {
         report(`card ${card}, bare CanvasKit`, await strokes(bare.page, rate, trace));
       } finally {
