@@ -1,8 +1,6 @@
 // The server's figures: counters that move with the ledger, refusals by reason, a port of their own
 // behind a bearer token when asked, and one scrape for every worker process.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { serveMetrics } from '../ops/metrics-server';
@@ -14,6 +12,7 @@ import type { Running } from './helpers';
 import { startDemo } from './helpers';
 import { freshPostgresSchema, onPostgres } from './test-database';
 import { freePort } from './free-port';
+import { spawnStart } from './start-process';
 
 const DRAW = { userid: '7', campaign_id: '11', stage_id: '21' };
 
@@ -116,29 +115,18 @@ describe('the figures of one server', () => {
 describe('one scrape for every worker', { skip: onPostgres ? false : 'runs on PostgreSQL' }, () => {
   it('sums the workers’ draws in the primary', async () => {
     const [port, metricsPort] = [await freePort(), await freePort()];
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
-      {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          WORKERS: '2',
-          DATABASE_URL: await freshPostgresSchema(),
-          SESSIONS: 'optional',
-          METRICS_PORT: String(metricsPort),
-          LOG_LEVEL: 'warn',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const { child, output } = spawnStart({
+      PORT: String(port),
+      WORKERS: '2',
+      DATABASE_URL: await freshPostgresSchema(),
+      SESSIONS: 'optional',
+      METRICS_PORT: String(metricsPort),
+      LOG_LEVEL: 'warn',
+    });
     try {
-      for (let i = 0; i < 200 && !output.includes('Metrics: '); i++)
+      for (let i = 0; i < 200 && !output().includes('Metrics: '); i++)
         await new Promise((resolve) => setTimeout(resolve, 100));
-      assert.match(output, /Metrics: http:\/\/127\.0\.0\.1:\d+\/metrics/);
+      assert.match(output(), /Metrics: http:\/\/127\.0\.0\.1:\d+\/metrics/);
       // New connections each, so the primary hands them to both workers in turn.
       for (let i = 0; i < 6; i++) {
         const answer = await fetch(

@@ -2,7 +2,7 @@
 // that holds every draw and every winner it answered, stock down by exactly the cards out, and
 // no code twice: a reply is sent only once its transaction's group is on disk.
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,37 +12,27 @@ import Database from 'better-sqlite3';
 
 import { onPostgres } from './test-database';
 import { freePort } from './free-port';
+import { spawnStart } from './start-process';
 
 const CLIENTS = 16;
 const STOCK = 100_000;
 const LISTINGS = [101, 102];
 
 async function start(database: string, port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
-    {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATABASE: database,
-        SKIP_WEB_BUILD: '1',
-        SKIP_CONSOLE_BUILD: '1',
-        LOG_LEVEL: 'silent',
-        OPEN_DRAWS_PER_SHOP: '1000000',
-        DRAWS_PER_MINUTE: '1000000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let out = '';
-  child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  const { child, output } = spawnStart({
+    PORT: String(port),
+    DATABASE: database,
+    SKIP_WEB_BUILD: '1',
+    SKIP_CONSOLE_BUILD: '1',
+    LOG_LEVEL: 'silent',
+    OPEN_DRAWS_PER_SHOP: '1000000',
+    DRAWS_PER_MINUTE: '1000000',
+  });
   await new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes('Ctrl+C')) resolve();
+    child.stdout.on('data', () => {
+      if (output().includes('Ctrl+C')) resolve();
     });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${out}`)));
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code}: ${output()}`)));
   });
   child.removeAllListeners('exit');
   return child;

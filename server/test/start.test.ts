@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -11,6 +10,7 @@ import Database from 'better-sqlite3';
 import { exposureWarning, isLoopbackAddress, originFor, readSettings } from '../ops/settings';
 import { onPostgres, testDatabase } from './test-database';
 import { freePort } from './free-port';
+import { spawnStart } from './start-process';
 
 describe('start settings', () => {
   it('default to loopback port 8080 and the demo password', () => {
@@ -156,28 +156,22 @@ describe('npm start', () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-start-'));
       const database = path.join(dir, 'shop.sqlite');
       const port = await freePort();
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
-        {
-          env: { ...process.env, PORT: String(port), DATABASE: database, SKIP_WEB_BUILD: '1' },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const { child, output } = spawnStart({
+        PORT: String(port),
+        DATABASE: database,
+        SKIP_WEB_BUILD: '1',
+      });
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
       let slow: net.Socket | undefined;
       let signalled = 0;
       try {
-        for (let i = 0; i < 200 && !out.includes('Ctrl+C'); i++)
+        for (let i = 0; i < 200 && !output().includes('Ctrl+C'); i++)
           await new Promise((resolve) => setTimeout(resolve, 50));
-        assert.match(out, new RegExp(`http://127\\.0\\.0\\.1:${port}`));
-        assert.match(out, /country code \+971, mobile number 501234567/);
-        assert.match(out, /password demo1234/);
-        assert.match(out, new RegExp(`Owner console: http://127\\.0\\.0\\.1:${port}/console`));
-        assert.match(out, /user name 971501234567, owner password owner1234/);
+        assert.match(output(), new RegExp(`http://127\\.0\\.0\\.1:${port}`));
+        assert.match(output(), /country code \+971, mobile number 501234567/);
+        assert.match(output(), /password demo1234/);
+        assert.match(output(), new RegExp(`Owner console: http://127\\.0\\.0\\.1:${port}/console`));
+        assert.match(output(), /user name 971501234567, owner password owner1234/);
 
         const origin = `http://127.0.0.1:${port}`;
         const report = new URLSearchParams({
@@ -219,8 +213,8 @@ describe('npm start', () => {
       const stopMs = Date.now() - signalled;
       assert.ok(stopMs < 8000, `stopped after ${stopMs} ms`);
       slow?.destroy();
-      assert.doesNotMatch(out, /Warning: HOST/);
-      assert.match(out, /SIGTERM: closing/);
+      assert.doesNotMatch(output(), /Warning: HOST/);
+      assert.match(output(), /SIGTERM: closing/);
       assert.equal(fs.existsSync(`${database}-wal`), false, 'the log was folded into the file');
       const db = new Database(database, { readonly: true });
       try {
@@ -241,37 +235,27 @@ describe('npm start with WORKERS=2', { skip: !onPostgres && 'PostgreSQL only' },
     { timeout: 90_000 },
     async () => {
       const port = await freePort();
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', path.join(__dirname, '..', 'ops', 'start.ts')],
-        {
-          env: {
-            ...process.env,
-            PORT: String(port),
-            DATABASE_URL: await testDatabase(),
-            WORKERS: '2',
-            SKIP_WEB_BUILD: '1',
-          },
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      let out = '';
-      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-      child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      const { child, output } = spawnStart({
+        PORT: String(port),
+        DATABASE_URL: await testDatabase(),
+        WORKERS: '2',
+        SKIP_WEB_BUILD: '1',
+      });
       const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
-      const serving = () => [...out.matchAll(/worker (\d+) serving/g)].map((m) => Number(m[1]));
+      const serving = () =>
+        [...output().matchAll(/worker (\d+) serving/g)].map((m) => Number(m[1]));
       const waitFor = async (check: () => boolean) => {
         for (let i = 0; i < 600 && !check(); i++) await new Promise((r) => setTimeout(r, 50));
-        assert.ok(check(), out);
+        assert.ok(check(), output());
       };
       try {
-        await waitFor(() => out.includes('Ctrl+C'));
+        await waitFor(() => output().includes('Ctrl+C'));
         assert.equal(serving().length, 2);
         const [killed] = serving();
         process.kill(killed, 'SIGKILL');
         await waitFor(() => serving().length === 3);
         assert.match(
-          out,
+          output(),
           new RegExp(`worker ${killed} ended \\(signal SIGKILL\\).*starting another`),
         );
         const answer = await fetch(`http://127.0.0.1:${port}/api/countries`);
@@ -279,8 +263,8 @@ describe('npm start with WORKERS=2', { skip: !onPostgres && 'PostgreSQL only' },
       } finally {
         child.kill('SIGTERM');
       }
-      assert.equal(await exited, 0, out);
-      assert.match(out, /SIGTERM: closing the 2 processes/);
+      assert.equal(await exited, 0, output());
+      assert.match(output(), /SIGTERM: closing the 2 processes/);
       for (const pid of serving())
         assert.throws(() => process.kill(pid, 0), /ESRCH/, `worker ${pid} ended`);
     },
